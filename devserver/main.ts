@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { criarServidor, CAMINHO_ENDPOINT } from './server';
+
+// npm run devserver -- [--host 127.0.0.1] [--port 8080] [--dist dist] [--test-controls]
+//                      [--extra-technicians N]
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      host: { type: 'string', default: '127.0.0.1' },
+      port: { type: 'string', default: '8080' },
+      dist: { type: 'string' },
+      'test-controls': { type: 'boolean', default: false },
+      'extra-technicians': { type: 'string', default: '0' },
+    },
+  });
+  const host = values.host!;
+  const porta = Number(values.port);
+  const controles = values['test-controls']!;
+  if (controles && !/^(127\.\d+\.\d+\.\d+|::1|localhost)$/.test(host)) {
+    console.error('--test-controls só é aceito em um endereço de loopback.');
+    process.exit(2);
+  }
+  const app = await criarServidor({
+    dist: values.dist ? resolve(values.dist) : undefined,
+    controlesDeTeste: controles,
+    tecnicosExtras: Number(values['extra-technicians']),
+  });
+  await app.listen({ host, port: porta });
+  const enderecoHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Servidor de desenvolvimento em http://${enderecoHost}:${porta}/`);
+  console.log(`Endpoint: http://${enderecoHost}:${porta}${CAMINHO_ENDPOINT}?tipo=`);
+  const parar = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', parar);
+  process.on('SIGTERM', parar);
+}
+
+main().catch((erro) => {
+  console.error(erro);
+  process.exit(1);
+});

@@ -1,0 +1,32 @@
+import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { configuracao } from '../config/settings';
+import { AlertHost } from './frame/alerts';
+import { ConfigErrorScreen } from './ConfigErrorScreen';
+import { navigationRef } from './navigation';
+import { RouteTable } from './RouteTable';
+import { instalarGanchosDeTeste } from './testHooks';
+
+export function App() {
+  const config = configuracao();
+  if (!config.ok) {
+    return (
+      <SafeAreaProvider>
+        <ConfigErrorScreen problemas={config.problemas} />
+      </SafeAreaProvider>
+    );
+  }
+  instalarGanchosDeTeste();
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      {/* No linking: route parameters stay the very objects passed, never URL text. */}
+      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+        <RouteTable />
+      </NavigationContainer>
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}

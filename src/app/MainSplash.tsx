@@ -1,0 +1,23 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ScreenFrame } from './frame/ScreenFrame';
+import { cores } from './frame/cores';
+import { irPara } from './navigation';
+
+/** The first route: hands over to the login at once; a stored technician skips nothing. */
+export function MainSplash() {
+  useEffect(() => {
+    irPara('login');
+  }, []);
+  return (
+    <ScreenFrame semControles rolavel={false}>
+      <View style={styles.centro}>
+        <ActivityIndicator size="large" color={cores.azul} />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

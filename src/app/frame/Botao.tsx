@@ -1,0 +1,45 @@
+import React from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { cores } from './cores';
+
+interface Props {
+  titulo: string;
+  onPress: () => void;
+  icone?: ImageSourcePropType;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function Botao({ titulo, onPress, icone, disabled, testID }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.botao, pressed && styles.pressionado, disabled && styles.desabilitado]}
+    >
+      <View style={styles.linha}>
+        {icone ? <Image source={icone} style={styles.icone} /> : null}
+        <Text style={styles.texto}>{titulo}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  botao: {
+    backgroundColor: cores.azul,
+    borderRadius: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginVertical: 8,
+    alignItems: 'center',
+  },
+  pressionado: { opacity: 0.8 },
+  desabilitado: { opacity: 0.5 },
+  linha: { flexDirection: 'row', alignItems: 'center' },
+  icone: { width: 22, height: 22, marginRight: 8 },
+  texto: { color: cores.branco, fontSize: 17, fontWeight: 'bold' },
+});

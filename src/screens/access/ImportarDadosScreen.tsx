@@ -1,0 +1,69 @@
+import React, { useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { irPara } from '../../app/navigation';
+import { BusyGuard } from '../../app/frame/BusyGuard';
+import { Botao } from '../../app/frame/Botao';
+import { MessageLine } from '../../app/frame/MessageLine';
+import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { USER } from '../../config/constants';
+import { configuracaoValida } from '../../config/settings';
+import { importUser } from '../../services/importacao';
+import { senhaConfere } from '../../services/passwordDigest';
+import { AccessTabBar } from './AccessTabBar';
+import { CampoLogin, CampoSenha } from './CamposAcesso';
+
+export const MSG_CREDENCIAIS_IMPORTACAO = 'Login e/ou senha inválidos';
+
+export function ImportarDadosScreen() {
+  const [login, setLogin] = useState('');
+  const [senha, setSenha] = useState('');
+  const [senhaOculta, setSenhaOculta] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+  // The password check is a digest and takes a moment; a second press meanwhile is ignored.
+  const conferindo = useRef(false);
+
+  const recusar = () => {
+    setMensagem(MSG_CREDENCIAIS_IMPORTACAO);
+    setErro(true);
+  };
+
+  const importar = async () => {
+    if (conferindo.current) return;
+    setErro(false);
+    setMensagem('');
+    Keyboard.dismiss();
+    const { LOGIN_IMPORT, PASSWORD_IMPORT_DIGEST } = configuracaoValida();
+    if (login !== LOGIN_IMPORT) return recusar();
+    conferindo.current = true;
+    let confere = false;
+    try {
+      confere = await senhaConfere(senha, PASSWORD_IMPORT_DIGEST);
+    } catch {
+      confere = false;
+    } finally {
+      conferindo.current = false;
+    }
+    if (!confere) return recusar();
+    importUser(USER, setMensagem, setErro, setBusy);
+  };
+
+  return (
+    <ScreenFrame titulo="Importar Dados" onVoltar={() => irPara('login')}>
+      <CampoLogin valor={login} onChange={setLogin} />
+      <CampoSenha
+        valor={senha}
+        onChange={setSenha}
+        oculta={senhaOculta}
+        onAlternar={() => setSenhaOculta((o) => !o)}
+        onSubmit={importar}
+      />
+      <BusyGuard busy={busy}>
+        <Botao titulo="Importar" onPress={importar} testID="botao-importar" />
+      </BusyGuard>
+      <MessageLine mensagem={mensagem} erro={erro} />
+      <AccessTabBar telaAtual="importarDados" />
+    </ScreenFrame>
+  );
+}

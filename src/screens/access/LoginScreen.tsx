@@ -1,0 +1,105 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text } from 'react-native';
+import { irPara } from '../../app/navigation';
+import { BusyGuard } from '../../app/frame/BusyGuard';
+import { Botao } from '../../app/frame/Botao';
+import { MessageLine } from '../../app/frame/MessageLine';
+import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { mostrarAlerta } from '../../app/frame/alerts';
+import { USER, USER_LOGADO, VERSAO } from '../../config/constants';
+import {
+  ANDROID_API_MINIMA,
+  encontrarTecnico,
+  MSG_INFORME_MATRICULA,
+  MSG_USUARIO_INVALIDO,
+  MSG_VERSAO_ANDROID,
+} from '../../model/login';
+import type { Usuario } from '../../model/usuario';
+import { versaoAndroid } from '../../services/androidVersion';
+import { importUserLogin } from '../../services/importacao';
+import { getObj, salvarObj } from '../../storage/objectStore';
+import { AccessTabBar } from './AccessTabBar';
+import { CampoLogin, CampoSenha } from './CamposAcesso';
+
+const descartarMensagem = () => undefined;
+
+export function LoginScreen() {
+  const [login, setLogin] = useState('');
+  const [senha, setSenha] = useState('');
+  const [senhaOculta, setSenhaOculta] = useState(true);
+  const [tecnicos, setTecnicos] = useState<Usuario[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+  const conferindo = useRef(false);
+
+  useEffect(() => {
+    const versao = versaoAndroid();
+    if (versao && versao.apiLevel < ANDROID_API_MINIMA) {
+      mostrarAlerta('Atenção!', MSG_VERSAO_ANDROID + versao.release, [{ texto: 'Ok' }]);
+    }
+    getObj(USER, (lista) => {
+      if (lista !== null) {
+        setTecnicos(Array.isArray(lista) ? lista : []);
+        return;
+      }
+      importUserLogin(USER, descartarMensagem, setErro, setBusy, setTecnicos);
+    });
+  }, []);
+
+  const entrar = async () => {
+    if (conferindo.current) return;
+    Keyboard.dismiss();
+    setMensagem('');
+    setErro(false);
+    if (login === '') {
+      setMensagem(MSG_INFORME_MATRICULA);
+      setErro(true);
+      return;
+    }
+    if (senha === '') {
+      setMensagem(MSG_USUARIO_INVALIDO);
+      setErro(true);
+      return;
+    }
+    conferindo.current = true;
+    let tecnico: Usuario | null = null;
+    try {
+      tecnico = await encontrarTecnico(tecnicos, login, senha);
+    } catch {
+      tecnico = null;
+    } finally {
+      conferindo.current = false;
+    }
+    if (!tecnico) {
+      setMensagem(MSG_USUARIO_INVALIDO);
+      setErro(true);
+      return;
+    }
+    salvarObj(USER_LOGADO, tecnico, setMensagem, setErro);
+    irPara('painelOperacao');
+  };
+
+  return (
+    <ScreenFrame titulo="VEK">
+      <CampoLogin valor={login} onChange={setLogin} />
+      <CampoSenha
+        valor={senha}
+        onChange={setSenha}
+        oculta={senhaOculta}
+        onAlternar={() => setSenhaOculta((o) => !o)}
+        onSubmit={entrar}
+      />
+      <BusyGuard busy={busy}>
+        <Botao titulo="Login" onPress={entrar} testID="botao-login" />
+      </BusyGuard>
+      <MessageLine mensagem={mensagem} erro={erro} />
+      <Text style={styles.versao}>{'V' + VERSAO}</Text>
+      <AccessTabBar telaAtual="login" />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  versao: { marginTop: 'auto', paddingTop: 24, fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: '#222' },
+});
