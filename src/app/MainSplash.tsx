@@ -2,13 +2,17 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ScreenFrame } from './frame/ScreenFrame';
 import { cores } from './frame/cores';
-import { irPara } from './navigation';
+import { useNavigation } from '@react-navigation/native';
+import { acaoIrPara } from './navigation';
 
 /** The first route: hands over to the login at once; a stored technician skips nothing. */
 export function MainSplash() {
+  // The container is not "ready" yet while its first screen mounts, so the hand-over
+  // goes through this screen's own navigation object.
+  const navigation = useNavigation();
   useEffect(() => {
-    irPara('login');
-  }, []);
+    navigation.dispatch(acaoIrPara('login'));
+  }, [navigation]);
   return (
     <ScreenFrame semControles rolavel={false}>
       <View style={styles.centro}>

@@ -13,8 +13,11 @@ type ArgsRota<R extends NomeRota> = undefined extends RootStackParamList[R]
  */
 export function irPara<R extends NomeRota>(rota: R, ...args: ArgsRota<R>): void {
   if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(acaoIrPara(rota, ...args));
+}
+
+/** The reset action behind irPara, for a screen that dispatches it itself. */
+export function acaoIrPara<R extends NomeRota>(rota: R, ...args: ArgsRota<R>) {
   const params = args[0];
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [params === undefined ? { name: rota } : { name: rota, params }] }),
-  );
+  return CommonActions.reset({ index: 0, routes: [params === undefined ? { name: rota } : { name: rota, params }] });
 }
