@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
 
 // Development stand-in for the workshop's server: one POST endpoint whose operation is
 // named by the query parameter `tipo`, JSON both ways, plus the web export at "/".
@@ -140,6 +139,8 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     if (!existsSync(join(opcoes.dist, 'index.html'))) {
       throw new Error(`Exportação web não encontrada em ${opcoes.dist} (rode expo export --platform web).`);
     }
+    // Loaded only when serving files, so request tests need not load it.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: opcoes.dist, prefix: '/' });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/__teste')) return reply.sendFile('index.html');

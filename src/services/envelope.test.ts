@@ -1,0 +1,106 @@
+import { definirConfiguracaoParaTestes } from '../config/settings';
+import { AGENDAMENTOVERSAO, FAMILIA, TIPOOLEOCOMP, USER, timeoutDe, type TipoRequisicao } from '../config/constants';
+import { enviarRequisicao, FalhaRequisicao, membro, montarUrl } from './envelope';
+import { ServidorTeste } from './testServer';
+
+const servidor = new ServidorTeste();
+const DIGEST = 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32);
+
+beforeAll(async () => {
+  await servidor.iniciar();
+  definirConfiguracaoParaTestes({ RELATIVE_PATH_SERVER: servidor.base, LOGIN_IMPORT: 'imp', PASSWORD_IMPORT_DIGEST: DIGEST });
+});
+afterAll(async () => {
+  definirConfiguracaoParaTestes(null);
+  await servidor.parar();
+});
+beforeEach(() => {
+  servidor.vistas.length = 0;
+  servidor.responder = () => ({ json: { ok: 1 } });
+});
+
+describe('URL', () => {
+  test('the kind follows the base directly, each further pair as &name=value', () => {
+    expect(montarUrl('http://h:8080/ApiInspecaoVek/JsonObject_1_1?tipo=', AGENDAMENTOVERSAO, [['idFuncionario', 123], ['versaoApp', '3.6']])).toBe(
+      'http://h:8080/ApiInspecaoVek/JsonObject_1_1?tipo=AGENDAMENTOVERSAO&idFuncionario=123&versaoApp=3.6',
+    );
+  });
+
+  test('values are percent-encoded, so a value cannot add a parameter', () => {
+    expect(montarUrl('b?tipo=', 'ACEITAROS', [['idAgendamento', '7&tipo=FINV2 x/#']])).toBe(
+      'b?tipo=ACEITAROS&idAgendamento=7%26tipo%3DFINV2%20x%2F%23',
+    );
+  });
+});
+
+describe('wire form against a loopback server', () => {
+  test('without a body: POST, no content type, no body', async () => {
+    await expect(enviarRequisicao(USER)).resolves.toEqual({ ok: 1 });
+    const [r] = servidor.vistas;
+    expect(r.method).toBe('POST');
+    expect(r.url).toBe('/ApiInspecaoVek/JsonObject_1_1?tipo=USER');
+    expect(r.headers['content-type']).toBeUndefined();
+    expect(r.corpo).toBe('');
+  });
+
+  test('with a body: JSON text with the JSON content type', async () => {
+    await enviarRequisicao('ACEITAROS', [['idAgendamento', '55']], { corpo: [{ obs: 'çã  ' }] });
+    const [r] = servidor.vistas;
+    expect(r.url).toBe('/ApiInspecaoVek/JsonObject_1_1?tipo=ACEITAROS&idAgendamento=55');
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+    expect(r.corpo).toBe('[{"obs":"çã  "}]');
+  });
+
+  test.each([
+    ['status 500', { status: 500, json: { usuarios: {} } }, /HTTP 500/],
+    ['status 404', { status: 404 }, /HTTP 404/],
+    ['a reply that is not JSON', { corpo: '<html>erro</html>' }, /não é JSON/],
+  ])('%s rejects', async (_caso, resposta, motivo) => {
+    servidor.responder = () => resposta;
+    await expect(enviarRequisicao(USER)).rejects.toThrow(motivo);
+  });
+
+  test('a reply slower than the time-out rejects as a time-out', async () => {
+    servidor.responder = () => ({ demora: true });
+    await expect(enviarRequisicao(USER, [], { timeoutMs: 150 })).rejects.toThrow(/tempo esgotado/);
+  });
+
+  test('no server at the address rejects as no connection', async () => {
+    await expect(enviarRequisicao(USER, [], { base: 'http://127.0.0.1:9/x?tipo=' })).rejects.toThrow(/sem conexão/);
+  });
+
+  test('the reply body never travels in the error', async () => {
+    servidor.responder = () => ({ status: 500, corpo: 'segredo-no-corpo' });
+    const erro = await enviarRequisicao(USER).catch((e) => e);
+    expect(String(erro.message)).not.toContain('segredo');
+  });
+});
+
+describe('time-outs', () => {
+  test.each<[TipoRequisicao, number]>([
+    [USER, 30000],
+    [TIPOOLEOCOMP, 30000],
+    [FAMILIA, 30000],
+    [AGENDAMENTOVERSAO, 60000],
+    ['ACEITAROS', 60000],
+    ['REJEITAROS', 60000],
+    ['FINV2', 60000],
+    ['ENVIARFOTOS', 60000],
+    ['VALIDARENVIO', 60000],
+  ])('%s: %d ms', (tipo, ms) => {
+    expect(timeoutDe(tipo)).toBe(ms);
+  });
+});
+
+describe('membro', () => {
+  test.each([
+    [{ a: 1 }, 'a', 1],
+    [{ a: [] }, 'a', []],
+    [{ a: '' }, 'a', ''],
+  ])('reads a present member', (v, nome, esperado) => {
+    expect(membro(v, nome)).toEqual(esperado);
+  });
+  test.each([[{}], [null], [{ a: null }], ['texto'], [[1]]])('a missing member is a failure: %p', (v) => {
+    expect(() => membro(v, 'a')).toThrow(FalhaRequisicao);
+  });
+});

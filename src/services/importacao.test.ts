@@ -1,0 +1,211 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { criarServidor, type DadosDemo } from '../../devserver/server';
+import { definirConfiguracaoParaTestes } from '../config/settings';
+import { FAMILIA, TIPOOLEOCOMP, USER } from '../config/constants';
+import { MemoryBackend } from '../storage/memoryBackend';
+import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
+import { ordenarPorNome } from '../model/usuario';
+import { definirDestinoLog } from './log';
+import {
+  importUser,
+  importUserLogin,
+  MSG_ERRO_FAMILIA,
+  MSG_ERRO_TIPO_OLEO,
+  MSG_ERRO_USUARIO,
+  MSG_SUCESSO_IMPORTACAO,
+} from './importacao';
+import { calcularSenhaHash } from './senhaHash';
+
+const DADOS: DadosDemo = {
+  tecnicos: [
+    { matricula: 7, nome: 'alberto', login: 'a', senha: 's7', filial: 1, extra: { x: 1 } },
+    { matricula: '8', nome: 'Bruno', login: 'b', senha: 's8' },
+    { matricula: 9, nome: 'Álvaro', login: 'c', senha: 's9', tipoVeiculo: 'C' },
+    { matricula: 10, nome: 'Bruno', login: 'd', senha: 's10' },
+  ],
+  tipooleos: { tipooleo: [{ tipo: 'Motor', tipoOleoComp: 'O' }] },
+  familias: { familia: [{ id: 1, descricao: 'Escavadeira' }] },
+};
+
+let app: FastifyInstance;
+let raiz = '';
+let backend: MemoryBackend;
+let log: unknown[][];
+
+async function falharProxima(tipo: string, falha: string) {
+  const r = await fetch(`${raiz}/__teste/falha`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ tipo, falha }),
+  });
+  expect(r.status).toBe(200);
+}
+
+beforeAll(async () => {
+  app = await criarServidor({ controlesDeTeste: true, dados: DADOS });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  definirConfiguracaoParaTestes({
+    RELATIVE_PATH_SERVER: `${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`,
+    LOGIN_IMPORT: 'imp',
+    PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
+  });
+});
+afterAll(async () => {
+  definirConfiguracaoParaTestes(null);
+  await app.close();
+});
+beforeEach(async () => {
+  await fetch(`${raiz}/__teste/reiniciar`, { method: 'POST' });
+  backend = new MemoryBackend();
+  usarBackend(backend);
+  log = [];
+  definirDestinoLog((...p) => log.push(p));
+});
+
+/** Runs a chain and resolves with every setter call once the busy flag went down last. */
+function executar(iniciar: (m: (t: string) => void, e: (v: boolean) => void, b: (v: boolean) => void) => void) {
+  const chamadas: string[] = [];
+  return new Promise<string[]>((fim) => {
+    iniciar(
+      (t) => chamadas.push(`msg:${t}`),
+      (v) => chamadas.push(`erro:${v}`),
+      (v) => {
+        chamadas.push(`busy:${v}`);
+        if (!v) void aguardarFila().then(() => fim(chamadas));
+      },
+    );
+  });
+}
+
+const guardado = (k: string) => (backend.dados.has(k) ? JSON.parse(backend.dados.get(k)!) : undefined);
+
+describe('a run without failures', () => {
+  test('calls the setters in the documented order and ends with the success message', async () => {
+    const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
+    expect(chamadas).toEqual([
+      'erro:false', 'busy:true',
+      'erro:false', 'erro:false', 'busy:true',
+      'erro:false', 'erro:false', 'busy:true',
+      'erro:false', `msg:${MSG_SUCESSO_IMPORTACAO}`, 'busy:false',
+    ]);
+    expect(log).toEqual([]);
+  });
+
+  test('stores the technicians completed and sorted, the other two lists as received', async () => {
+    await executar((m, e, b) => importUser(USER, m, e, b));
+    const usuarios = guardado(USER);
+    expect(usuarios.map((u: { nome: string; login: string }) => `${u.nome}/${u.login}`)).toEqual([
+      'Bruno/b', 'Bruno/d', 'alberto/a', 'Álvaro/c',
+    ]);
+    const alberto = usuarios[2];
+    expect(alberto).toEqual({
+      matricula: 7, nome: 'alberto', login: 'a', filial: 1, extra: { x: 1 },
+      label: 'alberto', value: 7, senhaHash: await calcularSenhaHash('s7', 7),
+    });
+    expect(usuarios[0].value).toBe('8');
+    for (const u of usuarios) expect(u).not.toHaveProperty('senha');
+    expect(backend.dados.get(USER)).not.toContain('"s7"');
+    expect(guardado(TIPOOLEOCOMP)).toEqual(DADOS.tipooleos);
+    expect(guardado(FAMILIA)).toEqual(DADOS.familias);
+  });
+
+  test('importing twice gives the same digests', async () => {
+    await executar((m, e, b) => importUser(USER, m, e, b));
+    const primeira = backend.dados.get(USER);
+    await executar((m, e, b) => importUser(USER, m, e, b));
+    expect(backend.dados.get(USER)).toBe(primeira);
+  });
+
+  test('importUserLogin hands over the sorted list before anything else of the chain', async () => {
+    const eventos: string[] = [];
+    await executar((m, e, b) =>
+      importUserLogin(
+        USER,
+        m,
+        (v) => {
+          eventos.push(`erro:${v}`);
+          e(v);
+        },
+        b,
+        (lista) => eventos.push(`lista:${lista.map((u) => u.login).join(',')}`),
+      ),
+    );
+    expect(eventos.slice(0, 3)).toEqual(['erro:false', 'lista:b,d,a,c', 'erro:false']);
+  });
+});
+
+describe('a failed step', () => {
+  const ANTES = { [USER]: '"usuarios antigos"', [TIPOOLEOCOMP]: '"oleos antigos"', [FAMILIA]: '"familias antigas"' };
+
+  test.each([
+    [USER, '500', MSG_ERRO_USUARIO, []],
+    [USER, 'naoJson', MSG_ERRO_USUARIO, []],
+    [USER, 'semMembro', MSG_ERRO_USUARIO, []],
+    [TIPOOLEOCOMP, '500', MSG_ERRO_TIPO_OLEO, [USER]],
+    [FAMILIA, '500', MSG_ERRO_FAMILIA, [USER, TIPOOLEOCOMP]],
+  ])('%s answering %s stops the chain with its message; earlier lists stay saved', async (tipo, falha, mensagem, novos) => {
+    for (const [k, v] of Object.entries(ANTES)) backend.dados.set(k, v);
+    await falharProxima(tipo, falha);
+    const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
+    expect(chamadas.slice(-3)).toEqual([`msg:${mensagem}`, 'erro:true', 'busy:false']);
+    expect(chamadas).not.toContain(`msg:${MSG_SUCESSO_IMPORTACAO}`);
+    for (const k of [USER, TIPOOLEOCOMP, FAMILIA]) {
+      if (novos.includes(k)) expect(backend.dados.get(k)).not.toBe(ANTES[k]);
+      else expect(backend.dados.get(k)).toBe(ANTES[k]);
+    }
+    expect(log).toHaveLength(1);
+    expect(log[0][0]).toBe('erro');
+  });
+
+  test('a missing tipooleos or familias is no failure and keeps what was stored', async () => {
+    backend.dados.set(TIPOOLEOCOMP, '"oleos antigos"');
+    await falharProxima(TIPOOLEOCOMP, 'semMembro');
+    const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
+    expect(chamadas.slice(-2)).toEqual([`msg:${MSG_SUCESSO_IMPORTACAO}`, 'busy:false']);
+    expect(backend.dados.get(TIPOOLEOCOMP)).toBe('"oleos antigos"');
+    expect(guardado(FAMILIA)).toEqual(DADOS.familias);
+  });
+
+  test('a failed save is reported but the chain goes on and ends in success', async () => {
+    backend.falharProxima('setItem');
+    const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
+    expect(chamadas).toContain(`msg:${MSG_ERRO_SALVAR}`);
+    expect(chamadas.slice(-2)).toEqual([`msg:${MSG_SUCESSO_IMPORTACAO}`, 'busy:false']);
+    expect(backend.dados.has(USER)).toBe(false);
+    expect(backend.dados.has(FAMILIA)).toBe(true);
+  });
+});
+
+describe('sorting by name', () => {
+  test('compares UTF-16 code units, no locale, and keeps equal names in reply order', () => {
+    const lista = ['Álvaro', 'alberto', 'Bruno', 'bruno', 'Zé', 'Ana', 'Bruno'].map((nome, i) => ({ nome, i }));
+    expect(ordenarPorNome(lista).map((u) => `${u.nome}${u.i}`)).toEqual([
+      'Ana5', 'Bruno2', 'Bruno6', 'Zé4', 'alberto1', 'bruno3', 'Álvaro0',
+    ]);
+  });
+
+  test('an empty list is stored as an empty list and the chain goes on', async () => {
+    const vazio = await criarServidor({ dados: { ...DADOS, tecnicos: [] } });
+    await vazio.listen({ host: '127.0.0.1', port: 0 });
+    const porta = (vazio.server.address() as AddressInfo).port;
+    definirConfiguracaoParaTestes({
+      RELATIVE_PATH_SERVER: `http://127.0.0.1:${porta}/ApiInspecaoVek/JsonObject_1_1?tipo=`,
+      LOGIN_IMPORT: 'imp',
+      PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
+    });
+    try {
+      const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
+      expect(chamadas.slice(-2)).toEqual([`msg:${MSG_SUCESSO_IMPORTACAO}`, 'busy:false']);
+      expect(backend.dados.get(USER)).toBe('[]');
+    } finally {
+      await vazio.close();
+      definirConfiguracaoParaTestes({
+        RELATIVE_PATH_SERVER: `${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`,
+        LOGIN_IMPORT: 'imp',
+        PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
+      });
+    }
+  });
+});

@@ -1,0 +1,50 @@
+import { pbkdf2Sha256 as nativo } from './pbkdf2.native';
+import { pbkdf2Puro, pbkdf2Sha256 as web } from './pbkdf2.web';
+import { paraHex } from './hex';
+import { calcularSenhaHash } from './senhaHash';
+
+// Published PBKDF2-HMAC-SHA256 test vectors (RFC 7914 section 11 and the widely used
+// set for SHA-256 derived from RFC 6070).
+const VETORES: Array<[string, string, number, number, string]> = [
+  ['passwd', 'salt', 1, 64,
+    '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783'],
+  ['password', 'salt', 1, 32, '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b'],
+  ['password', 'salt', 2, 32, 'ae4d0c95af6b46d32d0adff928f06dd02a303f8ef3c251dfd6e2d85a95474c43'],
+  ['password', 'salt', 4096, 32, 'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a'],
+  ['passwordPASSWORDpassword', 'saltSALTsaltSALTsaltSALTsaltSALTsalt', 4096, 40,
+    '348c89dbcbd32b2f32d814b8116e84cf2b17347ebc1800181c4e2a1fb8dd53e1c635518c7dac47e9'],
+];
+
+describe('PBKDF2-HMAC-SHA256', () => {
+  const implementacoes: Array<[string, (s: string, sal: string, i: number, n: number) => Promise<Uint8Array>]> = [
+    ['WebCrypto (web)', web],
+    ['nativa', nativo],
+    ['JavaScript puro (sem crypto.subtle)', (s, sal, i, n) => pbkdf2Puro(new TextEncoder().encode(s), new TextEncoder().encode(sal), i, n)],
+  ];
+  describe.each(implementacoes)('%s', (_nome, f) => {
+    test.each(VETORES)('P=%s S=%s c=%d dkLen=%d', async (senha, sal, c, n, esperado) => {
+      expect(paraHex(await f(senha, sal, c, n))).toBe(esperado);
+    });
+  });
+
+  test('without crypto.subtle the web implementation falls back and gives the same text', async () => {
+    const original = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(paraHex(await web('password', 'salt', 2, 32))).toBe(VETORES[2][4]);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: original, configurable: true });
+    }
+  });
+});
+
+describe('senhaHash', () => {
+  test('is deterministic, lowercase hex of 32 bytes, salted with the matricula as text', async () => {
+    const a = await calcularSenhaHash('vek101', 101);
+    expect(a).toMatch(/^[0-9a-f]{64}$/);
+    expect(await calcularSenhaHash('vek101', '101')).toBe(a);
+    expect(await calcularSenhaHash('vek101', 102)).not.toBe(a);
+    expect(await calcularSenhaHash('Vek101', 101)).not.toBe(a);
+    expect(a).toBe(paraHex(await web('vek101', '101', 100000, 32)));
+  });
+});
