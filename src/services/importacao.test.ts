@@ -137,7 +137,7 @@ describe('a run without failures', () => {
 });
 
 describe('a failed step', () => {
-  const ANTES = { [USER]: '"usuarios antigos"', [TIPOOLEOCOMP]: '"oleos antigos"', [FAMILIA]: '"familias antigas"' };
+  const ANTES: Record<string, string> = { [USER]: '"usuarios antigos"', [TIPOOLEOCOMP]: '"oleos antigos"', [FAMILIA]: '"familias antigas"' };
 
   test.each([
     [USER, '500', MSG_ERRO_USUARIO, []],

@@ -1,0 +1,140 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AlertHost, limparAlertas } from '../../app/frame/alerts';
+import { irPara } from '../../app/navigation';
+import { versaoAndroid } from '../../services/androidVersion';
+import { importUserLogin } from '../../services/importacao';
+import { calcularSenhaHash } from '../../services/senhaHash';
+import { MemoryBackend } from '../../storage/memoryBackend';
+import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import type { Usuario } from '../../model/usuario';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../services/importacao', () => ({ importUserLogin: jest.fn() }));
+jest.mock('../../services/androidVersion', () => ({ versaoAndroid: jest.fn(() => null) }));
+
+let backend: MemoryBackend;
+let tecnicos: Usuario[];
+
+async function tecnico(matricula: number, nome: string, login: string, senha: string): Promise<Usuario> {
+  return { matricula, nome, login, senhaHash: await calcularSenhaHash(senha, matricula), label: nome, value: matricula };
+}
+
+beforeAll(async () => {
+  // Two technicians share a login; the list is in name order as the import stores it.
+  tecnicos = [await tecnico(1, 'Ana', 'tec', 'senhaAna'), await tecnico(2, 'Bia', 'tec', 'senhaBia'), await tecnico(3, 'Caio', 'caio', 'x')];
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  limparAlertas();
+  backend = new MemoryBackend();
+  usarBackend(backend);
+});
+
+async function abrir(lista: unknown = tecnicos) {
+  if (lista !== null) backend.dados.set('USER', JSON.stringify(lista));
+  render(
+    <>
+      <LoginScreen />
+      <AlertHost />
+    </>,
+  );
+  await act(() => aguardarFila());
+}
+
+async function entrar(login: string, senha: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Login'), login);
+  fireEvent.changeText(screen.getByPlaceholderText('Senha'), senha);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('botao-login'));
+  });
+}
+
+describe('login screen', () => {
+  test('shows VEK, the version V3.6 and the tab bar with the login tab current; no import with a list stored', async () => {
+    await abrir();
+    expect(screen.getByText('VEK')).toBeTruthy();
+    expect(screen.getByText('V3.6')).toBeTruthy();
+    expect(screen.getByText('Logar no Sistema')).toHaveStyle({ color: '#0138de' });
+    expect(importUserLogin).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an empty login', '', 'x', 'Favor informe a matrícula!'],
+    ['an empty password', 'caio', '', 'Usuário e/ou senha inválidos'],
+    ['an unknown login', 'ninguem', 'x', 'Usuário e/ou senha inválidos'],
+    ['a wrong password', 'caio', 'y', 'Usuário e/ou senha inválidos'],
+    ['a login in another case', 'CAIO', 'x', 'Usuário e/ou senha inválidos'],
+    ['a login with blanks', ' caio', 'x', 'Usuário e/ou senha inválidos'],
+  ])('%s is refused in red', async (_caso, login, senha, mensagem) => {
+    await abrir();
+    await entrar(login, senha);
+    expect(await screen.findByText(mensagem)).toHaveStyle({ color: '#FF0000' });
+    expect(irPara).not.toHaveBeenCalled();
+    expect(backend.dados.has('user_logado')).toBe(false);
+  });
+
+  test('of two technicians with one login, the one whose password matches logs in; stored without a clear password', async () => {
+    await abrir();
+    await entrar('tec', 'senhaBia');
+    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+    await act(() => aguardarFila());
+    expect(JSON.parse(backend.dados.get('user_logado')!)).toEqual(tecnicos[1]);
+  });
+
+  test('a stored empty list is a list: no import, every login refused', async () => {
+    await abrir([]);
+    expect(importUserLogin).not.toHaveBeenCalled();
+    await entrar('caio', 'x');
+    expect(await screen.findByText('Usuário e/ou senha inválidos')).toBeTruthy();
+  });
+
+  test('with no list stored it imports, discarding messages, and uses the list it receives', async () => {
+    await abrir(null);
+    expect(importUserLogin).toHaveBeenCalledTimes(1);
+    const [tipo, setMensagem, , setBusy, receptor] = (importUserLogin as jest.Mock).mock.calls[0];
+    expect(tipo).toBe('USER');
+    act(() => {
+      setBusy(true);
+      setMensagem('Erro ao importar o usuário. Tente novamente');
+    });
+    expect(screen.queryByTestId('botao-login')).toBeNull();
+    expect(screen.queryByText('Erro ao importar o usuário. Tente novamente')).toBeNull();
+    act(() => {
+      receptor(tecnicos);
+      setBusy(false);
+    });
+    await entrar('caio', 'x');
+    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+  });
+
+  test('a failed read of the list starts no import and refuses every login', async () => {
+    backend.falharProxima('getItem');
+    await abrir();
+    expect(importUserLogin).not.toHaveBeenCalled();
+    await entrar('caio', 'x');
+    expect(await screen.findByText('Usuário e/ou senha inválidos')).toBeTruthy();
+  });
+
+  test.each([
+    [{ apiLevel: 29, release: '10' }, true],
+    [{ apiLevel: 30, release: '11' }, false],
+    [null, false],
+  ])('Android version %p: warning shown = %p, and the list is read regardless', async (versao, aviso) => {
+    (versaoAndroid as jest.Mock).mockReturnValue(versao);
+    await abrir();
+    const texto = 'A versão do Android para este Aplicativo tem que ser maior ou igual a 11, e a sua é 10';
+    if (aviso) {
+      expect(screen.getByText('Atenção!')).toBeTruthy();
+      expect(screen.getByText(texto)).toBeTruthy();
+      fireEvent.press(screen.getByText('Ok'));
+      expect(screen.queryByText(texto)).toBeNull();
+    } else {
+      expect(screen.queryByText('Atenção!')).toBeNull();
+    }
+    await entrar('caio', 'x');
+    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+  });
+});

@@ -1,0 +1,55 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { irPara } from '../../app/navigation';
+import { MemoryBackend } from '../../storage/memoryBackend';
+import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import { PainelOperacaoScreen } from './PainelOperacaoScreen';
+
+jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+
+let backend: MemoryBackend;
+beforeEach(() => {
+  jest.clearAllMocks();
+  backend = new MemoryBackend();
+  usarBackend(backend);
+  backend.dados.set('user_logado', '{"matricula":1}');
+  backend.dados.set('1-abc', '[{"idAgendamento":"9"}]');
+});
+
+describe('operations panel', () => {
+  test.each([
+    ['a good read', false],
+    ['a failed read', true],
+  ])('the buttons appear only after the read of user_logado, also after %s', async (_caso, falha) => {
+    backend.atraso = () => 20;
+    if (falha) backend.falharProxima('getItem');
+    render(<PainelOperacaoScreen />);
+    expect(screen.getByText('Painel de Operação')).toBeTruthy();
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    expect(screen.queryByText('Realizar VEK')).toBeNull();
+    await act(() => aguardarFila());
+    expect(screen.getByText('Realizar VEK')).toBeTruthy();
+    expect(screen.getByText('Buscar OS Agendanda')).toBeTruthy();
+    expect(screen.getByText('Sair do Sistema')).toBeTruthy();
+  });
+
+  test.each([
+    ['Realizar VEK', 'dadosVek'],
+    ['Buscar OS Agendanda', 'aceitarRejeitarOs'],
+  ])('"%s" goes to %s', async (rotulo, rota) => {
+    render(<PainelOperacaoScreen />);
+    await act(() => aguardarFila());
+    fireEvent.press(screen.getByText(rotulo));
+    expect(irPara).toHaveBeenCalledWith(rota);
+  });
+
+  test('logout removes only user_logado and goes to login at once', async () => {
+    render(<PainelOperacaoScreen />);
+    await act(() => aguardarFila());
+    fireEvent.press(screen.getByText('Sair do Sistema'));
+    expect(irPara).toHaveBeenCalledWith('login');
+    await act(() => aguardarFila());
+    expect(backend.dados.has('user_logado')).toBe(false);
+    expect(backend.dados.get('1-abc')).toBe('[{"idAgendamento":"9"}]');
+  });
+});
