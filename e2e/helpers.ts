@@ -1,0 +1,57 @@
+import { expect, type Page } from '@playwright/test';
+
+export const IMPORT_LOGIN = 'imp';
+export const IMPORT_SENHA = 'demo@2026';
+
+export async function reiniciarServidor(page: Page): Promise<void> {
+  const r = await page.request.post('/__teste/reiniciar');
+  expect(r.ok()).toBe(true);
+}
+
+export async function falharProxima(page: Page, tipo: string, falha: string): Promise<void> {
+  const r = await page.request.post('/__teste/falha', { data: { tipo, falha } });
+  expect(r.ok()).toBe(true);
+}
+
+/** Saves a value through the app's own object store and waits for the write. */
+export async function salvarNoStore(page: Page, chave: string, valor: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((ok, falha) => {
+        const store = (globalThis as any).__sistemaVek.objectStore;
+        store.salvarObjAction(k, v, (m: string) => falha(new Error(m)), () => undefined, ok);
+      }),
+    [chave, valor] as const,
+  );
+}
+
+export async function lerDoStore(page: Page, chave: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((ok) => {
+        (globalThis as any).__sistemaVek.objectStore.getObjLoading(k, ok, () => ok(undefined));
+      }),
+    chave,
+  );
+}
+
+/** Opens the app at the login screen and waits until its own first-start import is over. */
+export async function abrirApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('VEK', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('botao-login')).toBeVisible({ timeout: 20000 });
+}
+
+export async function preencherAcesso(page: Page, login: string, senha: string): Promise<void> {
+  await page.getByPlaceholder('Login').fill(login);
+  await page.getByPlaceholder('Senha').fill(senha);
+}
+
+/** Logs a demo technician in from the login screen and waits for the panel. */
+export async function logar(page: Page, login: string, senha: string): Promise<void> {
+  // The login screen imports the list itself on a first start; wait for its button.
+  await expect(page.getByTestId('botao-login')).toBeVisible();
+  await preencherAcesso(page, login, senha);
+  await page.getByTestId('botao-login').click();
+  await expect(page.getByText('Painel de Operação')).toBeVisible();
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from '@playwright/test';
+import { acharChromium } from './e2e/chromium';
+
+// Browser tests against the web export (dist-e2e, built by scripts/test.sh with the test
+// hooks on) served by the development server with its test controls, on loopback.
+export const PORTA_E2E = 18080;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.e2e.ts',
+  timeout: 60000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${PORTA_E2E}`,
+    viewport: { width: 420, height: 860 },
+    launchOptions: {
+      executablePath: acharChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: `npx tsx devserver/main.ts --port ${PORTA_E2E} --dist dist-e2e --test-controls`,
+    url: `http://127.0.0.1:${PORTA_E2E}/`,
+    reuseExistingServer: false,
+    timeout: 60000,
+  },
+});

@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Every test: type check, unit and screen tests, both exports, browser tests in Chromium.
+source "$(dirname "$0")/lib.sh"
+instalar_dependencias
+garantir_chromium
+echo "==> typecheck"
+npm run -s typecheck
+echo "==> jest"
+npx jest --ci
+echo "==> expo export --platform android"
+CI=1 EXPO_NO_TELEMETRY=1 \
+  EXPO_PUBLIC_RELATIVE_PATH_SERVER="http://127.0.0.1:8080/ApiInspecaoVek/JsonObject_1_1?tipo=" \
+  EXPO_PUBLIC_LOGIN_IMPORT="$DEMO_LOGIN_IMPORT" \
+  EXPO_PUBLIC_PASSWORD_IMPORT_DIGEST="$(npx tsx scripts/digest-import-password.ts "$DEMO_PASSWORD_IMPORT")" \
+  npx expo export --platform android --output-dir dist-android >/dev/null
+echo "==> expo export --platform web (browser tests)"
+build_web dist-e2e 18080 1
+echo "==> playwright"
+npx playwright test
