@@ -1,8 +1,9 @@
 import * as objectStore from '../storage/objectStore';
+import { importUser } from '../services/importacao';
 
-// Browser tests and benchmarks drive the store directly. Only builds made with
-// EXPO_PUBLIC_TEST_HOOKS=1 expose it; the demo and real builds do not.
+// Browser tests and benchmarks drive the store and the import directly. Only builds made
+// with EXPO_PUBLIC_TEST_HOOKS=1 expose them; the demo and real builds do not.
 export function instalarGanchosDeTeste(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
-  (globalThis as Record<string, unknown>).__sistemaVek = { objectStore };
+  (globalThis as Record<string, unknown>).__sistemaVek = { objectStore, importacao: { importUser } };
 }
