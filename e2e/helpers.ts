@@ -39,7 +39,9 @@ export async function lerDoStore(page: Page, chave: string): Promise<unknown> {
 export async function abrirApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('VEK', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('botao-login')).toBeVisible({ timeout: 20000 });
+  // The button is there before the stored list has been read, so wait for the data.
+  await expect.poll(() => lerDoStore(page, 'FAMILIA'), { timeout: 20000 }).not.toBeNull();
+  await expect(page.getByTestId('botao-login')).toBeVisible();
 }
 
 export async function preencherAcesso(page: Page, login: string, senha: string): Promise<void> {

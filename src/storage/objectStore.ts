@@ -27,9 +27,13 @@ export function usarBackend(novo: KeyValueBackend): void {
   backend = novo;
 }
 
-/** Resolves once every operation issued so far has completed, callbacks included. */
-export function aguardarFila(): Promise<void> {
-  return fila;
+/** Resolves once the queue is empty, operations issued by callbacks meanwhile included. */
+export async function aguardarFila(): Promise<void> {
+  let atual: Promise<void>;
+  do {
+    atual = fila;
+    await atual;
+  } while (atual !== fila);
 }
 
 function enfileirar(trabalho: (b: KeyValueBackend) => Promise<void>): void {

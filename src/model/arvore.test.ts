@@ -1,0 +1,116 @@
+import type { Agendamento, ItemArvore } from './agendamento';
+import { achatarArvore, contarFotos, montarArvore, remontarDeInspecao } from './arvore';
+
+const grupo = (id: unknown, extra: Partial<ItemArvore> = {}): ItemArvore => ({ id, tipoManutencao: 'PAI', descricao: `G${id}`, ...extra });
+const folha = (id: unknown, idPai: unknown, extra: Partial<ItemArvore> = {}): ItemArvore => ({ id, idPai, tipoManutencao: 'PREV', status: 'B', ...extra });
+const ids = (nos: ItemArvore[] | undefined) => (nos ?? []).map((n) => n.id);
+
+describe('montarArvore', () => {
+  test('gathers leaves under their groups; a leaf whose group is missing drops out', () => {
+    const l1 = folha('1', '10');
+    const os: Agendamento = { tree: [grupo('10'), l1, grupo('20'), folha('2', '20'), folha('3', '30')] };
+    const resultado = montarArvore(os);
+    expect(resultado).toBe(os);
+    expect(ids(os.tree)).toEqual(['10', '20']);
+    expect(ids(os.tree![0].children)).toEqual(['1']);
+    expect(ids(os.tree![1].children)).toEqual(['2']);
+    expect(os.tree![0].children![0]).toBe(l1);
+  });
+
+  test.each([
+    ['the number 10 under the text "10"', '10', 10],
+    ['the text "10" under the number 10', 10, '10'],
+    ['the text "010" under the text "10"', '10', '010'],
+  ])('matches by type and value: %s is not gathered', (_caso, idGrupo, idPai) => {
+    const os: Agendamento = { tree: [grupo(idGrupo), folha('1', idPai)] };
+    montarArvore(os);
+    expect(os.tree![0].children).toEqual([]);
+  });
+
+  test('keeps the flat order: neither groups nor children are sorted', () => {
+    const os: Agendamento = {
+      tree: [grupo('9'), folha('30', '100'), grupo('100'), folha('4', '9'), folha('2', '100'), folha('11', '9'), grupo('20')],
+    };
+    montarArvore(os);
+    expect(ids(os.tree)).toEqual(['9', '100', '20']);
+    expect(ids(os.tree![0].children)).toEqual(['4', '11']);
+    expect(ids(os.tree![1].children)).toEqual(['30', '2']);
+    expect(os.tree![2].children).toEqual([]);
+  });
+
+  test('a group that is also a child stands in both places, as the same object', () => {
+    const sub = grupo('2', { idPai: '1' });
+    const os: Agendamento = { tree: [grupo('1'), sub, folha('3', '2')] };
+    montarArvore(os);
+    expect(ids(os.tree)).toEqual(['1', '2']);
+    expect(os.tree![0].children![0]).toBe(sub);
+    expect(os.tree![1]).toBe(sub);
+    expect(ids(sub.children)).toEqual(['3']);
+  });
+
+  test('keeps every other member of the record and of its nodes', () => {
+    const os: Agendamento = { numOs: '7', label: '7 hoje', value: 'a', extra: { x: 1 }, tree: [grupo('1', { outro: 5 }), folha('2', '1', { z: true })] };
+    montarArvore(os);
+    expect(os).toMatchObject({ numOs: '7', label: '7 hoje', value: 'a', extra: { x: 1 } });
+    expect(os.tree![0]).toMatchObject({ outro: 5 });
+    expect(os.tree![0].children![0]).toMatchObject({ z: true });
+  });
+
+  test('a record without a list gets an empty tree', () => {
+    expect(montarArvore({} as Agendamento).tree).toEqual([]);
+  });
+});
+
+describe('achatarArvore and reassembly', () => {
+  function arvoreMontada(): Agendamento {
+    return montarArvore({
+      idAgendamento: '55',
+      tree: [
+        grupo('1', { idAgendamento: '55', status: 'B', idPai: '0', extraGrupo: 'x' }),
+        folha('11', '1', { obs: 'ok', fotos: 'AAAseparador' }),
+        folha('12', '1'),
+        grupo('2'),
+        folha('21', '2', { server: 1 }),
+      ],
+    });
+  }
+
+  test('lists every leaf (same objects, idArv set) group by group, then reduced group copies', () => {
+    const os = arvoreMontada();
+    const folhas = [...os.tree![0].children!, ...os.tree![1].children!];
+    achatarArvore(os);
+    const plano = os.inspecao!;
+    expect(plano).toHaveLength(5);
+    plano.slice(0, 3).forEach((n, i) => {
+      expect(n).toBe(folhas[i]);
+      expect(n.idArv).toBe(n.id);
+    });
+    expect(plano[3]).toEqual({ descricao: 'G1', id: '1', idArv: '1', idAgendamento: '55', idPai: '0', status: 'B', tipoManutencao: 'PAI' });
+    expect(Object.keys(plano[3])).toEqual(['descricao', 'id', 'idArv', 'idAgendamento', 'idPai', 'status', 'tipoManutencao']);
+    expect(plano[4]).toEqual({ descricao: 'G2', id: '2', idArv: '2', tipoManutencao: 'PAI' });
+    expect(os.tree).toHaveLength(2);
+  });
+
+  test('reassembly gives the same groups and leaves, groups reduced to the seven fields', () => {
+    const os = arvoreMontada();
+    const folhas = [...os.tree![0].children!, ...os.tree![1].children!];
+    achatarArvore(os);
+    remontarDeInspecao(os);
+    expect(os).not.toHaveProperty('inspecao');
+    expect(ids(os.tree)).toEqual(['1', '2']);
+    expect(os.tree![0]).not.toHaveProperty('extraGrupo');
+    expect([...os.tree![0].children!, ...os.tree![1].children!]).toEqual(folhas);
+    expect(os.tree![0].children![0]).toBe(folhas[0]);
+  });
+});
+
+describe('contarFotos', () => {
+  test.each([
+    [undefined, 0],
+    ['', 0],
+    ['QUJDseparador', 1],
+    ['QUJDseparadorREVGseparadorR0hJseparador', 3],
+  ])('%p has %d photos', (fotos, n) => {
+    expect(contarFotos(fotos)).toBe(n);
+  });
+});

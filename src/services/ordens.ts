@@ -1,0 +1,182 @@
+import { VERSAO, type TipoRequisicao } from '../config/constants';
+import { salvarObjAction, type SetFlag, type SetMensagem } from '../storage/objectStore';
+import type { Agendamento } from '../model/agendamento';
+import { montarArvore } from '../model/arvore';
+import { enviarRequisicao, FalhaRequisicao } from './envelope';
+import { logErroRequisicao } from './log';
+
+// The work-order requests: the technician's schedule, and the answers to one order.
+
+export const MSG_SEM_AGENDAMENTOS = 'Erro ao importar. Tente novamente';
+export const MSG_FALHA_AGENDAMENTO = 'Erro ao importar o dados. Tente novamente';
+export const MSG_RESPOSTA_SEM_CHAVE = 'Não foi possivel aceitar ou rejeitar OS';
+export const MSG_FALHA_CONEXAO = 'Erro ao importar conectar ao servidor. Tente novamente';
+
+/** The server's "present": anything but absent, null, false, zero or the empty text. */
+export function presente(valor: unknown): boolean {
+  return Boolean(valor);
+}
+
+function ausente(valor: unknown): boolean {
+  return valor === undefined || valor === null || valor === '';
+}
+
+function membroDe(resposta: unknown, nome: string): unknown {
+  return resposta !== null && typeof resposta === 'object' ? (resposta as Record<string, unknown>)[nome] : undefined;
+}
+
+export type CorpoResposta = [{ obs: string }];
+
+export function corpoResposta(obs: string): CorpoResposta {
+  return [{ obs }];
+}
+
+export function buscarAgendamento(
+  tipo: TipoRequisicao,
+  matricula: unknown,
+  setLista: (lista: Agendamento[]) => void,
+  setMensagem: SetMensagem,
+  setErro: SetFlag,
+  setBusy: SetFlag,
+): void {
+  if (ausente(matricula)) return;
+  setMensagem('');
+  setErro(false);
+  setBusy(true);
+  enviarRequisicao(tipo, [
+    ['idFuncionario', String(matricula)],
+    ['versaoApp', VERSAO],
+  ])
+    .then((resposta) => {
+      const agendamentos = membroDe(resposta, 'agendamentos');
+      if (!presente(agendamentos)) {
+        setLista([]);
+        setMensagem(MSG_SEM_AGENDAMENTOS);
+        setErro(true);
+        setBusy(false);
+        return;
+      }
+      const lista = membroDe(agendamentos, 'agendamento');
+      if (!Array.isArray(lista) || lista.length === 0) throw new FalhaRequisicao('agendamento sem primeiro elemento');
+      if (!lista.every((os) => os !== null && typeof os === 'object')) throw new FalhaRequisicao('agendamento inválido');
+      const primeiro = lista[0] as Agendamento;
+      if (primeiro.id === '-1') {
+        setLista([]);
+      } else if (primeiro.id === '-100') {
+        setLista([]);
+        setMensagem(typeof primeiro.msgErro === 'string' ? primeiro.msgErro : String(primeiro.msgErro ?? ''));
+        setErro(true);
+      } else {
+        for (const os of lista as Agendamento[]) {
+          os.label = `${String(os.numOs ?? '')} ${String(os.dataAgendamento ?? '')}`;
+          os.value = os.idAgendamento;
+        }
+        setLista(lista);
+      }
+      setBusy(false);
+    })
+    .catch((erro) => {
+      logErroRequisicao(erro);
+      setMensagem(MSG_FALHA_AGENDAMENTO);
+      setErro(true);
+      setBusy(false);
+    });
+}
+
+/**
+ * Sends one answer and, when the reply carries `chave`, runs `aoConfirmar`; the busy flag
+ * goes down once that has been started.
+ */
+function responderOs(
+  tipo: TipoRequisicao,
+  idAgendamento: unknown,
+  corpo: CorpoResposta,
+  chave: 'aceitarOss' | 'rejeitarOss',
+  aoConfirmar: () => void,
+  setMensagem: SetMensagem,
+  setErro: SetFlag,
+  setBusy: SetFlag,
+): void {
+  if (ausente(idAgendamento)) return;
+  setErro(false);
+  setBusy(true);
+  enviarRequisicao(tipo, [['idAgendamento', String(idAgendamento)]], { corpo })
+    .then((resposta) => {
+      if (presente(membroDe(resposta, chave))) {
+        aoConfirmar();
+      } else {
+        setMensagem(MSG_RESPOSTA_SEM_CHAVE);
+        setErro(true);
+      }
+      setBusy(false);
+    })
+    .catch((erro) => {
+      logErroRequisicao(erro);
+      setMensagem(MSG_FALHA_CONEXAO);
+      setErro(true);
+      setBusy(false);
+    });
+}
+
+export function aceitarOsActions(
+  tipo: TipoRequisicao,
+  idAgendamento: unknown,
+  lista: Agendamento[],
+  chaveStore: string,
+  corpo: CorpoResposta,
+  os: Agendamento,
+  setMensagem: SetMensagem,
+  setErro: SetFlag,
+  setBusy: SetFlag,
+  conclusao: () => void,
+): void {
+  responderOs(
+    tipo,
+    idAgendamento,
+    corpo,
+    'aceitarOss',
+    () => {
+      montarArvore(os);
+      lista.push(os);
+      salvarObjAction(chaveStore, lista, setMensagem, setErro, conclusao);
+    },
+    setMensagem,
+    setErro,
+    setBusy,
+  );
+}
+
+export function rejeitarOsActions(
+  tipo: TipoRequisicao,
+  idAgendamento: unknown,
+  lista: Agendamento[],
+  chaveStore: string,
+  corpo: CorpoResposta,
+  setMensagem: SetMensagem,
+  setErro: SetFlag,
+  setBusy: SetFlag,
+  conclusao: () => void,
+): void {
+  responderOs(
+    tipo,
+    idAgendamento,
+    corpo,
+    'rejeitarOss',
+    () => salvarObjAction(chaveStore, lista, setMensagem, setErro, conclusao),
+    setMensagem,
+    setErro,
+    setBusy,
+  );
+}
+
+export function rejeitarOsAvulsoActions(
+  tipo: TipoRequisicao,
+  idAgendamento: unknown,
+  corpo: CorpoResposta,
+  setMensagem: SetMensagem,
+  setErro: SetFlag,
+  setBusy: SetFlag,
+  conclusao: () => void,
+): void {
+  responderOs(tipo, idAgendamento, corpo, 'rejeitarOss', conclusao, setMensagem, setErro, setBusy);
+}
