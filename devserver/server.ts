@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { agendaDemo, type Registro } from './ordens';
 
 // Development stand-in for the workshop's server: one POST endpoint whose operation is
 // named by the query parameter `tipo`, JSON both ways, plus the web export at "/".
@@ -47,12 +48,58 @@ function tecnicosGerados(n: number): Record<string, unknown>[] {
   return lista;
 }
 
+/** The app version the server expects in the schedule request. */
+export const VERSAO_ESPERADA = '3.6';
+
+export interface RespostaRegistrada {
+  tipo: 'ACEITAROS' | 'REJEITAROS';
+  idAgendamento: string;
+  obs: string;
+  matricula: string;
+}
+
 class Estado {
   falhas = new Map<string, Falha>();
+  agenda = agendaDemo();
+  respostas: RespostaRegistrada[] = [];
   constructor(readonly base: DadosDemo, readonly extras: number) {}
   reiniciar(): void {
     this.falhas.clear();
+    this.agenda = agendaDemo();
+    this.respostas = [];
   }
+  /** Takes an order out of whichever schedule holds it; null when none does. */
+  retirar(idAgendamento: string): string | null {
+    for (const [matricula, ordens] of this.agenda) {
+      const i = ordens.findIndex((o) => o.idAgendamento === idAgendamento);
+      if (i !== -1) {
+        ordens.splice(i, 1);
+        return matricula;
+      }
+    }
+    return null;
+  }
+}
+
+/** The answer body: a one-element list holding an object with a text `obs`. */
+function obsDoCorpo(corpo: unknown): string | null {
+  if (!Array.isArray(corpo) || corpo.length !== 1) return null;
+  const item = corpo[0] as Record<string, unknown> | null;
+  if (item === null || typeof item !== 'object' || Array.isArray(item) || typeof item.obs !== 'string') return null;
+  return item.obs;
+}
+
+function responder(tipo: 'ACEITAROS' | 'REJEITAROS', chave: string): Manipulador {
+  return (estado, query, corpo) => {
+    const obs = obsDoCorpo(corpo);
+    if (obs === null) return { status: 400, json: { erro: 'corpo deve ser [{"obs": "..."}]' } };
+    const idAgendamento = query.idAgendamento;
+    if (typeof idAgendamento !== 'string' || idAgendamento === '') return { status: 400, json: { erro: 'idAgendamento ausente' } };
+    const matricula = estado.retirar(idAgendamento);
+    if (matricula === null) return { json: { erro: 'agendamento não encontrado' } };
+    estado.respostas.push({ tipo, idAgendamento, obs, matricula });
+    return { json: { [chave]: { idAgendamento, situacao: tipo === 'ACEITAROS' ? 'ACEITA' : 'REJEITADA' } } };
+  };
 }
 
 type Manipulador = (estado: Estado, query: Record<string, string>, corpo: unknown) => { status?: number; json: unknown };
@@ -68,6 +115,19 @@ const TIPOS: Record<string, Manipulador> = {
   }),
   TIPOOLEOCOMP: (estado) => ({ json: { tipooleos: structuredClone(estado.base.tipooleos) } }),
   FAMILIA: (estado) => ({ json: { familias: structuredClone(estado.base.familias) } }),
+  AGENDAMENTOVERSAO: (estado, query) => {
+    const matricula = query.idFuncionario;
+    if (typeof matricula !== 'string' || matricula === '') return { status: 400, json: { erro: 'idFuncionario ausente' } };
+    if (query.versaoApp !== VERSAO_ESPERADA) {
+      const msgErro = `Versão do aplicativo desatualizada. Atualize para a versão ${VERSAO_ESPERADA}.`;
+      return { json: { agendamentos: { agendamento: [{ id: '-100', msgErro }] } } };
+    }
+    const ordens: Registro[] = estado.agenda.get(matricula) ?? [];
+    const agendamento = ordens.length > 0 ? structuredClone(ordens) : [{ id: '-1' }];
+    return { json: { agendamentos: { agendamento } } };
+  },
+  ACEITAROS: responder('ACEITAROS', 'aceitarOss'),
+  REJEITAROS: responder('REJEITAROS', 'rejeitarOss'),
 };
 
 function responderComFalha(falha: Falha, reply: FastifyReply): void {
@@ -133,6 +193,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
       estado.reiniciar();
       return { ok: true };
     });
+    app.get('/__teste/respostas', async () => estado.respostas);
   }
 
   if (opcoes.dist) {
