@@ -5,6 +5,10 @@ import { MainSplash } from './MainSplash';
 import { LoginScreen } from '../screens/access/LoginScreen';
 import { ImportarDadosScreen } from '../screens/access/ImportarDadosScreen';
 import { PainelOperacaoScreen } from '../screens/access/PainelOperacaoScreen';
+import { AceitarRejeitarOsScreen } from '../screens/orders/AceitarRejeitarOsScreen';
+import { AceitarOsScreen } from '../screens/orders/AceitarOsScreen';
+import { RejeitarOsScreen } from '../screens/orders/RejeitarOsScreen';
+import { RejeitarOsDadosScreen } from '../screens/orders/RejeitarOsDadosScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -19,6 +23,10 @@ export function RouteTable() {
       <Stack.Screen name="login" component={LoginScreen} />
       <Stack.Screen name="importarDados" component={ImportarDadosScreen} />
       <Stack.Screen name="painelOperacao" component={PainelOperacaoScreen} />
+      <Stack.Screen name="aceitarRejeitarOs" component={AceitarRejeitarOsScreen} />
+      <Stack.Screen name="aceitarOs" component={AceitarOsScreen} />
+      <Stack.Screen name="rejeitarOs" component={RejeitarOsScreen} />
+      <Stack.Screen name="rejeitarOsDados" component={RejeitarOsDadosScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,9 +1,9 @@
+import type { Agendamento } from '../model/agendamento';
 import type { Usuario } from '../model/usuario';
 
 // Every route of the app with the parameters its screen reads. Records travel as the
 // very objects passed (no URL state), so a screen may change them for the next one.
-// Work-order records are open JSON records until their model module exists.
-type Registro = Record<string, any>;
+type Registro = Agendamento;
 
 export type RootStackParamList = {
   main: undefined;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { cores } from './cores';
 
 interface Props {
@@ -8,9 +8,10 @@ interface Props {
   icone?: ImageSourcePropType;
   disabled?: boolean;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
-export function Botao({ titulo, onPress, icone, disabled, testID }: Props) {
+export function Botao({ titulo, onPress, icone, disabled, testID, style }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -18,7 +19,7 @@ export function Botao({ titulo, onPress, icone, disabled, testID }: Props) {
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.botao, pressed && styles.pressionado, disabled && styles.desabilitado]}
+      style={({ pressed }) => [styles.botao, style, pressed && styles.pressionado, disabled && styles.desabilitado]}
     >
       <View style={styles.linha}>
         {icone ? <Image source={icone} style={styles.icone} /> : null}
