@@ -48,6 +48,15 @@ describe('montarArvore', () => {
     expect(ids(sub.children)).toEqual(['3']);
   });
 
+  test('two groups with one id each get the same children in lists of their own', () => {
+    const os: Agendamento = { tree: [grupo('1'), grupo('1'), folha('2', '1')] };
+    montarArvore(os);
+    const [a, b] = os.tree!;
+    expect(ids(a.children)).toEqual(['2']);
+    expect(ids(b.children)).toEqual(['2']);
+    expect(a.children).not.toBe(b.children);
+  });
+
   test('keeps every other member of the record and of its nodes', () => {
     const os: Agendamento = { numOs: '7', label: '7 hoje', value: 'a', extra: { x: 1 }, tree: [grupo('1', { outro: 5 }), folha('2', '1', { z: true })] };
     montarArvore(os);

@@ -19,25 +19,36 @@ export function montarArvore<T extends Agendamento>(os: T): T {
     else porPai.set(no.idPai, [no]);
   }
   const grupos: ItemArvore[] = [];
+  const entregues = new Set<unknown>();
   for (const no of plano) {
     if (no === null || typeof no !== 'object' || no.tipoManutencao !== GRUPO) continue;
-    // Each group gets its own list, even when two groups share an id.
-    no.children = (porPai.get(no.id) ?? []).slice();
+    const filhos = porPai.get(no.id);
+    if (!filhos) no.children = [];
+    else if (entregues.has(no.id)) no.children = filhos.slice(); // each group its own list
+    else {
+      entregues.add(no.id);
+      no.children = filhos;
+    }
     grupos.push(no);
   }
   os.tree = grupos;
   return os;
 }
 
-const CAMPOS_GRUPO = ['descricao', 'id', 'idArv', 'idAgendamento', 'idPai', 'status', 'tipoManutencao'] as const;
+const tem = (o: object, campo: string) => Object.prototype.hasOwnProperty.call(o, campo);
 
-function copiaReduzida(grupo: ItemArvore): ItemArvore {
-  const copia: Record<string, unknown> = {};
-  for (const campo of CAMPOS_GRUPO) {
-    const origem = campo === 'idArv' ? 'id' : campo;
-    if (Object.prototype.hasOwnProperty.call(grupo, origem)) copia[campo] = grupo[origem];
-  }
-  return copia as ItemArvore;
+/** The group with only its seven report fields, in this order; a missing one stays out. */
+function copiaReduzida(g: ItemArvore): ItemArvore {
+  // Written out field by field: fixed names keep this fast on large checklists.
+  const c: ItemArvore = {};
+  if (tem(g, 'descricao')) c.descricao = g.descricao;
+  if (tem(g, 'id')) c.id = g.id;
+  if (tem(g, 'id')) c.idArv = g.id;
+  if (tem(g, 'idAgendamento')) c.idAgendamento = g.idAgendamento;
+  if (tem(g, 'idPai')) c.idPai = g.idPai;
+  if (tem(g, 'status')) c.status = g.status;
+  if (tem(g, 'tipoManutencao')) c.tipoManutencao = g.tipoManutencao;
+  return c;
 }
 
 /**
