@@ -5,8 +5,9 @@ instalar_dependencias
 garantir_chromium
 echo "==> typecheck"
 npm run -s typecheck
+rm -rf reports && mkdir -p reports
 echo "==> jest"
-npx jest --ci
+npx jest --ci --json --outputFile=reports/jest.json
 echo "==> expo export --platform android"
 CI=1 EXPO_NO_TELEMETRY=1 \
   EXPO_PUBLIC_RELATIVE_PATH_SERVER="http://127.0.0.1:8080/ApiInspecaoVek/JsonObject_1_1?tipo=" \
@@ -17,3 +18,4 @@ echo "==> expo export --platform web (browser tests)"
 build_web dist-e2e 18080 1
 echo "==> playwright"
 npx playwright test
+npx tsx scripts/resumo-testes.ts
