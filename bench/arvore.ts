@@ -6,7 +6,8 @@ import { achatarArvore, montarArvore } from '../src/model/arvore';
 
 const NOS = 10000;
 const GRUPOS = 1000;
-const REPETICOES = 41;
+const REPETICOES = 61;
+const AQUECIMENTO = 10;
 
 function listaPlana(): ItemArvore[] {
   const nos: ItemArvore[] = [];
@@ -25,7 +26,7 @@ export function benchArvore() {
   const tempos: number[] = [];
   const pisos: number[] = [];
   let verificacao = 0;
-  for (let r = 0; r < REPETICOES; r++) {
+  const rodada = (medir: boolean) => {
     // Nodes arrive parsed from JSON (the reply or the store), so the input is made that way.
     const os: Agendamento = { tree: JSON.parse(texto) };
     const nos: ItemArvore[] = JSON.parse(texto);
@@ -37,14 +38,21 @@ export function benchArvore() {
       if (l) l.push(no);
       else indice.set(no.idPai, [no]);
     }
-    pisos.push(performance.now() - t0);
+    const piso = performance.now() - t0;
 
     t0 = performance.now();
     montarArvore(os);
     achatarArvore(os);
-    tempos.push(performance.now() - t0);
+    const tempo = performance.now() - t0;
     verificacao += os.inspecao!.length + indice.size;
-  }
+    if (medir) {
+      pisos.push(piso);
+      tempos.push(tempo);
+    }
+  };
+  for (let r = 0; r < AQUECIMENTO; r++) rodada(false);
+  verificacao = 0;
+  for (let r = 0; r < REPETICOES; r++) rodada(true);
   if (verificacao !== REPETICOES * (NOS + GRUPOS + GRUPOS)) throw new Error('árvore montada com nós a menos');
   const razao = mediana(tempos) / mediana(pisos);
   return {

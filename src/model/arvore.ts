@@ -12,16 +12,16 @@ export function montarArvore<T extends Agendamento>(os: T): T {
   const plano: ItemArvore[] = Array.isArray(os.tree) ? os.tree : [];
   // Map keys compare like === (but for NaN), so the text "10" and the number 10 differ.
   const porPai = new Map<unknown, ItemArvore[]>();
+  const grupos: ItemArvore[] = [];
   for (const no of plano) {
     if (no === null || typeof no !== 'object') continue;
     const irmaos = porPai.get(no.idPai);
     if (irmaos) irmaos.push(no);
     else porPai.set(no.idPai, [no]);
+    if (no.tipoManutencao === GRUPO) grupos.push(no);
   }
-  const grupos: ItemArvore[] = [];
   const entregues = new Set<unknown>();
-  for (const no of plano) {
-    if (no === null || typeof no !== 'object' || no.tipoManutencao !== GRUPO) continue;
+  for (const no of grupos) {
     const filhos = porPai.get(no.id);
     if (!filhos) no.children = [];
     else if (entregues.has(no.id)) no.children = filhos.slice(); // each group its own list
@@ -29,7 +29,6 @@ export function montarArvore<T extends Agendamento>(os: T): T {
       entregues.add(no.id);
       no.children = filhos;
     }
-    grupos.push(no);
   }
   os.tree = grupos;
   return os;
