@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { cores } from './cores';
+import { estilosForm } from './estilos';
 
 /** A read-only field with its name above it and as placeholder while it is empty. */
 export function CampoLeitura({ nome, valor, multilinha, style }: { nome: string; valor: unknown; multilinha?: boolean; style?: StyleProp<ViewStyle> }) {
@@ -47,17 +48,7 @@ export function CampoObs({ rotulo, valor, onChange, erro, testID }: CampoObsProp
 
 const styles = StyleSheet.create({
   grupo: { marginBottom: 10 },
-  rotulo: { fontSize: 15, fontWeight: 'bold', color: '#222', marginBottom: 4 },
-  campo: {
-    backgroundColor: cores.branco,
-    borderWidth: 1,
-    borderColor: cores.borda,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: '#222',
-  },
+  ...estilosForm,
   leitura: { backgroundColor: '#f4f4f4' },
   multilinha: { minHeight: 80 },
   campoErro: { borderColor: cores.erro, borderWidth: 2 },

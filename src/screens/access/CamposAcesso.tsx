@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { cores } from '../../app/frame/cores';
+import { estilosForm } from '../../app/frame/estilos';
 import { imagens } from '../../img';
 
 export function CampoLogin({ valor, onChange }: { valor: string; onChange: (t: string) => void }) {
@@ -60,18 +60,9 @@ export function CampoSenha({ valor, onChange, oculta, onAlternar, onSubmit }: Ca
 
 const styles = StyleSheet.create({
   grupo: { marginBottom: 12 },
-  rotulo: { fontSize: 16, fontWeight: 'bold', color: '#222', marginBottom: 4 },
+  ...estilosForm,
   linha: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  campo: {
-    backgroundColor: cores.branco,
-    borderWidth: 1,
-    borderColor: cores.borda,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-  },
   alternar: { padding: 8, marginLeft: 4 },
   olho: { width: 28, height: 28 },
 });

@@ -15,8 +15,8 @@ import { userKey } from '../../model/usuario';
 import { imagens } from '../../img';
 import { aceitarOsActions, corpoResposta } from '../../services/ordens';
 import { getObjLoading } from '../../storage/objectStore';
+import { observacaoValida } from './observacao';
 
-export const MSG_INFORME_OBSERVACAO = 'Informe a observação';
 export const MSG_LIMITE_ACEITAS = 'Não é permitido aceitar mais de 5 Ordens de Serviço!';
 export const MSG_LISTA_ILEGIVEL = 'Não foi possível ler as OS aceitas. Volte e tente novamente.';
 
@@ -56,15 +56,7 @@ export function AceitarOsScreen({ route }: Props) {
 
   const aceitar = () => {
     if (carregando || leituraFalhou) return;
-    setMensagem('');
-    setErro(false);
-    setErroCampo(false);
-    if (obs === '') {
-      setMensagem(MSG_INFORME_OBSERVACAO);
-      setErro(true);
-      setErroCampo(true);
-      return;
-    }
+    if (!observacaoValida(obs, setMensagem, setErro, setErroCampo)) return;
     aceitarOsActions(
       ACEITAROS,
       osAgendamentoSelecionada.idAgendamento,

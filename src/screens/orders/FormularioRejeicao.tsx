@@ -7,8 +7,7 @@ import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { imagens } from '../../img';
 import type { SetFlag, SetMensagem } from '../../storage/objectStore';
 import { corpoResposta, type CorpoResposta } from '../../services/ordens';
-
-export const MSG_INFORME_OBSERVACAO = 'Informe a observação';
+import { observacaoValida } from './observacao';
 
 export interface Envio {
   corpo: CorpoResposta;
@@ -37,15 +36,7 @@ export function FormularioRejeicao({ onVoltar, enviar, aguardando = false, bloqu
 
   const rejeitar = () => {
     if (aguardando || bloqueio) return;
-    setMensagem('');
-    setErro(false);
-    setErroCampo(false);
-    if (motivo === '') {
-      setMensagem(MSG_INFORME_OBSERVACAO);
-      setErro(true);
-      setErroCampo(true);
-      return;
-    }
+    if (!observacaoValida(motivo, setMensagem, setErro, setErroCampo)) return;
     enviar({ corpo: corpoResposta(motivo), setMensagem, setErro, setBusy });
   };
 
