@@ -102,6 +102,7 @@ describe('reading', () => {
     await aguardarFila();
     expect(eventos).toEqual(esperado);
     expect(log).toHaveLength(logs);
+    expect(JSON.stringify(log.map(String))).not.toContain('não é json');
   });
 
   test('a failed read is only logged; loading is cleared, getObj calls nothing', async () => {

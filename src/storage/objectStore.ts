@@ -100,12 +100,20 @@ export function salvarObjAction(
   salvar(key, valor, setMensagem, setErro, conclusao);
 }
 
+// The parser's own message quotes the text, and stored values hold digests: say less.
+function interpretar(key: string, texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    throw new SyntaxError(`o valor guardado em "${key}" não é JSON válido`);
+  }
+}
+
 function ler(key: string, receptor: Receptor, setLoading: SetFlag | null): void {
   enfileirar(async (b) => {
     try {
       const texto = await b.getItem(key);
-      const valor = texto === null ? null : JSON.parse(texto);
-      receptor(valor);
+      receptor(texto === null ? null : interpretar(key, texto));
     } catch (erro) {
       logDebug(erro);
     }
