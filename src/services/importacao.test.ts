@@ -16,6 +16,7 @@ import {
   MSG_SUCESSO_IMPORTACAO,
 } from './importacao';
 import { calcularSenhaHash } from './senhaHash';
+import { ServidorTeste } from './testServer';
 
 const DADOS: DadosDemo = {
   tecnicos: [
@@ -27,6 +28,13 @@ const DADOS: DadosDemo = {
   tipooleos: { tipooleo: [{ tipo: 'Motor', tipoOleoComp: 'O' }] },
   familias: { familia: [{ id: 1, descricao: 'Escavadeira' }] },
 };
+
+const apontarPara = (base: string) =>
+  definirConfiguracaoParaTestes({
+    RELATIVE_PATH_SERVER: base,
+    LOGIN_IMPORT: 'imp',
+    PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
+  });
 
 let app: FastifyInstance;
 let raiz = '';
@@ -46,11 +54,7 @@ beforeAll(async () => {
   app = await criarServidor({ controlesDeTeste: true, dados: DADOS });
   await app.listen({ host: '127.0.0.1', port: 0 });
   raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  definirConfiguracaoParaTestes({
-    RELATIVE_PATH_SERVER: `${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`,
-    LOGIN_IMPORT: 'imp',
-    PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
-  });
+  apontarPara(`${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`);
 });
 afterAll(async () => {
   definirConfiguracaoParaTestes(null);
@@ -159,6 +163,26 @@ describe('a failed step', () => {
     expect(log[0][0]).toBe('erro');
   });
 
+  test.each([
+    ['a single record', { usuarios: { usuario: { matricula: 1, nome: 'A', senha: 'x' } } }],
+    ['usuarios without usuario', { usuarios: {} }],
+    ['a technician that is not a record', { usuarios: { usuario: [{ matricula: 1, nome: 'A', senha: 'x' }, 7] } }],
+  ])('a USER reply with %s fails step 1 and saves nothing', async (_caso, json) => {
+    const outro = new ServidorTeste();
+    await outro.iniciar();
+    outro.responder = () => ({ json });
+    apontarPara(outro.base);
+    try {
+      const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
+      expect(chamadas).toEqual(['erro:false', 'busy:true', `msg:${MSG_ERRO_USUARIO}`, 'erro:true', 'busy:false']);
+      expect(backend.dados.size).toBe(0);
+      expect(outro.vistas).toHaveLength(1);
+    } finally {
+      await outro.parar();
+      apontarPara(`${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`);
+    }
+  });
+
   test('a missing tipooleos or familias is no failure and keeps what was stored', async () => {
     backend.dados.set(TIPOOLEOCOMP, '"oleos antigos"');
     await falharProxima(TIPOOLEOCOMP, 'semMembro');
@@ -190,22 +214,14 @@ describe('sorting by name', () => {
     const vazio = await criarServidor({ dados: { ...DADOS, tecnicos: [] } });
     await vazio.listen({ host: '127.0.0.1', port: 0 });
     const porta = (vazio.server.address() as AddressInfo).port;
-    definirConfiguracaoParaTestes({
-      RELATIVE_PATH_SERVER: `http://127.0.0.1:${porta}/ApiInspecaoVek/JsonObject_1_1?tipo=`,
-      LOGIN_IMPORT: 'imp',
-      PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
-    });
+    apontarPara(`http://127.0.0.1:${porta}/ApiInspecaoVek/JsonObject_1_1?tipo=`);
     try {
       const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
       expect(chamadas.slice(-2)).toEqual([`msg:${MSG_SUCESSO_IMPORTACAO}`, 'busy:false']);
       expect(backend.dados.get(USER)).toBe('[]');
     } finally {
       await vazio.close();
-      definirConfiguracaoParaTestes({
-        RELATIVE_PATH_SERVER: `${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`,
-        LOGIN_IMPORT: 'imp',
-        PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
-      });
+      apontarPara(`${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`);
     }
   });
 });
