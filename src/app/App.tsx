@@ -9,6 +9,8 @@ import { navigationRef } from './navigation';
 import { RouteTable } from './RouteTable';
 import { instalarGanchosDeTeste } from './testHooks';
 
+instalarGanchosDeTeste();
+
 export function App() {
   const config = configuracao();
   if (!config.ok) {
@@ -18,7 +20,6 @@ export function App() {
       </SafeAreaProvider>
     );
   }
-  instalarGanchosDeTeste();
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
