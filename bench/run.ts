@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { criarServidor } from '../devserver/server';
 import { acharChromium } from '../e2e/chromium';
+import { benchArvore } from './arvore';
 
 const PORTA = 18181;
 const TECNICOS = 500;
@@ -192,9 +193,7 @@ async function main() {
     await navegador.close();
     await app.close();
   }
-  const { benchArvore } = await import('./arvore');
-  const arvore = benchArvore?.();
-  if (arvore) resultados.push(arvore);
+  resultados.push(benchArvore());
   let falhou = false;
   for (const r of resultados) {
     console.log(`${r.ok ? 'OK   ' : 'ACIMA'} ${r.nome}: ${r.razao.toFixed(2)}x (alvo ≤ ${r.alvo}x) — ${r.detalhe}`);

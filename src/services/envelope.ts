@@ -44,6 +44,10 @@ export async function enviarRequisicao(
   const temCorpo = opcoes.corpo !== undefined;
   const controle = new AbortController();
   const timer = setTimeout(() => controle.abort(), timeoutMs);
+  const falhaDeRede = (erro: unknown, semTempo: string) =>
+    controle.signal.aborted
+      ? new FalhaRequisicao(`${tipo}: tempo esgotado após ${timeoutMs} ms`)
+      : new FalhaRequisicao(`${tipo}: ${semTempo}`, erro);
   try {
     let resposta: Response;
     try {
@@ -54,10 +58,7 @@ export async function enviarRequisicao(
         signal: controle.signal,
       });
     } catch (erro) {
-      if (controle.signal.aborted) {
-        throw new FalhaRequisicao(`${tipo}: tempo esgotado após ${timeoutMs} ms`);
-      }
-      throw new FalhaRequisicao(`${tipo}: sem conexão com o servidor`, erro);
+      throw falhaDeRede(erro, 'sem conexão com o servidor');
     }
     if (resposta.status < 200 || resposta.status > 299) {
       throw new FalhaRequisicao(`${tipo}: resposta HTTP ${resposta.status}`);
@@ -66,10 +67,7 @@ export async function enviarRequisicao(
     try {
       texto = await resposta.text();
     } catch (erro) {
-      if (controle.signal.aborted) {
-        throw new FalhaRequisicao(`${tipo}: tempo esgotado após ${timeoutMs} ms`);
-      }
-      throw new FalhaRequisicao(`${tipo}: resposta interrompida`, erro);
+      throw falhaDeRede(erro, 'resposta interrompida');
     }
     try {
       return JSON.parse(texto);
@@ -83,10 +81,7 @@ export async function enviarRequisicao(
 
 /** Reads a member that must be there; a missing one is a failure of the request. */
 export function membro(valor: unknown, nome: string): any {
-  if (valor === null || typeof valor !== 'object' || !(nome in valor)) {
-    throw new FalhaRequisicao(`resposta sem o membro ${nome}`);
-  }
-  const v = (valor as Record<string, unknown>)[nome];
+  const v = valor !== null && typeof valor === 'object' ? (valor as Record<string, unknown>)[nome] : undefined;
   if (v === undefined || v === null) throw new FalhaRequisicao(`resposta sem o membro ${nome}`);
   return v;
 }

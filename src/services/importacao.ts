@@ -51,17 +51,11 @@ function iniciarUsuarios(
   setBusy(true);
   enviarRequisicao(tipo)
     .then(async (resposta) => {
-      const recebidos = membro(membro(resposta, 'usuarios'), 'usuario');
-      return completarUsuarios(recebidos);
+      const lista = await completarUsuarios(membro(membro(resposta, 'usuarios'), 'usuario'));
+      if (receptor) receptor(lista);
+      salvarObj(tipo, lista, setMensagem, setErro);
+      importTipoOleoComp(TIPOOLEOCOMP, setMensagem, setErro, setBusy);
     })
-    .then(
-      (lista) => {
-        if (receptor) receptor(lista);
-        salvarObj(tipo, lista, setMensagem, setErro);
-        importTipoOleoComp(TIPOOLEOCOMP, setMensagem, setErro, setBusy);
-      },
-      (erro) => falhar(erro, MSG_ERRO_USUARIO, setMensagem, setErro, setBusy),
-    )
     .catch((erro) => falhar(erro, MSG_ERRO_USUARIO, setMensagem, setErro, setBusy));
 }
 
