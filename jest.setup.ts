@@ -47,4 +47,4 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // Failure paths log on purpose; tests that check the log install their own destination.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('./src/services/log').definirDestinoLog(() => undefined);
+require('./src/base/log').definirDestinoLog(() => undefined);

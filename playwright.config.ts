@@ -3,7 +3,9 @@ import { acharChromium } from './e2e/chromium';
 
 // Browser tests against the web export (dist-e2e, built by scripts/test.sh with the test
 // hooks on) served by the development server with its test controls, on loopback.
-export const PORTA_E2E = 18080;
+// E2E_PORTA and E2E_DIST let two runs share a machine (each builds its own export).
+export const PORTA_E2E = Number(process.env.E2E_PORTA ?? 18080);
+const DIST_E2E = process.env.E2E_DIST ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,7 +23,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx devserver/main.ts --port ${PORTA_E2E} --dist dist-e2e --test-controls`,
+    command: `npx tsx devserver/main.ts --port ${PORTA_E2E} --dist ${DIST_E2E} --test-controls`,
     url: `http://127.0.0.1:${PORTA_E2E}/`,
     reuseExistingServer: false,
     timeout: 60000,

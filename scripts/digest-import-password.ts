@@ -1,7 +1,7 @@
 // Prints the setting value for the import password: its PBKDF2-HMAC-SHA256 digest with a
 // fresh random salt. Usage: npm run digest-import-password -- <password>
 import { randomBytes } from 'node:crypto';
-import { criarDigestSenha, formatarDigestSenha } from '../src/services/passwordDigest';
+import { criarDigestSenha, formatarDigestSenha } from '../src/base/passwordDigest';
 
 async function main() {
   const args = process.argv.slice(2);

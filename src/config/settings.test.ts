@@ -1,5 +1,5 @@
 import { validarConfiguracao, NOMES_AMBIENTE } from './settings';
-import { criarDigestSenha, formatarDigestSenha, parseDigestSenha, senhaConfere } from '../services/passwordDigest';
+import { criarDigestSenha, formatarDigestSenha, parseDigestSenha, senhaConfere } from '../base/passwordDigest';
 
 const BASE = 'http://servidor:8080/ApiInspecaoVek/JsonObject_1_1?tipo=';
 const DIGEST = 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32);

@@ -1,4 +1,4 @@
-import { parseDigestSenha, type DigestSenha } from '../services/passwordDigest';
+import { parseDigestSenha, type DigestSenha } from '../base/passwordDigest';
 
 // The deployment settings come from the build's environment (EXPO_PUBLIC_*, inlined
 // by the bundler, so each one must be read by its literal name).

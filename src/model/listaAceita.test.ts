@@ -1,4 +1,4 @@
-import { definirDestinoLog } from '../services/log';
+import { definirDestinoLog } from '../base/log';
 import { MemoryBackend } from '../storage/memoryBackend';
 import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
 import type { Agendamento } from './agendamento';

@@ -1,5 +1,5 @@
 import { getObj, MSG_ERRO_SALVAR, salvarObj, salvarObjAction, type SetFlag, type SetMensagem } from '../storage/objectStore';
-import { logDebug } from '../services/log';
+import { logDebug } from '../base/log';
 import type { Agendamento } from './agendamento';
 
 // A technician's accepted work orders, stored whole under his userKey. Every write reads

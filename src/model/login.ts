@@ -1,5 +1,5 @@
-import { calcularSenhaHash } from '../services/senhaHash';
-import { iguaisTempoConstante } from '../services/hex';
+import { calcularSenhaHash } from '../base/senhaHash';
+import { iguaisTempoConstante } from '../base/hex';
 import type { Usuario } from './usuario';
 
 export const MSG_INFORME_MATRICULA = 'Favor informe a matrícula!';

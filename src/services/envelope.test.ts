@@ -1,7 +1,7 @@
 import { definirConfiguracaoParaTestes } from '../config/settings';
 import { AGENDAMENTOVERSAO, FAMILIA, TIPOOLEOCOMP, USER, timeoutDe, type TipoRequisicao } from '../config/constants';
 import { enviarRequisicao, FalhaRequisicao, membro, montarUrl } from './envelope';
-import { ServidorTeste } from './testServer';
+import { ServidorTeste } from '../testSupport/testServer';
 
 const servidor = new ServidorTeste();
 const DIGEST = 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32);

@@ -6,7 +6,7 @@ import { FAMILIA, TIPOOLEOCOMP, USER } from '../config/constants';
 import { MemoryBackend } from '../storage/memoryBackend';
 import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
 import { ordenarPorNome } from '../model/usuario';
-import { definirDestinoLog } from './log';
+import { definirDestinoLog } from '../base/log';
 import {
   importUser,
   importUserLogin,
@@ -15,8 +15,8 @@ import {
   MSG_ERRO_USUARIO,
   MSG_SUCESSO_IMPORTACAO,
 } from './importacao';
-import { calcularSenhaHash } from './senhaHash';
-import { ServidorTeste } from './testServer';
+import { calcularSenhaHash } from '../base/senhaHash';
+import { ServidorTeste } from '../testSupport/testServer';
 
 const DADOS: DadosDemo = {
   tecnicos: [

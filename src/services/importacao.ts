@@ -2,8 +2,8 @@ import { FAMILIA, TIPOOLEOCOMP, type TipoRequisicao } from '../config/constants'
 import { salvarObj, type SetFlag, type SetMensagem } from '../storage/objectStore';
 import { ordenarPorNome, type Usuario } from '../model/usuario';
 import { enviarRequisicao, FalhaRequisicao, membro } from './envelope';
-import { logErroRequisicao } from './log';
-import { calcularSenhaHash } from './senhaHash';
+import { logErroRequisicao } from '../base/log';
+import { calcularSenhaHash } from '../base/senhaHash';
 
 // The reference-data import: technicians, then oil types, then families, one request
 // after the other. Each step saves its list without waiting and hands the same three

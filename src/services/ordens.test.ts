@@ -2,7 +2,7 @@ import { definirConfiguracaoParaTestes } from '../config/settings';
 import { MemoryBackend } from '../storage/memoryBackend';
 import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
 import type { Agendamento } from '../model/agendamento';
-import { definirDestinoLog } from './log';
+import { definirDestinoLog } from '../base/log';
 import {
   aceitarOsActions,
   buscarAgendamento,
@@ -14,7 +14,7 @@ import {
   rejeitarOsActions,
   rejeitarOsAvulsoActions,
 } from './ordens';
-import { ServidorTeste, type Resposta } from './testServer';
+import { ServidorTeste, type Resposta } from '../testSupport/testServer';
 
 const servidor = new ServidorTeste();
 let backend: MemoryBackend;

@@ -3,7 +3,7 @@ import { salvarObjAction, type SetFlag, type SetMensagem } from '../storage/obje
 import type { Agendamento } from '../model/agendamento';
 import { montarArvore } from '../model/arvore';
 import { enviarRequisicao, FalhaRequisicao } from './envelope';
-import { logErroRequisicao } from './log';
+import { logErroRequisicao } from '../base/log';
 
 // The work-order requests: the technician's schedule, and the answers to one order.
 

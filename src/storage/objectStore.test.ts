@@ -1,4 +1,4 @@
-import { definirDestinoLog } from '../services/log';
+import { definirDestinoLog } from '../base/log';
 import { MemoryBackend } from './memoryBackend';
 import {
   aguardarFila,

@@ -1,4 +1,4 @@
-import { logDebug } from '../services/log';
+import { logDebug } from '../base/log';
 import type { KeyValueBackend } from './backend';
 import { criarBackendPlataforma } from './platformBackend';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { definirConfiguracaoParaTestes } from '../../config/settings';
-import { criarDigestSenha, formatarDigestSenha } from '../../services/passwordDigest';
+import { criarDigestSenha, formatarDigestSenha } from '../../base/passwordDigest';
 import { importUser } from '../../services/importacao';
 import { irPara } from '../../app/navigation';
 import { ImportarDadosScreen } from './ImportarDadosScreen';

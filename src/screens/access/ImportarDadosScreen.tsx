@@ -8,7 +8,7 @@ import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { USER } from '../../config/constants';
 import { configuracaoValida } from '../../config/settings';
 import { importUser } from '../../services/importacao';
-import { senhaConfere } from '../../services/passwordDigest';
+import { senhaConfere } from '../../base/passwordDigest';
 import { AccessTabBar } from './AccessTabBar';
 import { CampoLogin, CampoSenha } from './CamposAcesso';
 

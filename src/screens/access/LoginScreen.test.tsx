@@ -2,9 +2,9 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../app/frame/alerts';
 import { irPara } from '../../app/navigation';
-import { versaoAndroid } from '../../services/androidVersion';
+import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
-import { calcularSenhaHash } from '../../services/senhaHash';
+import { calcularSenhaHash } from '../../base/senhaHash';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import type { Usuario } from '../../model/usuario';
@@ -12,7 +12,7 @@ import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/importacao', () => ({ importUserLogin: jest.fn() }));
-jest.mock('../../services/androidVersion', () => ({ versaoAndroid: jest.fn(() => null) }));
+jest.mock('../../base/androidVersion', () => ({ versaoAndroid: jest.fn(() => null) }));
 
 let backend: MemoryBackend;
 let tecnicos: Usuario[];

@@ -15,7 +15,7 @@ import {
   MSG_VERSAO_ANDROID,
 } from '../../model/login';
 import type { Usuario } from '../../model/usuario';
-import { versaoAndroid } from '../../services/androidVersion';
+import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
 import { getObj, salvarObj } from '../../storage/objectStore';
 import { AccessTabBar } from './AccessTabBar';
