@@ -1,9 +1,5 @@
 import { webcrypto } from 'node:crypto';
 
-// Set by React Native's jest set-up, which the web preset leaves out: without it
-// react-test-renderer, which Testing Library renders with, warns on every render.
-(globalThis as unknown as { IS_REACT_NATIVE_TEST_ENVIRONMENT: boolean }).IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
-
 const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;
 for (const [nome, valor] of Object.entries(nodeHttp)) {
   Object.defineProperty(globalThis, nome, { value: valor, configurable: true, writable: true });
@@ -47,20 +43,7 @@ jest.mock('expo-sqlite/kv-store', () => {
   return { __esModule: true, default: Storage, Storage };
 });
 
-// The library's mock keeps the real SafeAreaView; the web one reads the insets from a
-// provider that a screen rendered alone lacks, so it gets the mock's insets there.
-jest.mock('react-native-safe-area-context', () => {
-  const simulado = jest.requireActual('react-native-safe-area-context/jest/mock').default;
-  if (process.env.EXPO_OS !== 'web') return simulado;
-  const React = jest.requireActual('react');
-  const Real = simulado.SafeAreaView;
-  const SafeAreaView = React.forwardRef((props: object, ref: unknown) => {
-    const vista = React.createElement(Real, { ...props, ref });
-    if (React.useContext(simulado.SafeAreaInsetsContext)) return vista;
-    return React.createElement(simulado.SafeAreaInsetsContext.Provider, { value: simulado.initialWindowMetrics.insets }, vista);
-  });
-  return { ...simulado, SafeAreaView };
-});
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Failure paths log on purpose; tests that check the log install their own destination.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
