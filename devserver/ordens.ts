@@ -33,11 +33,12 @@ function checklist(idAgendamento: string, semente: number): Registro[] {
   ];
 }
 
+/** Parts as the app shows them: name, part number, quantity. */
 function pecas(semente: number): Registro[] {
   return [
-    { codigo: `1R-0750`, descricao: 'Filtro de combustível', quantidade: 1 + (semente % 2) },
-    { codigo: `1R-1808`, descricao: 'Filtro de óleo do motor', quantidade: 1 },
-    { codigo: `093-7521`, descricao: 'Filtro hidráulico', quantidade: 2 },
+    { nomePeca: 'Filtro de combustível', numPeca: '1R-0750', qtd: 1 + (semente % 2) },
+    { nomePeca: 'Filtro de óleo do motor', numPeca: '1R-1808', qtd: 1 },
+    { nomePeca: 'Filtro hidráulico', numPeca: '093-7521', qtd: 2 },
   ];
 }
 
