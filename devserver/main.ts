@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { criarServidor, CAMINHO_ENDPOINT } from './server';
+import { criarServidor, CAMINHO_ENDPOINT, PASTA_RECEBIDOS } from './server';
 
 // npm run devserver -- [--host 127.0.0.1] [--port 8080] [--dist dist] [--test-controls]
-//                      [--extra-technicians N]
+//                      [--extra-technicians N] [--recebidos DIR]
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -12,11 +12,13 @@ async function main() {
       dist: { type: 'string' },
       'test-controls': { type: 'boolean', default: false },
       'extra-technicians': { type: 'string', default: '0' },
+      recebidos: { type: 'string' },
     },
   });
   const host = values.host!;
   const porta = Number(values.port);
   const controles = values['test-controls']!;
+  const pastaRecebidos = values.recebidos ? resolve(values.recebidos) : PASTA_RECEBIDOS;
   if (controles && !/^(127\.\d+\.\d+\.\d+|::1|localhost)$/.test(host)) {
     console.error('--test-controls só é aceito em um endereço de loopback.');
     process.exit(2);
@@ -25,11 +27,13 @@ async function main() {
     dist: values.dist ? resolve(values.dist) : undefined,
     controlesDeTeste: controles,
     tecnicosExtras: Number(values['extra-technicians']),
+    recebidos: pastaRecebidos,
   });
   await app.listen({ host, port: porta });
   const enderecoHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Servidor de desenvolvimento em http://${enderecoHost}:${porta}/`);
   console.log(`Endpoint: http://${enderecoHost}:${porta}${CAMINHO_ENDPOINT}?tipo=`);
+  console.log(`Inspeções recebidas: http://${enderecoHost}:${porta}/recebidos (arquivos em ${pastaRecebidos})`);
   const parar = () => {
     void app.close().then(() => process.exit(0));
   };

@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { criarServidor, type OpcoesServidor } from './server';
 
 // Over real HTTP on loopback (fastify's inject pulls in modules jest cannot load here).
@@ -10,12 +14,27 @@ interface Pedido {
   headers?: Record<string, string>;
 }
 
-async function iniciar(opcoes: OpcoesServidor = {}) {
-  const app: FastifyInstance = await criarServidor(opcoes);
+type Servidor = Awaited<ReturnType<typeof iniciar>>;
+type Resposta = Awaited<ReturnType<Servidor['inject']>>;
+const abertos: FastifyInstance[] = [];
+const pastas: string[] = [];
+afterEach(async () => {
+  await Promise.all(abertos.splice(0).map((a) => a.close()));
+});
+afterAll(() => pastas.forEach((p) => rmSync(p, { recursive: true, force: true })));
+
+/** `remoto` stands in for the client's address on every connection the server accepts. */
+async function iniciar(opcoes: OpcoesServidor & { remoto?: string } = {}) {
+  const pasta = mkdtempSync(join(tmpdir(), 'recebidos-'));
+  pastas.push(pasta);
+  const app: FastifyInstance = await criarServidor({ recebidos: pasta, ...opcoes });
+  abertos.push(app);
+  const { remoto } = opcoes;
+  if (remoto) app.server.prependListener('connection', (s) => Object.defineProperty(s, 'remoteAddress', { value: remoto }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
-    close: () => app.close(),
+    pasta,
     inject: async ({ method, url, payload, headers }: Pedido) => {
       const corpo = typeof payload === 'string' ? payload : payload === undefined ? undefined : JSON.stringify(payload);
       const r = await fetch(raiz + url, {
@@ -23,8 +42,9 @@ async function iniciar(opcoes: OpcoesServidor = {}) {
         body: corpo,
         headers: corpo === undefined ? headers : { 'content-type': 'application/json', ...headers },
       });
-      const texto = await r.text();
-      return { statusCode: r.status, json: () => JSON.parse(texto) };
+      const bytes = Buffer.from(await r.arrayBuffer());
+      const texto = bytes.toString('utf8');
+      return { statusCode: r.status, tipo: r.headers.get('content-type'), bytes, texto, json: () => JSON.parse(texto) };
     },
   };
 }
@@ -49,7 +69,6 @@ describe('development server', () => {
     const malformado = await app.inject({ method: 'POST', url: URL('tipo=ACEITAROS&idAgendamento=1'), headers: { 'content-type': 'application/json' }, payload: '[{' });
     expect(malformado.statusCode).toBe(400);
     expect((await app.inject({ method: 'POST', url: URL('tipo=USER') })).statusCode).toBe(200);
-    await app.close();
   });
 
   test('the schedule: orders per technician, "-1" when none, "-100" for another app version', async () => {
@@ -62,7 +81,6 @@ describe('development server', () => {
     const recusa = await agenda('idFuncionario=101&versaoApp=3.5');
     expect(recusa[0].id).toBe('-100');
     expect(typeof recusa[0].msgErro).toBe('string');
-    await app.close();
   });
 
   test('an answer takes the order out of the schedule; an unknown id gets a reply without the key', async () => {
@@ -85,6 +103,320 @@ describe('development server', () => {
     ]);
     await app.inject({ method: 'POST', url: '/__teste/reiniciar' });
     expect(await agenda()).toHaveLength(2);
-    await app.close();
+  });
+
+  test('demo parts carry name, number and quantity; technician 103 is of vehicle type "C" and has orders', async () => {
+    const app = await iniciar();
+    const tecnicos = (await app.inject({ method: 'POST', url: URL('tipo=USER') })).json().usuarios.usuario;
+    expect(tecnicos.find((t: Registro) => t.matricula === 103)).toMatchObject({ login: 'alvaro', tipoVeiculo: 'C' });
+    const ordens = (await app.inject({ method: 'POST', url: URL('tipo=AGENDAMENTOVERSAO&idFuncionario=103&versaoApp=3.6') })).json().agendamentos.agendamento;
+    expect(ordens.length).toBeGreaterThan(5);
+    for (const o of ordens) {
+      expect(o.pecas.length).toBeGreaterThan(0);
+      for (const p of o.pecas) expect(Object.keys(p)).toEqual(['nomePeca', 'numPeca', 'qtd']);
+    }
+  });
+});
+
+type Registro = Record<string, any>;
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const JPEG2 = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x43, 0x00]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
+const b64 = (b: Buffer) => b.toString('base64');
+const sha256 = (t: string) => createHash('sha256').update(t).digest('hex');
+/** A leaf id that tries to leave the folder and is longer than any file name part. */
+const ID_HOSTIL = '../'.repeat(30) + 'fora';
+
+async function post(app: Servidor, q: string, payload?: unknown) {
+  return app.inject({ method: 'POST', url: URL(q), payload });
+}
+const idInspecao = (r: Resposta) => r.json().inspecoes.inspecao[0].id;
+const idValidacao = (r: Resposta) => r.json().validarOss.validarOs[0].id;
+
+/** Technician 104's first scheduled order, accepted. */
+async function aceitar(app: Servidor, matricula = '104', posicao = 0): Promise<Registro> {
+  const agenda = await post(app, `tipo=AGENDAMENTOVERSAO&idFuncionario=${matricula}&versaoApp=3.6`);
+  const ordem = agenda.json().agendamentos.agendamento[posicao];
+  const r = await post(app, `tipo=ACEITAROS&idAgendamento=${ordem.idAgendamento}`, [{ obs: 'ok' }]);
+  expect(r.json()).toHaveProperty('aceitarOss');
+  return ordem;
+}
+
+/** The report the app makes of an order: leaves first (all "C"), then the group copies. */
+function relatorioDe(ordem: Registro, idFuncionario = 104): Registro {
+  const { tree, ...resto } = ordem;
+  const grupos = (tree as Registro[]).filter((n) => n.tipoManutencao === 'PAI');
+  const folhas = grupos.flatMap((g) => tree.filter((n: Registro) => n.idPai === g.id && n.tipoManutencao !== 'PAI'));
+  return {
+    ...resto,
+    inspecao: [
+      ...folhas.map((f) => ({ ...f, idArv: f.id, status: 'C', obs: '', fotos: '' })),
+      { id: ID_HOSTIL, idArv: ID_HOSTIL, idPai: '20', tipoManutencao: 'PREVENTIVA', descricao: 'Item de id estranho', status: 'NA' },
+      ...grupos.map((g) => ({ ...g, idArv: g.id })),
+    ],
+    tecnico: 'Carlos Dias',
+    idFuncionario,
+    tipoVeiculo: 'P',
+    obs: 'Tudo certo',
+    apropriacaoHoras: [{ label: '05/01/2027 08:00', data: '05/01/2027 08:00', origem: 'Oficina', destino: 'Cliente', kmInicial: '100', kmFinal: '142' }],
+    litrosDeOleo: [{ label: 'Óleo do motor 15W40', qtdlitros: '2,5' }],
+    assinatura: b64(PNG),
+    assinadoVal: true,
+    nomeAssinatura: 'Marta Ribeiro',
+  };
+}
+
+const foto = (idArv: unknown, idPai: unknown, id_os_palm: unknown, bytes = JPEG, next_foto = 'N') => ({
+  next_foto,
+  id_os_palm,
+  idArv,
+  idPai,
+  fotos: b64(bytes),
+});
+const lote = (...fotos: unknown[]) => [{ inspecao: fotos }];
+
+/** An accepted order of 104 whose report was received as "5001". */
+async function comRelatorio(app: Servidor, ajuste: (r: Registro) => void = () => undefined) {
+  const ordem = await aceitar(app);
+  const relatorio = relatorioDe(ordem);
+  ajuste(relatorio);
+  expect(idInspecao(await post(app, 'tipo=FINV2', [relatorio]))).toBe('5001');
+  return { ordem, relatorio, validar: `tipo=VALIDARENVIO&idAgendamento=${ordem.idAgendamento}` };
+}
+
+const recebidos = async (app: Servidor) => (await app.inject({ method: 'GET', url: '/__teste/recebidos' })).json();
+
+describe('report, photos and confirmation', () => {
+  test('a finished inspection is kept as files and listed; the order is then closed', async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const { ordem, relatorio, validar } = await comRelatorio(app);
+    const id = ordem.idAgendamento;
+    expect(readdirSync(app.pasta).sort()).toEqual(['assinatura-5001.png', `relatorio-5001-os-${id}.json`]);
+    expect(JSON.parse(readFileSync(join(app.pasta, `relatorio-5001-os-${id}.json`), 'utf8'))).toEqual(relatorio);
+    expect(readFileSync(join(app.pasta, 'assinatura-5001.png'))).toEqual(PNG);
+
+    const primeiro = lote(foto('205', '20', '5001'), foto('205', '20', '5001', JPEG2), foto(ID_HOSTIL, '20', '5001'));
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', primeiro))).toBe('1');
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(foto('90', '9', '5001', JPEG, 'S'))))).toBe('1');
+    // A report sent again (after a failed confirmation) gets a new id of its own.
+    expect(idInspecao(await post(app, 'tipo=FINV2', [relatorio]))).toBe('5002');
+    expect(idValidacao(await post(app, validar, {}))).toBe('1');
+
+    const fotos: Array<[string, Buffer]> = [
+      ['foto-5001-pai-20-arv-205-1.jpg', JPEG],
+      ['foto-5001-pai-20-arv-205-2.jpg', JPEG2],
+      [`foto-5001-pai-20-arv-${'_'.repeat(40)}-1.jpg`, JPEG],
+      ['foto-5001-pai-9-arv-90-1.jpg', JPEG],
+    ];
+    const arquivos = readdirSync(app.pasta);
+    expect(arquivos.sort()).toEqual(
+      [...fotos.map(([n]) => n), 'assinatura-5001.png', 'assinatura-5002.png', `relatorio-5001-os-${id}.json`, `relatorio-5002-os-${id}.json`].sort(),
+    );
+    for (const [nome, bytes] of fotos) expect(readFileSync(join(app.pasta, nome))).toEqual(bytes);
+    for (const nome of arquivos) expect(nome).toMatch(/^[A-Za-z0-9_-]{1,100}\.(jpg|png|json)$/);
+
+    const chegou = await recebidos(app);
+    expect(chegou.relatorios.map((r: Registro) => [r.id, r.idAgendamento])).toEqual([['5001', id], ['5002', id]]);
+    expect(chegou.relatorios[0].corpo).toEqual(relatorio);
+    expect(chegou.lotes.map((l: Registro) => [l.id, l.registros.length])).toEqual([['1', 3], ['1', 1]]);
+    expect(chegou.lotes[0].registros[1]).toEqual({
+      next_foto: 'N', id_os_palm: '5001', idArv: '205', idPai: '20', fotos: { caracteres: b64(JPEG2).length, sha256: sha256(b64(JPEG2)) },
+    });
+    expect(Object.keys(chegou.lotes[0].registros[0])).toEqual(['next_foto', 'id_os_palm', 'idArv', 'idPai', 'fotos']);
+    expect(chegou.confirmacoes).toEqual([{ idAgendamento: id, id: '1' }]);
+    expect(chegou.finalizadas).toEqual([id]);
+    expect(chegou.invalidos).toEqual([]);
+
+    // Finished: no more reports or answers for it; confirming again answers as before.
+    expect(idInspecao(await post(app, 'tipo=FINV2', [relatorio]))).toBe('-1');
+    expect((await post(app, `tipo=REJEITAROS&idAgendamento=${id}`, [{ obs: 'x' }])).json()).not.toHaveProperty('rejeitarOss');
+    expect(idValidacao(await post(app, validar, {}))).toBe('1');
+
+    await app.inject({ method: 'POST', url: '/__teste/reiniciar' });
+    expect(await recebidos(app)).toEqual({ relatorios: [], lotes: [], confirmacoes: [], finalizadas: [], invalidos: [] });
+  });
+
+  test('each malformed body is refused with 400 and a text, and nothing is stored', async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const { relatorio: rel, validar } = await comRelatorio(app);
+    const boa = foto('205', '20', '5001');
+    const comFotos = (fotos: string) => ({ ...boa, fotos });
+    const { idPai: _semIdPai, ...semIdPai } = boa;
+    const casos: Array<[string, string, unknown]> = [
+      ['report not in a list', 'tipo=FINV2', rel],
+      ['two reports', 'tipo=FINV2', [rel, rel]],
+      ['report not an object', 'tipo=FINV2', [[rel]]],
+      ['report without idAgendamento', 'tipo=FINV2', [{ ...rel, idAgendamento: undefined }]],
+      ['inspecao not a list', 'tipo=FINV2', [{ ...rel, inspecao: {} }]],
+      ['report with its tree', 'tipo=FINV2', [{ ...rel, tree: [] }]],
+      ['photos left in a leaf', 'tipo=FINV2', [{ ...rel, inspecao: [{ ...rel.inspecao[0], fotos: b64(JPEG) + 'separador' }] }]],
+      ['signature with a prefix', 'tipo=FINV2', [{ ...rel, assinatura: 'data:image/png;base64,' + b64(PNG) }]],
+      ['signature not a PNG', 'tipo=FINV2', [{ ...rel, assinatura: b64(JPEG) }]],
+      ['batch not wrapped', 'tipo=ENVIARFOTOS', [boa]],
+      ['batch without photos', 'tipo=ENVIARFOTOS', lote()],
+      ['six photos', 'tipo=ENVIARFOTOS', lote(boa, boa, boa, boa, boa, boa)],
+      ['a key beside inspecao', 'tipo=ENVIARFOTOS', [{ inspecao: [boa], extra: 1 }]],
+      ['keys out of order', 'tipo=ENVIARFOTOS', lote({ id_os_palm: '5001', next_foto: 'N', idArv: '205', idPai: '20', fotos: b64(JPEG) })],
+      ['a key missing', 'tipo=ENVIARFOTOS', lote(semIdPai)],
+      ['a key too many', 'tipo=ENVIARFOTOS', lote({ ...boa, obs: '' })],
+      ['"S" before the last photo', 'tipo=ENVIARFOTOS', lote({ ...boa, next_foto: 'S' }, boa)],
+      ['next_foto neither N nor S', 'tipo=ENVIARFOTOS', lote({ ...boa, next_foto: 'n' })],
+      ['report id never issued', 'tipo=ENVIARFOTOS', lote({ ...boa, id_os_palm: '9999' })],
+      ['report id as a number', 'tipo=ENVIARFOTOS', lote({ ...boa, id_os_palm: 5001 })],
+      ['report id left at 0', 'tipo=ENVIARFOTOS', lote({ ...boa, id_os_palm: 0 })],
+      ['idArv not an item of the report', 'tipo=ENVIARFOTOS', lote(foto('999', '20', '5001'))],
+      ['idArv of a group', 'tipo=ENVIARFOTOS', lote(foto('20', '0', '5001'))],
+      ['idArv as a number', 'tipo=ENVIARFOTOS', lote(foto(205, '20', '5001'))],
+      ['idPai not the item\'s', 'tipo=ENVIARFOTOS', lote(foto('205', '9', '5001'))],
+      ['photo with a data prefix', 'tipo=ENVIARFOTOS', lote(comFotos('data:image/jpeg;base64,' + b64(JPEG)))],
+      ['photo with a line break', 'tipo=ENVIARFOTOS', lote(comFotos(b64(JPEG).slice(0, 8) + '\n' + b64(JPEG).slice(8)))],
+      ['photo without padding', 'tipo=ENVIARFOTOS', lote(comFotos(b64(JPEG).replace(/=+$/, '')))],
+      ['photo with stray bits before the padding', 'tipo=ENVIARFOTOS', lote(comFotos(b64(JPEG).replace(/g==$/, 'h==')))],
+      ['photo in the URL-safe alphabet', 'tipo=ENVIARFOTOS', lote(comFotos(b64(JPEG).replace(/\//g, '_')))],
+      ['photo followed by "separador"', 'tipo=ENVIARFOTOS', lote(comFotos(b64(JPEG) + 'separador'))],
+      ['photo empty', 'tipo=ENVIARFOTOS', lote(comFotos(''))],
+      ['photo not a JPEG', 'tipo=ENVIARFOTOS', lote(comFotos(b64(PNG)))],
+      ['confirmation with a list', validar, []],
+      ['confirmation with members', validar, { idAgendamento: rel.idAgendamento }],
+      ['confirmation without a body', validar, undefined],
+      ['confirmation without idAgendamento', 'tipo=VALIDARENVIO', {}],
+    ];
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(boa)))).toBe('1');
+    const antes = readdirSync(app.pasta).sort();
+    for (const [caso, q, corpo] of casos) {
+      const r = await post(app, q, corpo);
+      expect([caso, r.statusCode]).toEqual([caso, 400]);
+      expect([caso, typeof r.json().erro]).toEqual([caso, 'string']);
+    }
+    expect(readdirSync(app.pasta).sort()).toEqual(antes);
+    const chegou = await recebidos(app);
+    expect(chegou.invalidos).toHaveLength(casos.length);
+    expect(chegou.invalidos[12]).toEqual({ tipo: 'ENVIARFOTOS', erro: 'o objeto do lote deve ter só a chave inspecao' });
+    expect([chegou.relatorios.length, chegou.lotes.length, chegou.confirmacoes.length]).toEqual([1, 1, 0]);
+  });
+
+  test.each([
+    ['FINV2', 'recusa', (r: Resposta) => expect(idInspecao(r)).toBe('-1')],
+    ['ENVIARFOTOS', 'recusa', (r: Resposta) => expect(idInspecao(r)).toBe('0')],
+    ['ENVIARFOTOS', 'recusaNumero', (r: Resposta) => expect(idInspecao(r)).toBe(1)],
+    ['VALIDARENVIO', 'recusa', (r: Resposta) => expect(idValidacao(r)).toBe('0')],
+    ['VALIDARENVIO', 'recusaNumero', (r: Resposta) => expect(idValidacao(r)).toBe(1)],
+    ['FINV2', 'semMembro', (r: Resposta) => expect(r.json()).toEqual({})],
+    ['ENVIARFOTOS', '500', (r: Resposta) => expect(r.statusCode).toBe(500)],
+    ['VALIDARENVIO', 'naoJson', (r: Resposta) => expect(() => r.json()).toThrow()],
+  ])('%s with the fault "%s" fails once and stores nothing', async (tipo, falha, confere) => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const { relatorio, validar } = await comRelatorio(app);
+    const pedidos: Record<string, [string, unknown]> = {
+      FINV2: ['tipo=FINV2', [relatorio]],
+      ENVIARFOTOS: ['tipo=ENVIARFOTOS', lote(foto('205', '20', '5001', JPEG, 'S'))],
+      VALIDARENVIO: [validar, {}],
+    };
+    const antes = readdirSync(app.pasta).sort();
+    expect((await app.inject({ method: 'POST', url: '/__teste/falha', payload: { tipo, falha } })).statusCode).toBe(200);
+    const [q, corpo] = pedidos[tipo];
+    confere(await post(app, q, corpo));
+    expect(readdirSync(app.pasta).sort()).toEqual(antes);
+    expect((await recebidos(app)).finalizadas).toEqual([]);
+    // Only the next reply fails.
+    const ok = await post(app, q, corpo);
+    expect(tipo === 'VALIDARENVIO' ? idValidacao(ok) : idInspecao(ok)).toBe(tipo === 'FINV2' ? '5002' : '1');
+  });
+
+  test.each([
+    ['FINV2', 'recusaNumero'],
+    ['USER', 'recusa'],
+    ['ACEITAROS', 'recusaNumero'],
+    ['FINV2', 'nada'],
+  ])('the fault control refuses %s with "%s"', async (tipo, falha) => {
+    const app = await iniciar({ controlesDeTeste: true });
+    expect((await app.inject({ method: 'POST', url: '/__teste/falha', payload: { tipo, falha } })).statusCode).toBe(400);
+  });
+
+  test('reports and confirmations only for orders accepted and reported by their technician', async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const aceita = await aceitar(app, '104', 0);
+    const agendada = (await post(app, 'tipo=AGENDAMENTOVERSAO&idFuncionario=104&versaoApp=3.6')).json().agendamentos.agendamento[0];
+    const casos: Array<[string, string, unknown, (r: Resposta) => unknown, unknown]> = [
+      ['confirmation of an accepted order without report', `tipo=VALIDARENVIO&idAgendamento=${aceita.idAgendamento}`, {}, idValidacao, '0'],
+      ['confirmation of an unknown order', 'tipo=VALIDARENVIO&idAgendamento=123', {}, idValidacao, '0'],
+      ['report of an order only scheduled', 'tipo=FINV2', [relatorioDe(agendada)], idInspecao, '-1'],
+      ['report by another technician', 'tipo=FINV2', [relatorioDe(aceita, 101)], idInspecao, '-1'],
+      ['report whose idAgendamento is a number', 'tipo=FINV2', [{ ...relatorioDe(aceita), idAgendamento: Number(aceita.idAgendamento) }], idInspecao, '-1'],
+      ['confirmation of the order only scheduled', `tipo=VALIDARENVIO&idAgendamento=${agendada.idAgendamento}`, {}, idValidacao, '0'],
+    ];
+    for (const [caso, q, corpo, id, esperado] of casos) {
+      expect([caso, id(await post(app, q, corpo))]).toEqual([caso, esperado]);
+    }
+    const chegou = await recebidos(app);
+    expect(chegou.relatorios.map((r: Registro) => r.id)).toEqual(['-1', '-1', '-1']);
+    expect(chegou.relatorios.every((r: Registro) => typeof r.motivo === 'string')).toBe(true);
+    expect(readdirSync(app.pasta)).toEqual([]);
+  });
+
+  test('an accepted order can still be rejected, once; then it can no longer be reported', async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const ordem = await aceitar(app);
+    const q = `idAgendamento=${ordem.idAgendamento}`;
+    expect((await post(app, `tipo=REJEITAROS&${q}`, [{ obs: 'cliente desistiu' }])).json()).toHaveProperty('rejeitarOss');
+    for (const tipo of ['REJEITAROS', 'ACEITAROS']) {
+      const r = await post(app, `tipo=${tipo}&${q}`, [{ obs: 'de novo' }]);
+      expect([tipo, r.statusCode, Object.keys(r.json())]).toEqual([tipo, 200, ['erro']]);
+    }
+    expect(idInspecao(await post(app, 'tipo=FINV2', [relatorioDe(ordem)]))).toBe('-1');
+    const respostas = (await app.inject({ method: 'GET', url: '/__teste/respostas' })).json();
+    expect(respostas.map((r: Registro) => [r.tipo, r.matricula])).toEqual([['ACEITAROS', '104'], ['REJEITAROS', '104']]);
+  });
+
+  test('the test controls refuse a client off loopback however the route is written', async () => {
+    const fora = await iniciar({ controlesDeTeste: true, remoto: '203.0.113.5' });
+    const falha = { tipo: 'USER', falha: '500' };
+    const pedidos: Pedido[] = [
+      { method: 'POST', url: '/__teste/falha', payload: falha },
+      { method: 'POST', url: '/%5f_teste/falha', payload: falha },
+      { method: 'POST', url: '/%5F%5Fteste/falha', payload: falha },
+      { method: 'POST', url: '/__teste/%66alha', payload: falha },
+      { method: 'POST', url: '/__teste/reiniciar' },
+      { method: 'GET', url: '/%5f%5fteste/recebidos' },
+      { method: 'GET', url: '/__teste/respostas' },
+    ];
+    for (const p of pedidos) expect([p.url, (await fora.inject(p)).statusCode]).toEqual([p.url, 403]);
+    expect((await fora.inject({ method: 'POST', url: URL('tipo=USER') })).statusCode).toBe(200);
+    // The encoded forms do reach the controls: from loopback they work.
+    const local = await iniciar({ controlesDeTeste: true });
+    expect((await local.inject({ method: 'POST', url: '/%5f_teste/falha', payload: falha })).statusCode).toBe(200);
+    expect((await local.inject({ method: 'POST', url: URL('tipo=USER') })).statusCode).toBe(500);
+  });
+
+  test('/recebidos shows the inspection with its texts escaped, its photos and signature', async () => {
+    const app = await iniciar();
+    const { validar } = await comRelatorio(app, (r) => {
+      r.tecnico = `O'Brien & <b>Filho</b>`;
+      Object.assign(r.inspecao[0], { descricao: '<script>alert("x")</script>', status: 'NC', obs: 'Vazamento' });
+    });
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(foto('205', '20', '5001', JPEG, 'S'))))).toBe('1');
+    const pagina = async () => {
+      const r = await app.inject({ method: 'GET', url: '/recebidos' });
+      expect(r.tipo).toMatch(/^text\/html/);
+      return r.texto;
+    };
+    const html = await pagina();
+    expect(html).not.toContain('<script');
+    expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(html).toContain('O&#39;Brien &amp; &lt;b&gt;Filho&lt;/b&gt;');
+    expect(html).toMatch(/&lt;\/script&gt;<\/span> — <strong class="status">Não Conforme<\/strong><div class="obs">Obs: Vazamento<\/div><div class="fotos"><img class="foto" src="\/recebidos\/arquivo\/foto-5001-pai-20-arv-205-1\.jpg"/);
+    for (const t of ['Conforme', 'Não se Aplica', 'Marta Ribeiro', 'Óleo do motor 15W40', '2,5', 'Oficina', '142', 'src="/recebidos/arquivo/assinatura-5001.png"', 'Aguardando confirmação']) {
+      expect([t, html.includes(t)]).toEqual([t, true]);
+    }
+    const jpg = await app.inject({ method: 'GET', url: '/recebidos/arquivo/foto-5001-pai-20-arv-205-1.jpg' });
+    expect([jpg.statusCode, jpg.tipo]).toEqual([200, 'image/jpeg']);
+    expect(jpg.bytes).toEqual(JPEG);
+    expect((await app.inject({ method: 'GET', url: '/recebidos/arquivo/assinatura-5001.png' })).bytes).toEqual(PNG);
+    for (const url of ['/recebidos/arquivo/relatorio-5001-os-1.json', '/recebidos/arquivo/..%2Fserver.ts', '/recebidos/arquivo/%2E%2E']) {
+      expect([url, (await app.inject({ method: 'GET', url })).statusCode]).toEqual([url, 404]);
+    }
+    expect(idValidacao(await post(app, validar, {}))).toBe('1');
+    expect(await pagina()).toContain('Finalização confirmada');
   });
 });

@@ -2,14 +2,35 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { agendaDemo, type Registro } from './ordens';
+import { paginaRecebidos, ROTA_ARQUIVO } from './paginaRecebidos';
+import {
+  CHAVES_FOTO,
+  CorpoInvalido,
+  Recebidos,
+  resumoFoto,
+  validarConfirmacao,
+  validarLote,
+  validarRelatorio,
+} from './relatorios';
 
 // Development stand-in for the workshop's server: one POST endpoint whose operation is
 // named by the query parameter `tipo`, JSON both ways, plus the web export at "/".
 
 export const CAMINHO_ENDPOINT = '/ApiInspecaoVek/JsonObject_1_1';
 
-export type Falha = '500' | 'demora' | 'naoJson' | 'semMembro';
-const FALHAS: readonly Falha[] = ['500', 'demora', 'naoJson', 'semMembro'];
+/** Refusals in the reply's own terms, reached through the kind's handler. */
+export type Recusa = 'recusa' | 'recusaNumero';
+export type Falha = '500' | 'demora' | 'naoJson' | 'semMembro' | Recusa;
+const FALHAS: readonly Falha[] = ['500', 'demora', 'naoJson', 'semMembro', 'recusa', 'recusaNumero'];
+/** The kinds each refusal applies to. */
+const RECUSAS: Record<Recusa, readonly string[]> = {
+  recusa: ['FINV2', 'ENVIARFOTOS', 'VALIDARENVIO'],
+  recusaNumero: ['ENVIARFOTOS', 'VALIDARENVIO'],
+};
+const ehRecusa = (f: Falha): f is Recusa => f === 'recusa' || f === 'recusaNumero';
+
+/** Default folder for what the reports bring (git-ignored). */
+export const PASTA_RECEBIDOS = join(__dirname, 'recebidos');
 
 export interface DadosDemo {
   tecnicos: Record<string, unknown>[];
@@ -25,6 +46,8 @@ export interface OpcoesServidor {
   /** Adds this many generated technicians to the demo ones (benchmarks). */
   tecnicosExtras?: number;
   dados?: DadosDemo;
+  /** Folder for the reports, signatures and photos received; PASTA_RECEBIDOS by default. */
+  recebidos?: string;
   log?: boolean;
 }
 
@@ -61,21 +84,42 @@ export interface RespostaRegistrada {
 class Estado {
   falhas = new Map<string, Falha>();
   agenda = agendaDemo();
+  /** Accepted orders per technician: they can still be rejected, reported and confirmed. */
+  aceitas = new Map<string, Registro[]>();
   respostas: RespostaRegistrada[] = [];
-  constructor(readonly base: DadosDemo, readonly extras: number) {}
+  readonly recebidos: Recebidos;
+  constructor(readonly base: DadosDemo, readonly extras: number, pasta: string) {
+    this.recebidos = new Recebidos(pasta);
+  }
   reiniciar(): void {
     this.falhas.clear();
     this.agenda = agendaDemo();
+    this.aceitas.clear();
     this.respostas = [];
+    this.recebidos.limpar();
   }
-  /** Takes an order out of whichever schedule holds it; null when none does. */
-  retirar(idAgendamento: string): string | null {
-    for (const [matricula, ordens] of this.agenda) {
+  /** Takes an order out of whichever list holds it; null when none does. */
+  private retirarDe(listas: Map<string, Registro[]>, idAgendamento: unknown): { matricula: string; ordem: Registro } | null {
+    for (const [matricula, ordens] of listas) {
       const i = ordens.findIndex((o) => o.idAgendamento === idAgendamento);
-      if (i !== -1) {
-        ordens.splice(i, 1);
-        return matricula;
-      }
+      if (i !== -1) return { matricula, ordem: ordens.splice(i, 1)[0] };
+    }
+    return null;
+  }
+  /** A scheduled order, out of the schedule. */
+  retirar(idAgendamento: string) {
+    return this.retirarDe(this.agenda, idAgendamento);
+  }
+  retirarAceita(idAgendamento: string) {
+    return this.retirarDe(this.aceitas, idAgendamento);
+  }
+  aceitar(matricula: string, ordem: Registro): void {
+    this.aceitas.set(matricula, [...(this.aceitas.get(matricula) ?? []), ordem]);
+  }
+  /** The technician who holds an accepted order; null when nobody does. */
+  quemAceitou(idAgendamento: unknown): string | null {
+    for (const [matricula, ordens] of this.aceitas) {
+      if (ordens.some((o) => o.idAgendamento === idAgendamento)) return matricula;
     }
     return null;
   }
@@ -95,14 +139,76 @@ function responder(tipo: 'ACEITAROS' | 'REJEITAROS', chave: string): Manipulador
     if (obs === null) return { status: 400, json: { erro: 'corpo deve ser [{"obs": "..."}]' } };
     const idAgendamento = query.idAgendamento;
     if (typeof idAgendamento !== 'string' || idAgendamento === '') return { status: 400, json: { erro: 'idAgendamento ausente' } };
-    const matricula = estado.retirar(idAgendamento);
-    if (matricula === null) return { json: { erro: 'agendamento não encontrado' } };
-    estado.respostas.push({ tipo, idAgendamento, obs, matricula });
+    // A rejection may also concern an order accepted before (from the inspection start).
+    const achada = estado.retirar(idAgendamento) ?? (tipo === 'REJEITAROS' ? estado.retirarAceita(idAgendamento) : null);
+    if (achada === null) return { json: { erro: 'agendamento não encontrado' } };
+    if (tipo === 'ACEITAROS') estado.aceitar(achada.matricula, achada.ordem);
+    estado.respostas.push({ tipo, idAgendamento, obs, matricula: achada.matricula });
     return { json: { [chave]: { idAgendamento, situacao: tipo === 'ACEITAROS' ? 'ACEITA' : 'REJEITADA' } } };
   };
 }
 
-type Manipulador = (estado: Estado, query: Record<string, string>, corpo: unknown) => { status?: number; json: unknown };
+const respostaInspecao = (id: string | number) => ({ json: { inspecoes: { inspecao: [{ id }] } } });
+const respostaValidacao = (id: string | number) => ({ json: { validarOss: { validarOs: [{ id }] } } });
+/** Batch and confirmation: "1" accepts; a refusal is "0", or the number 1 on request. */
+const idRecusa = (recusa: Recusa | undefined) => (recusa === 'recusaNumero' ? 1 : '0');
+
+const finalizarRelatorio: Manipulador = (estado, _query, corpo, recusa) => {
+  const { relatorio, assinatura } = validarRelatorio(corpo);
+  const recebidos = estado.recebidos;
+  const recusar = (motivo: string) => {
+    recebidos.chegadas.relatorios.push({ id: '-1', idAgendamento: relatorio.idAgendamento, corpo: relatorio, arquivos: [], motivo });
+    return respostaInspecao('-1');
+  };
+  if (recusa) return recusar('recusa simulada');
+  const matricula = estado.quemAceitou(relatorio.idAgendamento);
+  if (matricula === null) return recusar('OS não está entre as aceitas');
+  if (String(relatorio.idFuncionario) !== matricula) return recusar(`OS aceita pelo técnico ${matricula}`);
+  const g = recebidos.guardarRelatorio(relatorio.idAgendamento as string, relatorio, assinatura);
+  const arquivos = g.assinatura ? [g.arquivo, g.assinatura] : [g.arquivo];
+  recebidos.chegadas.relatorios.push({ id: g.id, idAgendamento: g.idAgendamento, corpo: relatorio, arquivos });
+  return respostaInspecao(g.id);
+};
+
+const enviarFotos: Manipulador = (estado, _query, corpo, recusa) => {
+  const fotos = validarLote(corpo);
+  const recebidos = estado.recebidos;
+  const relatorios = fotos.map((f, i) => recebidos.relatorioDaFoto(f, i + 1));
+  const registros = fotos.map((f) => Object.fromEntries(CHAVES_FOTO.map((k) => [k, k === 'fotos' ? resumoFoto(f.fotos) : f[k]])));
+  if (recusa) {
+    recebidos.chegadas.lotes.push({ id: idRecusa(recusa), registros, arquivos: [], motivo: 'recusa simulada' });
+    return respostaInspecao(idRecusa(recusa));
+  }
+  const arquivos = fotos.map((f, i) => recebidos.guardarFoto(relatorios[i], f));
+  recebidos.chegadas.lotes.push({ id: '1', registros, arquivos });
+  return respostaInspecao('1');
+};
+
+const validarEnvio: Manipulador = (estado, query, corpo, recusa) => {
+  const idAgendamento = validarConfirmacao(corpo, query.idAgendamento);
+  const recebidos = estado.recebidos;
+  const recusar = (motivo: string) => {
+    recebidos.chegadas.confirmacoes.push({ idAgendamento, id: idRecusa(recusa), motivo });
+    return respostaValidacao(idRecusa(recusa));
+  };
+  if (recusa) return recusar('recusa simulada');
+  if (!recebidos.temRelatorio(idAgendamento)) return recusar('nenhum relatório recebido para esta OS');
+  // Confirming again an order already finished answers as the first time did.
+  if (!recebidos.finalizadas.has(idAgendamento)) {
+    if (estado.retirarAceita(idAgendamento) === null) return recusar('OS não está entre as aceitas');
+    recebidos.finalizadas.add(idAgendamento);
+  }
+  recebidos.chegadas.confirmacoes.push({ idAgendamento, id: '1' });
+  return respostaValidacao('1');
+};
+
+/** A handler answers, or throws CorpoInvalido for a malformed body (400). */
+type Manipulador = (
+  estado: Estado,
+  query: Record<string, string>,
+  corpo: unknown,
+  recusa?: Recusa,
+) => { status?: number; json: unknown };
 
 // Each kind's handler; the reply's own member is the one a fault "semMembro" leaves out.
 const TIPOS: Record<string, Manipulador> = {
@@ -128,6 +234,9 @@ const TIPOS: Record<string, Manipulador> = {
   },
   ACEITAROS: responder('ACEITAROS', 'aceitarOss'),
   REJEITAROS: responder('REJEITAROS', 'rejeitarOss'),
+  FINV2: finalizarRelatorio,
+  ENVIARFOTOS: enviarFotos,
+  VALIDARENVIO: validarEnvio,
 };
 
 function responderComFalha(falha: Falha, reply: FastifyReply): void {
@@ -153,7 +262,7 @@ function ehLoopback(endereco: string | undefined): boolean {
 }
 
 export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<FastifyInstance> {
-  const estado = new Estado(opcoes.dados ?? carregarDadosDemo(), opcoes.tecnicosExtras ?? 0);
+  const estado = new Estado(opcoes.dados ?? carregarDadosDemo(), opcoes.tecnicosExtras ?? 0, opcoes.recebidos ?? PASTA_RECEBIDOS);
   const app = Fastify({ logger: opcoes.log ?? false, forceCloseConnections: true, bodyLimit: 200 * 1024 * 1024 });
 
   app.post(CAMINHO_ENDPOINT, async (request, reply) => {
@@ -164,36 +273,64 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
       return reply.code(400).send({ erro: 'tipo desconhecido' });
     }
     const falha = estado.falhas.get(tipo);
-    if (falha) {
-      estado.falhas.delete(tipo);
+    if (falha) estado.falhas.delete(tipo);
+    if (falha && !ehRecusa(falha)) {
       responderComFalha(falha, reply);
       return reply;
     }
-    const { status, json } = manipulador(estado, query, request.body);
-    return reply.code(status ?? 200).send(json);
+    let resposta: { status?: number; json: unknown };
+    try {
+      resposta = manipulador(estado, query, request.body, falha);
+    } catch (erro) {
+      if (!(erro instanceof CorpoInvalido)) throw erro;
+      resposta = { status: 400, json: { erro: erro.message } };
+    }
+    const status = resposta.status ?? 200;
+    if (status >= 400) estado.recebidos.chegadas.invalidos.push({ tipo, erro: (resposta.json as { erro: string }).erro });
+    return reply.code(status).send(resposta.json);
+  });
+
+  app.get('/recebidos', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(paginaRecebidos(estado.recebidos.guardados.values(), estado.recebidos.finalizadas)),
+  );
+  // Serves only the files this run wrote, by their exact names.
+  app.get(`${ROTA_ARQUIVO}:nome`, async (request, reply) => {
+    const { nome } = request.params as { nome: string };
+    const tipo = estado.recebidos.arquivos.get(nome);
+    if (!tipo) return reply.code(404).send({ erro: 'arquivo não encontrado' });
+    return reply.type(tipo).send(readFileSync(join(estado.recebidos.pasta, nome)));
   });
 
   if (opcoes.controlesDeTeste) {
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.url.startsWith('/__teste') && !ehLoopback(request.socket.remoteAddress)) {
-        await reply.code(403).send({ erro: 'somente loopback' });
-      }
-    });
-    app.post('/__teste/falha', async (request, reply) => {
-      const corpo = request.body as { tipo?: unknown; falha?: unknown } | undefined;
-      const tipo = corpo?.tipo;
-      const falha = corpo?.falha;
-      if (typeof tipo !== 'string' || !(tipo in TIPOS) || !FALHAS.includes(falha as Falha)) {
-        return reply.code(400).send({ erro: 'tipo ou falha inválidos' });
-      }
-      estado.falhas.set(tipo, falha as Falha);
-      return { ok: true };
-    });
-    app.post('/__teste/reiniciar', async () => {
-      estado.reiniciar();
-      return { ok: true };
-    });
-    app.get('/__teste/respostas', async () => estado.respostas);
+    // The guard belongs to the routes themselves, so it holds however the URL was
+    // written (the router decodes "%5f_teste" to "__teste").
+    await app.register(
+      async (controles) => {
+        controles.addHook('onRequest', async (request, reply) => {
+          if (!ehLoopback(request.socket.remoteAddress)) return reply.code(403).send({ erro: 'somente loopback' });
+        });
+        controles.post('/falha', async (request, reply) => {
+          const corpo = request.body as { tipo?: unknown; falha?: unknown } | undefined;
+          const tipo = corpo?.tipo;
+          const falha = corpo?.falha as Falha;
+          const valida =
+            typeof tipo === 'string' &&
+            Object.prototype.hasOwnProperty.call(TIPOS, tipo) &&
+            FALHAS.includes(falha) &&
+            (!ehRecusa(falha) || RECUSAS[falha].includes(tipo));
+          if (!valida) return reply.code(400).send({ erro: 'tipo ou falha inválidos' });
+          estado.falhas.set(tipo, falha);
+          return { ok: true };
+        });
+        controles.post('/reiniciar', async () => {
+          estado.reiniciar();
+          return { ok: true };
+        });
+        controles.get('/respostas', async () => estado.respostas);
+        controles.get('/recebidos', async () => estado.recebidos.listar());
+      },
+      { prefix: '/__teste' },
+    );
   }
 
   if (opcoes.dist) {
