@@ -67,7 +67,7 @@ describe('development server', () => {
       expect(r.json()).toHaveProperty('erro');
     }
     const malformado = await app.inject({ method: 'POST', url: URL('tipo=ACEITAROS&idAgendamento=1'), headers: { 'content-type': 'application/json' }, payload: '[{' });
-    expect(malformado.statusCode).toBe(400);
+    expect([malformado.statusCode, malformado.json()]).toEqual([400, { erro: 'o corpo não é JSON válido' }]);
     expect((await app.inject({ method: 'POST', url: URL('tipo=USER') })).statusCode).toBe(200);
   });
 
@@ -244,6 +244,7 @@ describe('report, photos and confirmation', () => {
     const comFotos = (fotos: string) => ({ ...boa, fotos });
     const { idPai: _semIdPai, ...semIdPai } = boa;
     const casos: Array<[string, string, unknown]> = [
+      ['report not JSON', 'tipo=FINV2', '[{'],
       ['report not in a list', 'tipo=FINV2', rel],
       ['two reports', 'tipo=FINV2', [rel, rel]],
       ['report not an object', 'tipo=FINV2', [[rel]]],
@@ -280,6 +281,7 @@ describe('report, photos and confirmation', () => {
       ['confirmation with a list', validar, []],
       ['confirmation with members', validar, { idAgendamento: rel.idAgendamento }],
       ['confirmation without a body', validar, undefined],
+      ['confirmation with an empty JSON body', validar, ''],
       ['confirmation without idAgendamento', 'tipo=VALIDARENVIO', {}],
     ];
     expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(boa)))).toBe('1');
@@ -287,12 +289,12 @@ describe('report, photos and confirmation', () => {
     for (const [caso, q, corpo] of casos) {
       const r = await post(app, q, corpo);
       expect([caso, r.statusCode]).toEqual([caso, 400]);
-      expect([caso, typeof r.json().erro]).toEqual([caso, 'string']);
+      expect([caso, typeof r.json().erro, /[a-z]/.test(r.json().erro)]).toEqual([caso, 'string', true]);
     }
     expect(readdirSync(app.pasta).sort()).toEqual(antes);
     const chegou = await recebidos(app);
     expect(chegou.invalidos).toHaveLength(casos.length);
-    expect(chegou.invalidos[12]).toEqual({ tipo: 'ENVIARFOTOS', erro: 'o objeto do lote deve ter só a chave inspecao' });
+    expect(chegou.invalidos[13]).toEqual({ tipo: 'ENVIARFOTOS', erro: 'o objeto do lote deve ter só a chave inspecao' });
     expect([chegou.relatorios.length, chegou.lotes.length, chegou.confirmacoes.length]).toEqual([1, 1, 0]);
   });
 

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { agendaDemo, type Registro } from './ordens';
 import { paginaRecebidos, ROTA_ARQUIVO } from './paginaRecebidos';
 import {
@@ -256,6 +256,13 @@ function responderComFalha(falha: Falha, reply: FastifyReply): void {
   }
 }
 
+const ERROS_DO_CORPO: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'corpo JSON vazio',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'o corpo não é JSON válido',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'o corpo deve ser JSON (content-type application/json)',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'corpo grande demais',
+};
+
 function ehLoopback(endereco: string | undefined): boolean {
   if (!endereco) return false;
   return endereco === '::1' || endereco.startsWith('127.') || endereco.startsWith('::ffff:127.');
@@ -264,6 +271,16 @@ function ehLoopback(endereco: string | undefined): boolean {
 export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<FastifyInstance> {
   const estado = new Estado(opcoes.dados ?? carregarDadosDemo(), opcoes.tecnicosExtras ?? 0, opcoes.recebidos ?? PASTA_RECEBIDOS);
   const app = Fastify({ logger: opcoes.log ?? false, forceCloseConnections: true, bodyLimit: 200 * 1024 * 1024 });
+
+  // Bodies the parser already refuses get the same kind of answer as the handlers' refusals.
+  app.setErrorHandler((erro: FastifyError, request, reply) => {
+    const status = erro.statusCode ?? 500;
+    if (status >= 500) return reply.code(status).send({ erro: `erro interno: ${erro.message}` });
+    const texto = ERROS_DO_CORPO[erro.code] ?? 'pedido inválido';
+    const tipo = (request.query as Record<string, unknown>).tipo;
+    if (typeof tipo === 'string') estado.recebidos.chegadas.invalidos.push({ tipo, erro: texto });
+    return reply.code(status).send({ erro: texto });
+  });
 
   app.post(CAMINHO_ENDPOINT, async (request, reply) => {
     const query = request.query as Record<string, string>;
