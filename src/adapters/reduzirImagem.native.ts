@@ -1,0 +1,31 @@
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import { COMPRESSAO_JPEG, calcularAjuste, liberar, somenteBase64, type ReduzirImagem } from './reduzirImagemComum';
+import type { ImagemSelecionada } from './seletorImagemComum';
+
+// The manipulator decodes through Glide, which turns the pixels upright by the EXIF
+// orientation; the JPEG it writes carries no orientation tag. The fit is computed from
+// that decoded bitmap, not from the picker's figures (which may be 0 when unknown).
+// Rendering the untouched context costs nothing extra: the second context reuses its bitmap.
+export async function reduzirParaJpegBase64(imagem: ImagemSelecionada): Promise<string> {
+  const origem = ImageManipulator.manipulate(imagem.uri);
+  let decodificada: ImageRef | undefined;
+  let contexto: ReturnType<typeof ImageManipulator.manipulate> | undefined;
+  let reduzida: ImageRef | undefined;
+  try {
+    decodificada = await origem.renderAsync();
+    const { redimensionar } = calcularAjuste(decodificada.width, decodificada.height);
+    let alvo = decodificada;
+    if (redimensionar) {
+      contexto = ImageManipulator.manipulate(decodificada).resize(redimensionar);
+      reduzida = await contexto.renderAsync();
+      alvo = reduzida;
+    }
+    const salvo = await alvo.saveAsync({ format: SaveFormat.JPEG, compress: COMPRESSAO_JPEG, base64: true });
+    return somenteBase64(salvo.base64);
+  } finally {
+    liberar(reduzida, contexto, decodificada, origem);
+  }
+}
+
+const variante: ReduzirImagem = { reduzirParaJpegBase64 };
+export default variante;

@@ -1,0 +1,102 @@
+import * as ImagePicker from 'expo-image-picker';
+import * as nativo from './seletorImagem.native';
+import * as web from './seletorImagem.web';
+import { MENSAGEM_FALHA_GALERIA, MENSAGEM_PERMISSAO_CAMERA, MENSAGEM_PERMISSAO_GALERIA, OPCOES_CAMERA, OPCOES_GALERIA } from './seletorImagemComum';
+
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
+}));
+
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const permitida = { granted: true, status: 'granted', expires: 'never', canAskAgain: true } as ImagePicker.PermissionResponse;
+const negada = { ...permitida, granted: false, status: 'denied' } as ImagePicker.PermissionResponse;
+
+const asset = (n: number) => ({ uri: `file:///cache/ImagePicker/${n}.jpg`, width: 4000 + n, height: 3000 + n });
+const imagem = (n: number) => ({ uri: `file:///cache/ImagePicker/${n}.jpg`, largura: 4000 + n, altura: 3000 + n });
+
+// The picker's rejection as the native module raises it.
+const rejeicaoPermissao = Object.assign(
+  new Error("Call to function 'ExponentImagePicker.launchCameraAsync' has been rejected.\n→ Caused by: User rejected permissions"),
+  { code: 'ERR_USER_REJECTED_PERMISSIONS' },
+);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  picker.requestCameraPermissionsAsync.mockResolvedValue(permitida);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(permitida);
+});
+
+describe.each([
+  ['native', nativo],
+  ['web', web],
+])('%s picker', (_nome, seletor) => {
+  test('camera: one photo at quality 0.4, no base64, mapped to our fields', async () => {
+    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset(1)] });
+    await expect(seletor.abrirCamera()).resolves.toEqual({ tipo: 'ok', imagens: [imagem(1)] });
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(OPCOES_CAMERA);
+    expect(OPCOES_CAMERA).toMatchObject({ quality: 0.4, base64: false });
+    expect(OPCOES_CAMERA.allowsMultipleSelection).toBeFalsy();
+  });
+
+  test('library: up to five at quality 0.4; seven returned are cut to the first five', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [1, 2, 3, 4, 5, 6, 7].map(asset) });
+    await expect(seletor.abrirGaleria()).resolves.toEqual({ tipo: 'ok', imagens: [1, 2, 3, 4, 5].map(imagem) });
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(OPCOES_GALERIA);
+    expect(OPCOES_GALERIA).toMatchObject({ quality: 0.4, allowsMultipleSelection: true, selectionLimit: 5, base64: false });
+  });
+
+  test.each([
+    ['cancelled', { canceled: true, assets: null }],
+    ['no assets', { canceled: false, assets: [] }],
+  ])('%s counts as a cancel', async (_caso, resposta) => {
+    picker.launchCameraAsync.mockResolvedValue(resposta as ImagePicker.ImagePickerResult);
+    await expect(seletor.abrirCamera()).resolves.toEqual({ tipo: 'cancelado' });
+  });
+
+  test.each([
+    ['camera', () => seletor.abrirCamera(), picker.launchCameraAsync, MENSAGEM_PERMISSAO_CAMERA],
+    ['library', () => seletor.abrirGaleria(), picker.launchImageLibraryAsync, MENSAGEM_PERMISSAO_GALERIA],
+  ])("%s: the picker's English permission rejection becomes a Portuguese text", async (_o, abrir, lancar, mensagem) => {
+    (lancar as jest.Mock).mockRejectedValue(rejeicaoPermissao);
+    await expect(abrir()).resolves.toEqual({ tipo: 'erro', mensagem });
+  });
+
+  test('any other picker failure gives a Portuguese text, not the English one', async () => {
+    picker.launchImageLibraryAsync.mockRejectedValue(new Error('Unsupported file type: text/plain.'));
+    await expect(seletor.abrirGaleria()).resolves.toEqual({ tipo: 'erro', mensagem: MENSAGEM_FALHA_GALERIA });
+  });
+});
+
+describe('native picker', () => {
+  test.each([
+    ['camera', () => nativo.abrirCamera(), picker.requestCameraPermissionsAsync, picker.launchCameraAsync, MENSAGEM_PERMISSAO_CAMERA],
+    ['library', () => nativo.abrirGaleria(), picker.requestMediaLibraryPermissionsAsync, picker.launchImageLibraryAsync, MENSAGEM_PERMISSAO_GALERIA],
+  ])('%s: a denied permission stops before the picker opens', async (_o, abrir, pedir, lancar, mensagem) => {
+    (pedir as jest.Mock).mockResolvedValue(negada);
+    await expect(abrir()).resolves.toEqual({ tipo: 'erro', mensagem });
+    expect(lancar).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['nothing pending', null, null],
+    ['a finished pick', { canceled: false, assets: [asset(1)] }, { tipo: 'ok', imagens: [imagem(1)] }],
+    ['a failed pick', { code: 'ERR_FAILED_TO_PICK_MEDIA', message: 'Failed to parse PhotoPicker result' }, { tipo: 'erro', mensagem: expect.any(String) }],
+  ])('recovers %s after the app was killed', async (_caso, pendente, esperado) => {
+    picker.getPendingResultAsync.mockResolvedValue(pendente as Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>);
+    await expect(nativo.recuperarPendente()).resolves.toEqual(esperado);
+  });
+});
+
+describe('web picker', () => {
+  test('asks for no permission (the file chooser needs the click) and has nothing pending', async () => {
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
+    await web.abrirCamera();
+    expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+    await expect(web.recuperarPendente()).resolves.toBeNull();
+    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,93 @@
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
+import { logDebug } from '../base/log';
+
+/** One picked image: its file address and its size as displayed (already upright). */
+export interface ImagemSelecionada {
+  uri: string;
+  largura: number;
+  altura: number;
+}
+
+export type ResultadoSelecao =
+  | { tipo: 'cancelado' }
+  | { tipo: 'erro'; mensagem?: string }
+  | { tipo: 'ok'; imagens: ImagemSelecionada[] };
+
+/** What the item-details screen calls; both platform variants implement it. */
+export interface SeletorImagem {
+  abrirCamera(): Promise<ResultadoSelecao>;
+  abrirGaleria(): Promise<ResultadoSelecao>;
+  /** A pick that finished while Android had killed the app; null when there is none. */
+  recuperarPendente(): Promise<ResultadoSelecao | null>;
+}
+
+export const LIMITE_CAMERA = 1;
+export const LIMITE_GALERIA = 5;
+
+// The picker's own files go to the app's cache folder (cache/ImagePicker), which Android
+// never includes in backups; the library offers no choice of folder name.
+export const OPCOES_CAMERA: ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 0.4,
+  allowsEditing: false,
+  base64: false,
+  exif: false,
+};
+
+export const OPCOES_GALERIA: ImagePickerOptions = {
+  ...OPCOES_CAMERA,
+  allowsMultipleSelection: true,
+  selectionLimit: LIMITE_GALERIA,
+};
+
+export const MENSAGEM_PERMISSAO_CAMERA = 'Permissão de acesso à câmera negada. Habilite-a nas configurações do aparelho.';
+export const MENSAGEM_PERMISSAO_GALERIA = 'Permissão de acesso às fotos negada. Habilite-a nas configurações do aparelho.';
+export const MENSAGEM_SEM_CAMERA = 'Nenhum aplicativo de câmera disponível no aparelho.';
+export const MENSAGEM_FALHA_CAMERA = 'Não foi possível abrir a câmera.';
+export const MENSAGEM_FALHA_GALERIA = 'Não foi possível abrir a galeria.';
+
+export type Origem = 'camera' | 'galeria';
+
+/** The picker's answer in our terms, never more than `limite` images. */
+export function deResultado(resultado: ImagePickerResult, limite: number): ResultadoSelecao {
+  if (resultado.canceled) return { tipo: 'cancelado' };
+  const imagens = (resultado.assets ?? [])
+    .filter((a) => !!a?.uri)
+    .slice(0, limite)
+    .map((a) => ({ uri: a.uri, largura: a.width, altura: a.height }));
+  return imagens.length ? { tipo: 'ok', imagens } : { tipo: 'cancelado' };
+}
+
+function textoDe(erro: unknown): { codigo: string; mensagem: string } {
+  const e = (erro ?? {}) as { code?: unknown; message?: unknown };
+  return {
+    codigo: typeof e.code === 'string' ? e.code : '',
+    mensagem: typeof e.message === 'string' ? e.message : String(erro),
+  };
+}
+
+/** The picker speaks English; the technician reads Portuguese. The original goes to the log. */
+export function deErro(erro: unknown, origem: Origem): ResultadoSelecao {
+  logDebug(erro);
+  const { codigo, mensagem } = textoDe(erro);
+  if (codigo === 'ERR_USER_REJECTED_PERMISSIONS' || /permission/i.test(mensagem)) {
+    return { tipo: 'erro', mensagem: origem === 'camera' ? MENSAGEM_PERMISSAO_CAMERA : MENSAGEM_PERMISSAO_GALERIA };
+  }
+  if (codigo === 'ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT' || /resolve activity/i.test(mensagem)) {
+    return { tipo: 'erro', mensagem: MENSAGEM_SEM_CAMERA };
+  }
+  return { tipo: 'erro', mensagem: origem === 'camera' ? MENSAGEM_FALHA_CAMERA : MENSAGEM_FALHA_GALERIA };
+}
+
+/** Runs one pick; whatever the picker throws becomes an 'erro' result. */
+export async function selecionar(
+  abrir: () => Promise<ImagePickerResult>,
+  limite: number,
+  origem: Origem,
+): Promise<ResultadoSelecao> {
+  try {
+    return deResultado(await abrir(), limite);
+  } catch (erro) {
+    return deErro(erro, origem);
+  }
+}
