@@ -37,6 +37,23 @@ describe('app start', () => {
     await act(() => aguardarFila());
   });
 
+  test('every route of the app is registered with a screen, the lazy ones included', async () => {
+    definirConfiguracaoParaTestes(CONFIG);
+    const backend = new MemoryBackend();
+    backend.dados.set('USER', '[]');
+    usarBackend(backend);
+    render(<App />);
+    await screen.findByText('VEK');
+    expect(navigationRef.getRootState()!.routeNames).toEqual([
+      'main', 'login', 'importarDados', 'painelOperacao', 'aceitarRejeitarOs', 'aceitarOs', 'rejeitarOs', 'rejeitarOsDados',
+      'dadosVek', 'detalhesVek', 'arvoreInspecao', 'detalhesInspecao', 'apropriarHoras', 'assinatura', 'oleo', 'verFotoInspecao', 'pecas',
+    ]);
+    // A screen loaded on demand opens through the same reset.
+    await act(async () => irPara('painelOperacao'));
+    expect(await screen.findByText('Painel de Operação')).toBeTruthy();
+    await act(() => aguardarFila());
+  });
+
   test('a missing setting shows the configuration error naming it', () => {
     definirConfiguracaoParaTestes({ ...CONFIG, LOGIN_IMPORT: '' });
     render(<App />);

@@ -35,15 +35,86 @@ export interface Agendamento {
   idEquipamento?: string;
   obsTecnico?: string;
   descricaoFamilia?: string;
-  pecas?: unknown[];
+  pecas?: Peca[];
   tree?: ItemArvore[];
   inspecao?: ItemArvore[];
   id?: unknown;
   msgErro?: string;
   label?: string;
   value?: unknown;
+  // Recorded during the inspection.
+  obs?: string;
+  litrosDeOleo?: OleoQuantidade[];
+  apropriacaoHoras?: ApropriacaoHora[];
+  /** PNG in base64, no prefix. */
+  assinatura?: string;
+  assinadoVal?: boolean;
+  nomeAssinatura?: string;
+  contFotosArvore?: number;
+  // Report fields, set at finalization.
+  unidadeMedida?: string;
+  filial?: unknown;
+  telefone?: string;
+  dataFimInspecao?: string;
+  tecnico?: string;
+  idFuncionario?: unknown;
+  tipoVeiculo?: string;
+  familia?: string;
   [membro: string]: unknown;
 }
+
+/** One hours entry; keys in this order, as stored and sent. Date-times as "DD/MM/YYYY HH:mm". */
+export interface ApropriacaoHora {
+  label: string;
+  value: string;
+  data?: string;
+  origem?: string;
+  destino?: string;
+  horaSaida?: string;
+  horaChegada?: string;
+  horaInicioServico?: string;
+  horaTerminoServico?: string;
+  kmInicial?: string;
+  kmFinal?: string;
+  idAgendamento?: unknown;
+  idFuncionario?: unknown;
+}
+
+/** One oil type as imported, with the entry's own keys added after its own. */
+export interface OleoQuantidade {
+  tipo?: unknown;
+  tipoOleoComp?: unknown;
+  value: unknown;
+  label: unknown;
+  viscosidade: unknown;
+  idTipoOleo: string;
+  /** Litres exactly as typed; "0" means none. */
+  qtdlitros: string;
+  [membro: string]: unknown;
+}
+
+/** One part of an order, as the server sent it; shown read-only. */
+export interface Peca {
+  nomePeca?: unknown;
+  numPeca?: unknown;
+  qtd?: unknown;
+  [membro: string]: unknown;
+}
+
+/** One photo of the upload; fields in this order. */
+export interface FotoRelatorio {
+  next_foto: 'N' | 'S';
+  id_os_palm: unknown;
+  idArv: unknown;
+  idPai: unknown;
+  /** One photo: its JPEG in base64, without the separator. */
+  fotos: string;
+}
+
+/** What follows each photo's base64 text in a leaf's `fotos`. */
+export const SEPARADOR_FOTOS = 'separador';
+
+export const STATUS_NAO_INSPECIONADO = 'B';
 
 export { userKey } from './usuario';
 

@@ -1,5 +1,16 @@
 import type { Agendamento, ItemArvore } from './agendamento';
-import { achatarArvore, contarFotos, montarArvore, remontarDeInspecao } from './arvore';
+import {
+  achatarArvore,
+  contarFotos,
+  folhaEm,
+  fotosDaLista,
+  juntarFotos,
+  montarArvore,
+  ordenarArvore,
+  remontarDeInspecao,
+  separarFotos,
+} from './arvore';
+import { oleosDeTipos } from './oleo';
 
 const grupo = (id: unknown, extra: Partial<ItemArvore> = {}): ItemArvore => ({ id, tipoManutencao: 'PAI', descricao: `G${id}`, ...extra });
 const folha = (id: unknown, idPai: unknown, extra: Partial<ItemArvore> = {}): ItemArvore => ({ id, idPai, tipoManutencao: 'PREV', status: 'B', ...extra });
@@ -46,6 +57,25 @@ describe('montarArvore', () => {
     expect(os.tree![0].children![0]).toBe(sub);
     expect(os.tree![1]).toBe(sub);
     expect(ids(sub.children)).toEqual(['3']);
+  });
+
+  test('running it on an assembled record gives the same tree, leaves and all', () => {
+    const os: Agendamento = { tree: [grupo('9'), folha('4', '9'), grupo('100'), folha('2', '100'), folha('11', '9')] };
+    montarArvore(os);
+    const antes = JSON.stringify(os.tree);
+    montarArvore(os);
+    expect(JSON.stringify(os.tree)).toBe(antes);
+  });
+
+  test.each([
+    ['a group whose idPai is its own id', [grupo('1', { idPai: '1' }), folha('2', '1')]],
+    ['two groups each the other one\'s parent', [grupo('1', { idPai: '2' }), grupo('2', { idPai: '1' }), folha('3', '1')]],
+  ])('ids that would make a cycle still give a tree that can be written: %s', (_caso, nos) => {
+    const os: Agendamento = { tree: nos };
+    montarArvore(os);
+    expect(() => JSON.stringify(os)).not.toThrow();
+    expect(ids(os.tree)).toEqual(nos.filter((n) => n.tipoManutencao === 'PAI').map((n) => n.id));
+    expect(os.tree![0].children!.map((c) => c.id)).toContain(nos.find((n) => n.tipoManutencao !== 'PAI')!.id);
   });
 
   test('two groups with one id each get the same children in lists of their own', () => {
@@ -121,5 +151,37 @@ describe('contarFotos', () => {
     ['QUJDseparadorREVGseparadorR0hJseparador', 3],
   ])('%p has %d photos', (fotos, n) => {
     expect(contarFotos(fotos)).toBe(n);
+  });
+});
+
+describe('tree helpers for the screens', () => {
+  test('sorts tree and every children list in place by numeric id; positions address the sorted lists', () => {
+    const filhos = [folha('30', '20'), folha('4', '20'), folha('100', '20')];
+    const tree = [grupo('100', { children: [] }), grupo('20', { children: filhos }), grupo('3', { children: [] })];
+    const os: Agendamento = { tree };
+    ordenarArvore(os);
+    expect(os.tree).toBe(tree);
+    expect(ids(tree)).toEqual(['3', '20', '100']);
+    expect(ids(filhos)).toEqual(['4', '30', '100']);
+    expect(folhaEm(os, 1, 2)).toBe(filhos[2]);
+    expect(folhaEm(os, 5, 0)).toBeUndefined();
+  });
+
+  test('photos are counted per leaf, record and list; split and joined in the stored form', () => {
+    const fotos = juntarFotos(['AAA', 'BBB']);
+    expect(fotos).toBe('AAAseparadorBBBseparador');
+    expect(separarFotos(fotos)).toEqual(['AAA', 'BBB']);
+    expect(separarFotos('separadorseparador')).toEqual([]);
+    const os = (f: string[]): Agendamento => ({ tree: [grupo('1', { children: [folha('2', '1', { fotos: juntarFotos(f) }), folha('3', '1')] })] });
+    expect(fotosDaLista([os(['a', 'b']), os(['c']), { tree: [] }, {}])).toBe(3);
+  });
+
+  test('the oil list keeps the types "O" only, with the entry keys added after their own', () => {
+    const tipos = { tipooleo: [{ tipo: 'Motor', tipoOleoComp: 'O', codigo: 1 }, { tipo: 'Graxa', tipoOleoComp: 'G' }, { tipo: 'Hidr', tipoOleoComp: 'o' }] };
+    const oleos = oleosDeTipos(tipos)!;
+    expect(oleos).toEqual([{ tipo: 'Motor', tipoOleoComp: 'O', codigo: 1, value: 'Motor', label: 'Motor', viscosidade: 'Motor', idTipoOleo: '0', qtdlitros: '0' }]);
+    expect(Object.keys(oleos[0])).toEqual(['tipo', 'tipoOleoComp', 'codigo', 'value', 'label', 'viscosidade', 'idTipoOleo', 'qtdlitros']);
+    expect(oleosDeTipos(null)).toBeNull();
+    expect(oleosDeTipos({})).toEqual([]);
   });
 });

@@ -1,15 +1,35 @@
-import { GRUPO, type Agendamento, type ItemArvore } from './agendamento';
+import { GRUPO, SEPARADOR_FOTOS, type Agendamento, type ItemArvore } from './agendamento';
 
 // The checklist comes as a flat node list and is kept as a two-level tree: the "PAI"
 // groups, each carrying the nodes whose idPai is exactly (same type and value) its id.
 
 /**
+ * The nodes to assemble: the list itself when it is flat, as the server sends it. An
+ * already assembled tree (a retry of an accept) holds only groups, so their children
+ * are gathered back, each node once, in the order the flat list would have had.
+ */
+function nosPlanos(lista: ItemArvore[]): ItemArvore[] {
+  if (!lista.some((no) => no !== null && typeof no === 'object' && Array.isArray(no.children))) return lista;
+  const vistos = new Set<ItemArvore>();
+  const nos: ItemArvore[] = [];
+  const juntar = (no: ItemArvore) => {
+    if (no === null || typeof no !== 'object' || vistos.has(no)) return;
+    vistos.add(no);
+    nos.push(no);
+  };
+  for (const no of lista) juntar(no);
+  for (const no of lista) if (no && Array.isArray(no.children)) no.children.forEach(juntar);
+  return nos;
+}
+
+/**
  * Assembles the record's flat `tree` in place and returns the record. Nodes are not
  * copied and nothing is sorted; unmatched leaves drop out, and a group that is also some
- * group's child stands in both places. Linear: the nodes are indexed by idPai once.
+ * group's child stands in both places. Running it on an assembled record gives the same
+ * tree. Linear: the nodes are indexed by idPai once.
  */
 export function montarArvore<T extends Agendamento>(os: T): T {
-  const plano: ItemArvore[] = Array.isArray(os.tree) ? os.tree : [];
+  const plano: ItemArvore[] = nosPlanos(Array.isArray(os.tree) ? os.tree : []);
   // Map keys compare like === (but for NaN), so the text "10" and the number 10 differ.
   const porPai = new Map<unknown, ItemArvore[]>();
   const grupos: ItemArvore[] = [];
@@ -30,8 +50,46 @@ export function montarArvore<T extends Agendamento>(os: T): T {
       no.children = filhos;
     }
   }
+  quebrarCiclos(grupos);
   os.tree = grupos;
   return os;
+}
+
+/**
+ * Groups may stand among groups' children, and ids can make that circular (a group
+ * whose idPai is its own id, or two groups each the other's parent); such a record could
+ * never be written. Where a child group leads back to a group above it, that child
+ * stands as a copy without children. Iterative depth-first walk over groups only.
+ */
+function quebrarCiclos(grupos: ItemArvore[]): void {
+  const EM_CURSO = 1;
+  const FEITO = 2;
+  const estado = new Map<ItemArvore, number>();
+  for (const raiz of grupos) {
+    if (estado.has(raiz)) continue;
+    const pilha: Array<{ no: ItemArvore; i: number }> = [{ no: raiz, i: 0 }];
+    estado.set(raiz, EM_CURSO);
+    while (pilha.length > 0) {
+      const topo = pilha[pilha.length - 1];
+      const filhos = topo.no.children ?? [];
+      if (topo.i >= filhos.length) {
+        estado.set(topo.no, FEITO);
+        pilha.pop();
+        continue;
+      }
+      const k = topo.i++;
+      const filho = filhos[k];
+      if (!filho || !Array.isArray(filho.children)) continue;
+      const e = estado.get(filho);
+      if (e === EM_CURSO) {
+        const { children: _filhos, ...semFilhos } = filho;
+        filhos[k] = semFilhos;
+      } else if (e === undefined) {
+        estado.set(filho, EM_CURSO);
+        pilha.push({ no: filho, i: 0 });
+      }
+    }
+  }
 }
 
 const tem = (o: object, campo: string) => Object.prototype.hasOwnProperty.call(o, campo);
@@ -75,7 +133,7 @@ export function remontarDeInspecao<T extends Agendamento>(os: T): T {
   return montarArvore(os);
 }
 
-const SEPARADOR = 'separador';
+const SEPARADOR = SEPARADOR_FOTOS;
 
 /** Number of photos of a leaf: how often "separador" occurs in its `fotos`. */
 export function contarFotos(fotos: unknown): number {
@@ -83,4 +141,54 @@ export function contarFotos(fotos: unknown): number {
   let n = 0;
   for (let i = fotos.indexOf(SEPARADOR); i !== -1; i = fotos.indexOf(SEPARADOR, i + SEPARADOR.length)) n++;
   return n;
+}
+
+/** The photos of a record: every leaf in the children of every group of its tree. */
+export function fotosDoRegistro(os: Agendamento | null | undefined): number {
+  let n = 0;
+  for (const grupo of Array.isArray(os?.tree) ? os!.tree : []) {
+    for (const folha of Array.isArray(grupo?.children) ? grupo.children : []) n += contarFotos(folha?.fotos);
+  }
+  return n;
+}
+
+/** The photos of a whole accepted list. */
+export function fotosDaLista(lista: readonly Agendamento[] | null | undefined): number {
+  let n = 0;
+  for (const os of lista ?? []) n += fotosDoRegistro(os);
+  return n;
+}
+
+/** A photo list: `fotos` split at every separator, empty pieces dropped. */
+export function separarFotos(fotos: unknown): string[] {
+  if (typeof fotos !== 'string' || fotos === '') return [];
+  return fotos.split(SEPARADOR).filter((p) => p !== '');
+}
+
+/** The `fotos` text of a photo list: each photo followed by the separator. */
+export function juntarFotos(fotos: readonly string[]): string {
+  let texto = '';
+  for (const f of fotos) texto += f + SEPARADOR;
+  return texto;
+}
+
+const porIdNumerico = (a: ItemArvore, b: ItemArvore) => {
+  const d = Number(a?.id) - Number(b?.id);
+  return Number.isNaN(d) ? 0 : d;
+};
+
+/** Sorts a node list itself (not a copy) by the numeric value of the ids. */
+export function ordenarPorId(lista: ItemArvore[] | undefined): void {
+  if (Array.isArray(lista)) lista.sort(porIdNumerico);
+}
+
+/** Sorts `tree` and every group's `children` in place, so positions stay valid. */
+export function ordenarArvore(os: Agendamento): void {
+  ordenarPorId(os.tree);
+  for (const grupo of os.tree ?? []) ordenarPorId(grupo?.children);
+}
+
+/** The leaf at a group position and a position among that group's children. */
+export function folhaEm(os: Agendamento, paiIndex: number, filhoIndex: number): ItemArvore | undefined {
+  return os.tree?.[paiIndex]?.children?.[filhoIndex];
 }

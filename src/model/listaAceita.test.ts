@@ -2,7 +2,7 @@ import { definirDestinoLog } from '../base/log';
 import { MemoryBackend } from '../storage/memoryBackend';
 import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
 import type { Agendamento } from './agendamento';
-import { salvarOsLocal, semIdAgendamento, semPosicao } from './listaAceita';
+import { acrescentarOsAceita, removerOsDaLista, salvarOsLocal, semIdAgendamento, semPosicao } from './listaAceita';
 import { userKey } from './usuario';
 
 let backend: MemoryBackend;
@@ -26,28 +26,100 @@ describe('userKey', () => {
 });
 
 describe('salvarOsLocal', () => {
-  test('replaces only the record at its position', async () => {
-    backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'a' }, { idAgendamento: 'b' }, { idAgendamento: 'c' }]));
-    const feito = jest.fn();
-    salvarOsLocal({ idAgendamento: 'c', horimetro: '1200' }, 2, CHAVE, setMensagem, setErro, feito);
+  const guardar = (lista: unknown) => backend.dados.set(CHAVE, typeof lista === 'string' ? lista : JSON.stringify(lista));
+  const guardada = () => JSON.parse(backend.dados.get(CHAVE)!);
+
+  test('replaces only the record at its position, hands back the list as written, then completes', async () => {
+    guardar([{ idAgendamento: 'a' }, { idAgendamento: 'b' }, { idAgendamento: 'c' }]);
+    const lida = jest.fn();
+    salvarOsLocal({ idAgendamento: 'c', horimetro: '1200' }, 2, CHAVE, setMensagem, setErro, {
+      aoLer: (l) => lida(l?.map((o) => o.idAgendamento)),
+      conclusao: () => eventos.push('feito'),
+    });
     await aguardarFila();
-    expect(JSON.parse(backend.dados.get(CHAVE)!)).toEqual([{ idAgendamento: 'a' }, { idAgendamento: 'b' }, { idAgendamento: 'c', horimetro: '1200' }]);
-    expect(feito).toHaveBeenCalledTimes(1);
-    expect(eventos).toEqual(['erro:false']);
+    expect(guardada()).toEqual([{ idAgendamento: 'a' }, { idAgendamento: 'b' }, { idAgendamento: 'c', horimetro: '1200' }]);
+    expect(lida).toHaveBeenCalledWith(['a', 'b', 'c']);
+    expect(eventos).toEqual(['erro:false', 'feito']);
+  });
+
+  // Each row: what is stored, what the screens do, what must be stored at the end.
+  test.each<[string, unknown, () => void, unknown]>([
+    [
+      'a save and a removal issued at once: the removal stays',
+      [{ idAgendamento: 'a' }, { idAgendamento: 'b' }],
+      () => {
+        salvarOsLocal({ idAgendamento: 'b', obs: 'x' }, 1, CHAVE, setMensagem, setErro);
+        removerOsDaLista(CHAVE, 'b', setMensagem, setErro, () => undefined);
+      },
+      [{ idAgendamento: 'a' }],
+    ],
+    [
+      'positions moved: the record replaces its own order, not its old place',
+      [{ idAgendamento: 'b' }, { idAgendamento: 'c' }],
+      () => salvarOsLocal({ idAgendamento: 'b', obs: 'x' }, 1, CHAVE, setMensagem, setErro),
+      [{ idAgendamento: 'b', obs: 'x' }, { idAgendamento: 'c' }],
+    ],
+    [
+      'the order was finished meanwhile: a late save does not bring it back',
+      [{ idAgendamento: 'c' }],
+      () => salvarOsLocal({ idAgendamento: 'b', obs: 'x' }, 0, CHAVE, setMensagem, setErro),
+      [{ idAgendamento: 'c' }],
+    ],
+    [
+      'a record that failed a validation is stored in tree form only',
+      [{ idAgendamento: 'a' }],
+      () => salvarOsLocal({ idAgendamento: 'a', tree: [], inspecao: [{ fotos: 'f1separador' }] }, 0, CHAVE, setMensagem, setErro),
+      [{ idAgendamento: 'a', tree: [] }],
+    ],
+  ])('%s', async (_caso, inicial, agir, final) => {
+    guardar(inicial);
+    agir();
+    await aguardarFila();
+    expect(guardada()).toEqual(final);
   });
 
   test.each([
-    ['no list is stored', undefined, 0],
-    ['the position is past the end', '[{"idAgendamento":"a"}]', 1],
-    ['the position is negative', '[{"idAgendamento":"a"}]', -1],
-  ])('writes nothing and reports the save failure when %s', async (_caso, guardado, posicao) => {
-    if (guardado) backend.dados.set(CHAVE, guardado);
-    const feito = jest.fn();
-    salvarOsLocal({ idAgendamento: 'x' }, posicao, CHAVE, setMensagem, setErro, feito);
+    ['no list is stored', undefined],
+    ['the stored list is unreadable', '{quebrado'],
+    ['the stored value is not a list', '{"a":1}'],
+    ['the order is not in the list', '[{"idAgendamento":"a"}]'],
+  ])('writes nothing and reports it when %s; the read is still reported done', async (_caso, guardado) => {
+    if (guardado) guardar(guardado);
+    const lida = jest.fn();
+    salvarOsLocal({ idAgendamento: 'x' }, 0, CHAVE, setMensagem, setErro, { aoLer: lida, conclusao: () => eventos.push('feito') });
     await aguardarFila();
     expect(backend.dados.get(CHAVE)).toBe(guardado);
-    expect(feito).not.toHaveBeenCalled();
-    expect(eventos).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true']);
+    expect(lida).toHaveBeenCalledWith(null);
+    expect(eventos).toEqual(['erro:false', `msg:${MSG_ERRO_SALVAR}`, 'erro:true']);
+  });
+
+  test('a failed read reports it too', async () => {
+    backend.falharProxima('getItem');
+    salvarOsLocal({ idAgendamento: 'x' }, 0, CHAVE, setMensagem, setErro);
+    await aguardarFila();
+    expect(eventos).toEqual(['erro:false', `msg:${MSG_ERRO_SALVAR}`, 'erro:true']);
+  });
+});
+
+describe('accepting into the list', () => {
+  const cb = () => ({ setMensagem, setErro, conclusao: () => eventos.push('feito'), aoAtingirLimite: () => eventos.push('limite') });
+
+  test('two accepts in flight both end up stored; a repeated one is stored once', async () => {
+    acrescentarOsAceita(CHAVE, { idAgendamento: 'a' }, cb());
+    acrescentarOsAceita(CHAVE, { idAgendamento: 'b' }, cb());
+    acrescentarOsAceita(CHAVE, { idAgendamento: 'a' }, cb());
+    await aguardarFila();
+    expect(JSON.parse(backend.dados.get(CHAVE)!)).toEqual([{ idAgendamento: 'a' }, { idAgendamento: 'b' }]);
+    expect(eventos.filter((e) => e === 'feito')).toHaveLength(3);
+  });
+
+  test('the limit is checked on the stored list in the same job', async () => {
+    backend.dados.set(CHAVE, JSON.stringify([1, 2, 3, 4].map((n) => ({ idAgendamento: n }))));
+    acrescentarOsAceita(CHAVE, { idAgendamento: 'a' }, cb());
+    acrescentarOsAceita(CHAVE, { idAgendamento: 'b' }, cb());
+    await aguardarFila();
+    expect(JSON.parse(backend.dados.get(CHAVE)!)).toHaveLength(5);
+    expect(eventos).toEqual(['erro:false', 'erro:false', 'feito', 'limite']);
   });
 });
 

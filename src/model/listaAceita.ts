@@ -1,16 +1,66 @@
-import { getObj, MSG_ERRO_SALVAR, salvarObj, salvarObjAction, type SetFlag, type SetMensagem } from '../storage/objectStore';
-import { logDebug } from '../base/log';
+import { atualizarObj, getObjLoading, type Conclusao, type SetFlag, type SetMensagem } from '../storage/objectStore';
 import type { Agendamento } from './agendamento';
 
-// A technician's accepted work orders, stored whole under his userKey. Every write reads
-// the whole list, changes it and writes it whole; the store's order makes the last win.
+// A technician's accepted work orders, stored whole under his userKey. Every write of the
+// list goes through here: one store job reads the list, changes it and writes it, so no
+// other write can slip in between, and of two writes the one issued last stays.
 
 export const LIMITE_ORDENS_ACEITAS = 5;
 
+export class ListaAusente extends Error {
+  constructor() {
+    super('nenhuma lista de OS aceitas guardada');
+  }
+}
+
+export class OsForaDaLista extends Error {
+  constructor(idAgendamento: unknown) {
+    super(`a OS ${String(idAgendamento)} não está mais na lista aceita`);
+  }
+}
+
+export class LimiteOrdens extends Error {
+  constructor() {
+    super('lista aceita já tem o limite de OS');
+  }
+}
+
+function comoLista(valor: unknown): Agendamento[] | null {
+  return Array.isArray(valor) ? (valor as Agendamento[]) : null;
+}
+
 /**
- * Writes the working record into the stored list at its position. Nothing is written when
- * no list is stored or the position is not in it; the screen is then told the save failed
- * rather than left believing it worked.
+ * The record as it is stored: in tree form only. A record that failed a validation
+ * carries its flat `inspecao` beside `tree`, and storing both would keep every photo
+ * twice.
+ */
+export function formaGuardada(os: Agendamento): Agendamento {
+  if (!Array.isArray(os.tree) || !('inspecao' in os)) return os;
+  const { inspecao: _plano, ...arvore } = os;
+  return arvore;
+}
+
+/**
+ * Where the working record goes in the stored list: at its position when the record
+ * there is the same order, else wherever that order now stands; -1 when it is gone
+ * (finished or rejected meanwhile), so a late write never brings it back.
+ */
+export function posicaoDaOs(lista: readonly Agendamento[], os: Agendamento, indice: number): number {
+  if (Number.isInteger(indice) && indice >= 0 && indice < lista.length && lista[indice]?.idAgendamento === os.idAgendamento) return indice;
+  return lista.findIndex((o) => o !== null && typeof o === 'object' && o.idAgendamento === os.idAgendamento);
+}
+
+export interface OpcoesSalvar {
+  /** Runs after the write has succeeded. */
+  conclusao?: Conclusao;
+  /** Runs once the list has been read and changed: with the list as it will be written, or null. */
+  aoLer?: (lista: Agendamento[] | null) => void;
+}
+
+/**
+ * Writes the working record into the stored accepted list. Nothing is written when no
+ * list is stored or the order is no longer in it; the screen is then told the save
+ * failed.
  */
 export function salvarOsLocal(
   os: Agendamento,
@@ -18,21 +68,79 @@ export function salvarOsLocal(
   chave: string,
   setMensagem: SetMensagem,
   setErro: SetFlag,
-  conclusao?: () => void,
+  opcoes: OpcoesSalvar = {},
 ): void {
-  getObj(chave, (lista) => {
-    const cabe =
-      Array.isArray(lista) && Number.isInteger(osSelecionadaIndex) && osSelecionadaIndex >= 0 && osSelecionadaIndex < lista.length;
-    if (!cabe) {
-      logDebug(new Error(`lista aceita sem a posição ${osSelecionadaIndex}`));
-      setMensagem(MSG_ERRO_SALVAR);
-      setErro(true);
-      return;
-    }
-    lista[osSelecionadaIndex] = os;
-    if (conclusao) salvarObjAction(chave, lista, setMensagem, setErro, conclusao);
-    else salvarObj(chave, lista, setMensagem, setErro);
-  });
+  atualizarObj(
+    chave,
+    (valor) => {
+      const lista = comoLista(valor);
+      if (!lista) return { recusar: new ListaAusente() };
+      const i = posicaoDaOs(lista, os, osSelecionadaIndex);
+      if (i === -1) return { recusar: new OsForaDaLista(os.idAgendamento) };
+      lista[i] = formaGuardada(os);
+      return { gravar: lista };
+    },
+    {
+      setMensagem,
+      setErro,
+      conclusao: opcoes.conclusao,
+      aoDecidir: opcoes.aoLer ? (novo) => opcoes.aoLer!(comoLista(novo)) : undefined,
+    },
+  );
+}
+
+export interface CallbacksAcrescentar {
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+  conclusao: Conclusao;
+  /** The list already holds the limit of orders: nothing was written. */
+  aoAtingirLimite: () => void;
+}
+
+/**
+ * Appends an accepted order, with its tree assembled, and checks the limit in the same
+ * job. An order already in the list (a retry after a failed write that had in fact gone
+ * through) is not stored twice.
+ */
+export function acrescentarOsAceita(chave: string, os: Agendamento, cb: CallbacksAcrescentar): void {
+  atualizarObj(
+    chave,
+    (valor) => {
+      const lista = comoLista(valor) ?? [];
+      if (lista.some((o) => o?.idAgendamento === os.idAgendamento)) return { gravar: lista };
+      if (lista.length >= LIMITE_ORDENS_ACEITAS) return { recusar: new LimiteOrdens() };
+      lista.push(formaGuardada(os));
+      return { gravar: lista };
+    },
+    {
+      setMensagem: cb.setMensagem,
+      setErro: cb.setErro,
+      conclusao: cb.conclusao,
+      aoRecusar: (motivo) => {
+        if (!(motivo instanceof LimiteOrdens)) return false;
+        cb.aoAtingirLimite();
+        return true;
+      },
+    },
+  );
+}
+
+/** Removes every record of the order, duplicates included; reports like a save. */
+export function removerOsDaLista(chave: string, idAgendamento: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao): void {
+  atualizarObj(
+    chave,
+    (valor) => {
+      const lista = comoLista(valor);
+      if (!lista) return { recusar: new ListaAusente() };
+      return { gravar: semIdAgendamento(lista, idAgendamento) };
+    },
+    { setMensagem, setErro, conclusao },
+  );
+}
+
+/** Reads the accepted list; anything but a list reads as null. */
+export function lerListaAceita(chave: string, receptor: (lista: Agendamento[] | null) => void, setLoading: SetFlag): void {
+  getObjLoading(chave, (valor) => receptor(comoLista(valor)), setLoading);
 }
 
 /** The list without the entry at the position, the others in their order. */
@@ -42,5 +150,5 @@ export function semPosicao<T>(lista: readonly T[], posicao: number): T[] {
 
 /** The list without every record of that schedule id, duplicates included. */
 export function semIdAgendamento<T extends Agendamento>(lista: readonly T[], idAgendamento: unknown): T[] {
-  return lista.filter((os) => os.idAgendamento !== idAgendamento);
+  return lista.filter((os) => os?.idAgendamento !== idAgendamento);
 }

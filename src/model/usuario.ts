@@ -24,3 +24,18 @@ export function ordenarPorNome<T extends { nome?: unknown }>(lista: T[]): T[] {
 export function userKey(usuario: Pick<Usuario, 'matricula' | 'senhaHash'>): string {
   return `${String(usuario.matricula)}-${usuario.senhaHash}`;
 }
+
+function presenteId(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/**
+ * A stored value as a technician, or null when it is not one the app can work for: a
+ * record with a registration number and a digest, the two halves of his storage key.
+ */
+export function comoUsuario(valor: unknown): Usuario | null {
+  if (valor === null || typeof valor !== 'object' || Array.isArray(valor)) return null;
+  const u = valor as Record<string, unknown>;
+  if (!presenteId(u.matricula) || typeof u.senhaHash !== 'string' || u.senhaHash === '') return null;
+  return u as Usuario;
+}

@@ -5,6 +5,8 @@ import type { Agendamento } from '../model/agendamento';
 import { definirDestinoLog } from '../base/log';
 import {
   aceitarOsActions,
+  guardarOsAceita,
+  MSG_LIMITE_ACEITAS,
   buscarAgendamento,
   corpoResposta,
   MSG_FALHA_AGENDAMENTO,
@@ -128,15 +130,15 @@ describe('aceitarOsActions', () => {
     ['an object', { aceitarOss: { situacao: 'ACEITA' } }],
     ['an empty object', { aceitarOss: {} }],
     ['an empty list', { aceitarOss: [] }],
-  ])('a reply with aceitarOss as %s appends the assembled order and stores the list', async (_caso, json) => {
+  ])('a reply with aceitarOss as %s appends the assembled order to the stored list', async (_caso, json) => {
     responder({ json });
-    const lista: Agendamento[] = [{ idAgendamento: '9' }];
+    backend.dados.set('101-h', '[{"idAgendamento":"9"}]');
+    const lista: Agendamento[] = [];
     const ordem = os();
     await ate((b) => aceitarOsActions('ACEITAROS', '55', lista, '101-h', corpoResposta('  '), ordem, setMensagem, setErro, b, conclusao));
     expect(servidor.vistas[0].url).toBe('/ApiInspecaoVek/JsonObject_1_1?tipo=ACEITAROS&idAgendamento=55');
     expect(servidor.vistas[0].corpo).toBe('[{"obs":"  "}]');
     expect(eventos).toEqual(['erro:false', 'busy:true', 'erro:false', 'busy:false', 'concluiu']);
-    expect(lista[1]).toBe(ordem);
     const guardada = JSON.parse(backend.dados.get('101-h')!);
     expect(guardada).toHaveLength(2);
     expect(guardada[1]).toMatchObject({ idAgendamento: '55', label: 'OS1 hoje', value: '55' });
@@ -162,11 +164,31 @@ describe('aceitarOsActions', () => {
   test('a failed store write after the accept shows the store message and skips the completion', async () => {
     responder({ json: { aceitarOss: true } });
     backend.falharProxima('setItem');
-    const lista: Agendamento[] = [];
-    await ate((b) => aceitarOsActions('ACEITAROS', '55', lista, 'k', corpoResposta('x'), os(), setMensagem, setErro, b, conclusao));
-    expect(eventos).toEqual(['erro:false', 'busy:true', 'erro:false', 'busy:false', `msg:${MSG_ERRO_SALVAR}`, 'erro:true']);
-    expect(lista).toHaveLength(1);
+    const ordem = os();
+    await ate((b) =>
+      aceitarOsActions('ACEITAROS', '55', [], 'k', corpoResposta('x'), ordem, setMensagem, setErro, b, conclusao, () => eventos.push('aceita')),
+    );
+    expect(eventos).toEqual(['erro:false', 'busy:true', 'aceita', 'erro:false', 'busy:false', `msg:${MSG_ERRO_SALVAR}`, 'erro:true']);
     expect(backend.dados.has('k')).toBe(false);
+
+    // The retry stores the order alone, once, with its whole checklist, whatever the presses.
+    eventos = [];
+    guardarOsAceita('k', ordem, setMensagem, setErro, conclusao);
+    guardarOsAceita('k', ordem, setMensagem, setErro, conclusao);
+    await aguardarFila();
+    expect(servidor.vistas).toHaveLength(1);
+    const guardada = JSON.parse(backend.dados.get('k')!);
+    expect(guardada).toHaveLength(1);
+    expect(guardada[0].tree).toEqual([{ id: '1', tipoManutencao: 'PAI', children: [{ id: '2', idPai: '1', tipoManutencao: 'X' }] }]);
+    expect(eventos).toEqual(['erro:false', 'erro:false', 'concluiu', 'concluiu']);
+  });
+
+  test('the append and the limit check run together on the stored list: a full list takes no sixth order', async () => {
+    responder({ json: { aceitarOss: true } });
+    backend.dados.set('k', JSON.stringify([1, 2, 3, 4, 5].map((n) => ({ idAgendamento: String(n) }))));
+    await ate((b) => aceitarOsActions('ACEITAROS', '55', [], 'k', corpoResposta('x'), os(), setMensagem, setErro, b, conclusao));
+    expect(eventos).toEqual(['erro:false', 'busy:true', 'erro:false', 'busy:false', `msg:${MSG_LIMITE_ACEITAS}`, 'erro:true']);
+    expect(JSON.parse(backend.dados.get('k')!)).toHaveLength(5);
   });
 
   test('the schedule id is percent-encoded in the query', async () => {
@@ -185,6 +207,14 @@ describe('rejections', () => {
     expect(servidor.vistas[0].corpo).toBe('[{"obs":"motivo"}]');
     expect(backend.dados.get('k')).toBe(JSON.stringify(lista));
     expect(eventos).toEqual(['erro:false', 'busy:true', 'erro:false', 'busy:false', 'concluiu']);
+  });
+
+  test('rejeitarOsActions removes one entry of the order from the stored list, keeping what was written since', async () => {
+    responder({ json: { rejeitarOss: {} } });
+    backend.dados.set('k', JSON.stringify([{ idAgendamento: 'b', fotos: 'nova' }, { idAgendamento: 'a' }, { idAgendamento: 'a' }]));
+    const lidaAntes: Agendamento[] = [{ idAgendamento: 'b' }, { idAgendamento: 'a' }];
+    await ate((b) => rejeitarOsActions('REJEITAROS', 'a', lidaAntes, 'k', corpoResposta('m'), setMensagem, setErro, b, conclusao));
+    expect(JSON.parse(backend.dados.get('k')!)).toEqual([{ idAgendamento: 'b', fotos: 'nova' }, { idAgendamento: 'a' }]);
   });
 
   test.each<[string, Resposta, string]>([

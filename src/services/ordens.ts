@@ -1,7 +1,8 @@
 import { VERSAO, type TipoRequisicao } from '../config/constants';
-import { salvarObjAction, type SetFlag, type SetMensagem } from '../storage/objectStore';
+import { atualizarObj, type SetFlag, type SetMensagem } from '../storage/objectStore';
 import type { Agendamento } from '../model/agendamento';
 import { montarArvore } from '../model/arvore';
+import { acrescentarOsAceita } from '../model/listaAceita';
 import { enviarRequisicao, FalhaRequisicao } from './envelope';
 import { logErroRequisicao } from '../base/log';
 
@@ -11,6 +12,7 @@ export const MSG_SEM_AGENDAMENTOS = 'Erro ao importar. Tente novamente';
 export const MSG_FALHA_AGENDAMENTO = 'Erro ao importar o dados. Tente novamente';
 export const MSG_RESPOSTA_SEM_CHAVE = 'Não foi possivel aceitar ou rejeitar OS';
 export const MSG_FALHA_CONEXAO = 'Erro ao importar conectar ao servidor. Tente novamente';
+export const MSG_LIMITE_ACEITAS = 'Não é permitido aceitar mais de 5 Ordens de Serviço!';
 
 /** The server's "present": anything but absent, null, false, zero or the empty text. */
 export function presente(valor: unknown): boolean {
@@ -118,10 +120,40 @@ function responderOs(
     });
 }
 
+/**
+ * Stores an order the server has accepted: assembled, appended to the stored list and
+ * checked against the limit in one store job. Also what a retry runs after a failed
+ * write, without asking the server again.
+ */
+export function guardarOsAceita(
+  chaveStore: string,
+  os: Agendamento,
+  setMensagem: SetMensagem,
+  setErro: SetFlag,
+  conclusao: () => void,
+): void {
+  montarArvore(os);
+  acrescentarOsAceita(chaveStore, os, {
+    setMensagem,
+    setErro,
+    conclusao,
+    aoAtingirLimite: () => {
+      setMensagem(MSG_LIMITE_ACEITAS);
+      setErro(true);
+    },
+  });
+}
+
+/**
+ * Accepts an order. The list the caller holds is not written: the stored list is read
+ * and changed in the write job itself, so an accept can never replace orders stored
+ * meanwhile. `aoAceitar` tells the caller the server has taken the order, so that a
+ * failed local write can be retried with guardarOsAceita alone.
+ */
 export function aceitarOsActions(
   tipo: TipoRequisicao,
   idAgendamento: unknown,
-  lista: Agendamento[],
+  _lista: Agendamento[],
   chaveStore: string,
   corpo: CorpoResposta,
   os: Agendamento,
@@ -129,6 +161,7 @@ export function aceitarOsActions(
   setErro: SetFlag,
   setBusy: SetFlag,
   conclusao: () => void,
+  aoAceitar?: () => void,
 ): void {
   responderOs(
     tipo,
@@ -136,9 +169,8 @@ export function aceitarOsActions(
     corpo,
     'aceitarOss',
     () => {
-      montarArvore(os);
-      lista.push(os);
-      salvarObjAction(chaveStore, lista, setMensagem, setErro, conclusao);
+      aoAceitar?.();
+      guardarOsAceita(chaveStore, os, setMensagem, setErro, conclusao);
     },
     setMensagem,
     setErro,
@@ -146,6 +178,11 @@ export function aceitarOsActions(
   );
 }
 
+/**
+ * Rejects an accepted order and stores the list without it. The removal is made on the
+ * stored list in one store job (one entry of that order, at the place the caller's list
+ * says when it still matches), so writes made since the caller read the list stay.
+ */
 export function rejeitarOsActions(
   tipo: TipoRequisicao,
   idAgendamento: unknown,
@@ -162,7 +199,16 @@ export function rejeitarOsActions(
     idAgendamento,
     corpo,
     'rejeitarOss',
-    () => salvarObjAction(chaveStore, lista, setMensagem, setErro, conclusao),
+    () =>
+      atualizarObj(
+        chaveStore,
+        (guardada) => {
+          if (!Array.isArray(guardada)) return { gravar: lista };
+          const i = (guardada as Agendamento[]).findIndex((o) => o?.idAgendamento === idAgendamento);
+          return { gravar: i === -1 ? guardada : guardada.filter((_, k) => k !== i) };
+        },
+        { setMensagem, setErro, conclusao },
+      ),
     setMensagem,
     setErro,
     setBusy,

@@ -2,6 +2,7 @@ import { definirDestinoLog } from '../base/log';
 import { MemoryBackend } from './memoryBackend';
 import {
   aguardarFila,
+  atualizarObj,
   getObj,
   getObjLoading,
   MSG_ERRO_SALVAR,
@@ -166,12 +167,95 @@ describe('ordering', () => {
 
   test('of two saves of one key the later stays; a failure does not stall the queue', async () => {
     backend.falharProxima('setItem');
-    salvarObj('k', 'primeiro', setMensagem, setErro);
+    salvarObjAction('k', 'primeiro', setMensagem, setErro, () => undefined);
     salvarObj('k', 'segundo', setMensagem, setErro);
     salvarObj('k', 'terceiro', setMensagem, setErro);
     let lido: unknown;
     getObj('k', (v) => (lido = v));
     await aguardarFila();
     expect(lido).toBe('terceiro');
+  });
+});
+
+describe('updates: read, change and write as one job', () => {
+  const cb = (extra: Partial<Parameters<typeof atualizarObj>[2]> = {}) => ({ setMensagem, setErro, ...extra });
+  const acrescentar = (item: unknown) => (atual: unknown) => ({ gravar: [...(Array.isArray(atual) ? atual : []), item] });
+
+  test('nothing issued between the read and the write can be undone by it', async () => {
+    backend.dados.set('k', '["a"]');
+    backend.atraso = (op) => (op === 'getItem' ? 20 : 0);
+    atualizarObj('k', acrescentar('b'), cb());
+    // Issued while the update's read is in flight: must see the update, and stay.
+    atualizarObj('k', (atual) => ({ gravar: (atual as string[]).filter((x) => x !== 'b') }), cb());
+    await aguardarFila();
+    expect(backend.dados.get('k')).toBe('["a"]');
+  });
+
+  test.each([
+    ['a refusal writes nothing and reports the save failure', () => ({ recusar: new Error('sumiu') }), null, [`msg:${MSG_ERRO_SALVAR}`, 'erro:true']],
+    ['a change that throws is a refusal', () => { throw new Error('quebrou'); }, null, [`msg:${MSG_ERRO_SALVAR}`, 'erro:true']],
+    ['an unreadable stored value is a refusal', acrescentar('b'), 'getItem', [`msg:${MSG_ERRO_SALVAR}`, 'erro:true']],
+    ['a failed write reports the save failure', acrescentar('b'), 'setItem', ['decidiu', `msg:${MSG_ERRO_SALVAR}`, 'erro:true']],
+    ['a good update decides, writes, then completes', acrescentar('b'), null, ['decidiu', 'feito']],
+  ] as const)('%s', async (_caso, mudar, falha, esperado) => {
+    backend.dados.set('k', '["a"]');
+    if (falha) backend.falharProxima(falha);
+    atualizarObj('k', mudar as never, cb({ aoDecidir: (v) => v !== null && eventos.push('decidiu'), conclusao: () => eventos.push('feito') }));
+    expect(eventos).toEqual(['erro:false']);
+    await aguardarFila();
+    expect(eventos.slice(1)).toEqual(esperado);
+    expect(backend.dados.get('k')).toBe((esperado as readonly string[]).includes('feito') ? '["a","b"]' : '["a"]');
+  });
+
+  test('a refusal the caller handles shows no save failure', async () => {
+    atualizarObj('k', () => ({ recusar: 'cheia' }), cb({ aoRecusar: (m) => eventos.push(`recusa:${m}`) > 0 }));
+    await aguardarFila();
+    expect(eventos).toEqual(['erro:false', 'recusa:cheia']);
+  });
+});
+
+describe('queued writes folded into the next write of the same key', () => {
+  test('a burst of updates costs two writes and the last holds every change', async () => {
+    backend.dados.set('k', '[]');
+    const escritas: string[] = [];
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = (k, v) => (escritas.push(v), setItem(k, v));
+    backend.atraso = (op) => (op === 'setItem' ? 10 : 0);
+    atualizarObj('k', (a) => ({ gravar: [...(a as number[]), 1] }), { setMensagem, setErro });
+    await new Promise((r) => setTimeout(r, 2)); // the first write is under way
+    for (const n of [2, 3, 4, 5]) atualizarObj('k', (a) => ({ gravar: [...(a as number[]), n] }), { setMensagem, setErro });
+    await aguardarFila();
+    expect(escritas).toEqual(['[1]', '[1,2,3,4,5]']);
+  });
+
+  test.each([
+    ['a write someone waits for is never skipped', (v: number[]) => salvarObjAction('k', v, setMensagem, setErro, () => eventos.push('feito'))],
+  ])('%s', async (_caso, primeira) => {
+    const escritas: string[] = [];
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = (k, v) => (escritas.push(v), setItem(k, v));
+    primeira([1]);
+    salvarObj('k', [2], setMensagem, setErro);
+    await aguardarFila();
+    expect(escritas).toEqual(['[1]', '[2]']);
+    expect(eventos).toContain('feito');
+  });
+
+  test('a skipped write is still made when the update after it refuses', async () => {
+    salvarObj('k', ['x'], setMensagem, setErro);
+    atualizarObj('k', () => ({ recusar: 'não' }), { setMensagem, setErro });
+    await aguardarFila();
+    expect(backend.dados.get('k')).toBe('["x"]');
+  });
+
+  test('reads in between are served in order and see every earlier write', async () => {
+    const lidos: unknown[] = [];
+    salvarObj('k', [1], setMensagem, setErro);
+    getObj('k', (v) => lidos.push(v));
+    salvarObj('k', [2], setMensagem, setErro);
+    salvarObj('k', [3], setMensagem, setErro);
+    getObj('k', (v) => lidos.push(v));
+    await aguardarFila();
+    expect(lidos).toEqual([[1], [3]]);
   });
 });

@@ -11,39 +11,101 @@ export const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
 
 export type SetMensagem = (mensagem: string) => void;
 export type SetFlag = (valor: boolean) => void;
-export type Receptor = (valor: any) => void;
+export type Receptor = (valor: unknown) => void;
 export type Conclusao = () => void;
 
+/** What an update decides once it has seen the stored value. */
+export type Decisao = { gravar: unknown } | { recusar: unknown };
+export type Mudanca = (atual: unknown) => Decisao;
+
+type Trabalho = {
+  /** Set on plain writes and updates: the key they write. */
+  gravaChave?: string;
+  /** A write whose completion or failure nobody waits for may be folded into a later one. */
+  dispensavel?: boolean;
+  executar: (b: KeyValueBackend) => Promise<void>;
+};
+
 let backend: KeyValueBackend | null = null;
-let fila: Promise<void> = Promise.resolve();
+const fila: Trabalho[] = [];
+let rodando: Promise<void> | null = null;
+/**
+ * A write skipped because a later write of the same key was already queued: its value
+ * stands in for the stored one until that later job runs. Nothing outside the queue can
+ * tell, since only queued jobs read the store and the next one of this key writes it.
+ */
+let adiado: { chave: string; texto?: string; valor?: unknown } | null = null;
 
 function backendAtual(): KeyValueBackend {
   if (!backend) backend = criarBackendPlataforma();
   return backend;
 }
 
-/** Replaces the backend (tests, benchmarks). Operations already queued keep the old one. */
+/** Replaces the backend (tests, benchmarks). */
 export function usarBackend(novo: KeyValueBackend): void {
   backend = novo;
 }
 
 /** Resolves once the queue is empty, operations issued by callbacks meanwhile included. */
 export async function aguardarFila(): Promise<void> {
-  let atual: Promise<void>;
-  do {
-    atual = fila;
-    await atual;
-  } while (atual !== fila);
+  while (rodando) await rodando;
 }
 
-function enfileirar(trabalho: (b: KeyValueBackend) => Promise<void>): void {
-  const b = backendAtual();
-  fila = fila.then(() =>
-    trabalho(b).catch((erro) => {
-      // Every job handles its own failures; this only keeps the queue alive.
+function enfileirar(trabalho: Trabalho): void {
+  fila.push(trabalho);
+  if (!rodando) rodando = drenar();
+}
+
+async function drenar(): Promise<void> {
+  // Let the caller finish its event first: a pick of five issues its writes in a row.
+  await Promise.resolve();
+  while (fila.length > 0) {
+    const trabalho = fila.shift()!;
+    try {
+      await trabalho.executar(backendAtual());
+    } catch (erro) {
+      // Every job handles its own failures; this only keeps the queue going.
       logDebug(erro);
-    }),
-  );
+    }
+  }
+  rodando = null;
+}
+
+/** True when the next queued job writes this key whole, so this write can wait for it. */
+function substituidoEmSeguida(chave: string): boolean {
+  const proximo = fila[0];
+  return proximo !== undefined && proximo.gravaChave === chave;
+}
+
+/** The stored value, or the one a skipped write left for this job. */
+async function lerValor(b: KeyValueBackend, key: string): Promise<unknown> {
+  if (adiado && adiado.chave === key) {
+    return adiado.texto !== undefined ? interpretar(key, adiado.texto) : adiado.valor;
+  }
+  const texto = await b.getItem(key);
+  return texto === null ? null : interpretar(key, texto);
+}
+
+/**
+ * Writes the value, or, when the next queued job writes the same key whole and nobody
+ * waits for this write, leaves it to that job. `texto` is the JSON form when the caller
+ * already has it; otherwise it is made only if the write really happens.
+ */
+async function gravar(b: KeyValueBackend, chave: string, dispensavel: boolean, valor: { texto: string } | { valor: unknown }): Promise<void> {
+  if (dispensavel && substituidoEmSeguida(chave)) {
+    adiado = 'texto' in valor ? { chave, texto: valor.texto } : { chave, valor: valor.valor };
+    return;
+  }
+  adiado = null;
+  await b.setItem(chave, 'texto' in valor ? valor.texto : serializar(valor.valor));
+}
+
+/** An update that writes nothing still owes the store the write it stood in for. */
+async function gravarAdiado(b: KeyValueBackend, chave: string): Promise<void> {
+  if (!adiado || adiado.chave !== chave) return;
+  const a = adiado;
+  adiado = null;
+  await b.setItem(chave, a.texto !== undefined ? a.texto : serializar(a.valor));
 }
 
 function chamarSeguro(f: () => void): void {
@@ -54,35 +116,41 @@ function chamarSeguro(f: () => void): void {
   }
 }
 
-function serializar(valor: unknown): { texto: string } | { erro: unknown } {
-  try {
-    const texto = JSON.stringify(valor);
-    if (typeof texto !== 'string') return { erro: new TypeError('valor sem representação JSON') };
-    return { texto };
-  } catch (erro) {
-    return { erro };
-  }
+function serializar(valor: unknown): string {
+  const texto = JSON.stringify(valor);
+  if (typeof texto !== 'string') throw new TypeError('valor sem representação JSON');
+  return texto;
 }
 
-function salvar(
-  key: string,
-  valor: unknown,
-  setMensagem: SetMensagem,
-  setErro: SetFlag,
-  conclusao: Conclusao | null,
-): void {
-  const s = serializar(valor);
+function falhaSalvar(erro: unknown, setMensagem: SetMensagem, setErro: SetFlag): void {
+  logDebug(erro);
+  chamarSeguro(() => setMensagem(MSG_ERRO_SALVAR));
+  chamarSeguro(() => setErro(true));
+}
+
+function salvar(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao | null): void {
+  // The text is taken now: what the caller changes in the value afterwards is not written.
+  let texto: string | null = null;
+  let erroSerializar: unknown = null;
+  try {
+    texto = serializar(valor);
+  } catch (erro) {
+    erroSerializar = erro ?? new Error('falha ao serializar');
+  }
   chamarSeguro(() => setErro(false));
-  enfileirar(async (b) => {
-    try {
-      if ('erro' in s) throw s.erro;
-      await b.setItem(key, s.texto);
-      if (conclusao) conclusao();
-    } catch (erro) {
-      logDebug(erro);
-      chamarSeguro(() => setMensagem(MSG_ERRO_SALVAR));
-      chamarSeguro(() => setErro(true));
-    }
+  const dispensavel = conclusao === null && texto !== null;
+  enfileirar({
+    gravaChave: texto !== null ? key : undefined,
+    dispensavel,
+    executar: async (b) => {
+      try {
+        if (texto === null) throw erroSerializar;
+        await gravar(b, key, dispensavel, { texto });
+        if (conclusao) conclusao();
+      } catch (erro) {
+        falhaSalvar(erro, setMensagem, setErro);
+      }
+    },
   });
 }
 
@@ -90,13 +158,7 @@ export function salvarObj(key: string, valor: unknown, setMensagem: SetMensagem,
   salvar(key, valor, setMensagem, setErro, null);
 }
 
-export function salvarObjAction(
-  key: string,
-  valor: unknown,
-  setMensagem: SetMensagem,
-  setErro: SetFlag,
-  conclusao: Conclusao,
-): void {
+export function salvarObjAction(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao): void {
   salvar(key, valor, setMensagem, setErro, conclusao);
 }
 
@@ -110,14 +172,15 @@ function interpretar(key: string, texto: string): unknown {
 }
 
 function ler(key: string, receptor: Receptor, setLoading: SetFlag | null): void {
-  enfileirar(async (b) => {
-    try {
-      const texto = await b.getItem(key);
-      receptor(texto === null ? null : interpretar(key, texto));
-    } catch (erro) {
-      logDebug(erro);
-    }
-    if (setLoading) chamarSeguro(() => setLoading(false));
+  enfileirar({
+    executar: async (b) => {
+      try {
+        receptor(await lerValor(b, key));
+      } catch (erro) {
+        logDebug(erro);
+      }
+      if (setLoading) chamarSeguro(() => setLoading(false));
+    },
   });
 }
 
@@ -130,11 +193,70 @@ export function getObj(key: string, receptor: Receptor): void {
 }
 
 export function removeObj(key: string): void {
-  enfileirar(async (b) => {
-    try {
-      await b.removeItem(key);
-    } catch (erro) {
-      logDebug(erro);
-    }
+  enfileirar({
+    executar: async (b) => {
+      if (adiado?.chave === key) adiado = null;
+      try {
+        await b.removeItem(key);
+      } catch (erro) {
+        logDebug(erro);
+      }
+    },
+  });
+}
+
+export interface CallbacksAtualizacao {
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+  /** Runs once the change is decided, before the write: with the value to be written, or null. */
+  aoDecidir?: (novo: unknown | null) => void;
+  /** Runs after the write has succeeded. */
+  conclusao?: Conclusao;
+  /** Runs when the update writes nothing; the save-failure message is reported unless it returns true. */
+  aoRecusar?: (motivo: unknown) => boolean | void;
+}
+
+/**
+ * Reads the key, lets `mudar` decide the new value from the stored one, and writes it, as
+ * one job of the queue: nothing can run between the read and the write. Of two updates
+ * the one issued last sees the first one's result. A failed read, an unreadable value, a
+ * refusal or a failed write each end in the caller's callbacks, never in silence.
+ */
+export function atualizarObj(key: string, mudar: Mudanca, cb: CallbacksAtualizacao): void {
+  chamarSeguro(() => cb.setErro(false));
+  const dispensavel = !cb.conclusao;
+  enfileirar({
+    gravaChave: key,
+    dispensavel,
+    executar: async (b) => {
+      let decisao: Decisao;
+      try {
+        decisao = mudar(await lerValor(b, key));
+      } catch (erro) {
+        decisao = { recusar: erro };
+      }
+      if ('recusar' in decisao) {
+        const motivo = decisao.recusar;
+        if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(null));
+        try {
+          await gravarAdiado(b, key);
+        } catch (erro) {
+          logDebug(erro);
+        }
+        let tratado: boolean | void = false;
+        chamarSeguro(() => {
+          tratado = cb.aoRecusar?.(motivo);
+        });
+        if (!tratado) falhaSalvar(motivo, cb.setMensagem, cb.setErro);
+        return;
+      }
+      try {
+        if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(decisao.gravar));
+        await gravar(b, key, dispensavel, { valor: decisao.gravar });
+        if (cb.conclusao) cb.conclusao();
+      } catch (erro) {
+        falhaSalvar(erro, cb.setMensagem, cb.setErro);
+      }
+    },
   });
 }

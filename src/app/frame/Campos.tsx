@@ -1,49 +1,63 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { cores } from './cores';
 import { estilosForm } from './estilos';
 
-/** A read-only field with its name above it and as placeholder while it is empty. */
-export function CampoLeitura({ nome, valor, multilinha, style }: { nome: string; valor: unknown; multilinha?: boolean; style?: StyleProp<ViewStyle> }) {
+// The one field kit of the screens: caption above, placeholder, red frame on error,
+// read-only or editable, one or several lines, keypad.
+
+export interface CampoProps {
+  rotulo: string;
+  valor: unknown;
+  /** Without it the field is read-only. */
+  onChange?: (texto: string) => void;
+  /** Defaults to the caption. */
+  placeholder?: string;
+  erro?: boolean;
+  multilinha?: boolean;
+  teclado?: KeyboardTypeOptions;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Campo({ rotulo, valor, onChange, placeholder, erro, multilinha, teclado, testID, style }: CampoProps) {
+  const somenteLeitura = !onChange;
   return (
     <View style={[styles.grupo, style]}>
-      <Text style={styles.rotulo}>{nome}</Text>
+      <Text style={styles.rotulo}>{rotulo}</Text>
       <TextInput
-        editable={false}
+        editable={!somenteLeitura}
         value={valor === undefined || valor === null ? '' : String(valor)}
-        placeholder={nome}
+        onChangeText={onChange}
+        placeholder={placeholder ?? rotulo}
         multiline={multilinha}
-        style={[styles.campo, styles.leitura, multilinha && styles.multilinha]}
-        accessibilityLabel={nome}
+        keyboardType={teclado}
+        textAlignVertical={multilinha ? 'top' : undefined}
+        style={[styles.campo, somenteLeitura && styles.leitura, multilinha && styles.multilinha, erro && styles.campoErro]}
+        accessibilityLabel={rotulo}
+        testID={testID}
       />
     </View>
   );
+}
+
+/** A read-only field with its name above it and as placeholder while it is empty. */
+export function CampoLeitura({ nome, valor, multilinha, style }: { nome: string; valor: unknown; multilinha?: boolean; style?: StyleProp<ViewStyle> }) {
+  return <Campo rotulo={nome} valor={valor} multilinha={multilinha} style={style} />;
 }
 
 interface CampoObsProps {
   rotulo: string;
   valor: string;
-  onChange: (t: string) => void;
-  erro: boolean;
+  /** Without it the remark is shown read-only. */
+  onChange?: (t: string) => void;
+  erro?: boolean;
   testID?: string;
 }
 
-/** A multi-line remark field, framed in red while its error flag is set. */
+/** A multi-line remark field (placeholder "Obs"), framed in red while its error flag is set. */
 export function CampoObs({ rotulo, valor, onChange, erro, testID }: CampoObsProps) {
-  return (
-    <View style={styles.grupo}>
-      <Text style={styles.rotulo}>{rotulo}</Text>
-      <TextInput
-        multiline
-        placeholder="Obs"
-        value={valor}
-        onChangeText={onChange}
-        style={[styles.campo, styles.multilinha, erro && styles.campoErro]}
-        textAlignVertical="top"
-        testID={testID}
-      />
-    </View>
-  );
+  return <Campo rotulo={rotulo} valor={valor} onChange={onChange} placeholder="Obs" erro={erro} multilinha testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../app/frame/alerts';
 import { irPara } from '../../app/navigation';
-import { aceitarOsActions } from '../../services/ordens';
+import { aceitarOsActions, guardarOsAceita } from '../../services/ordens';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import type { Usuario } from '../../model/usuario';
@@ -12,6 +12,7 @@ jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/ordens', () => ({
   ...jest.requireActual('../../services/ordens'),
   aceitarOsActions: jest.fn(),
+  guardarOsAceita: jest.fn(),
 }));
 
 const USUARIO: Usuario = { matricula: 101, nome: 'Bruno', login: 'b', senhaHash: 'h1', label: 'Bruno', value: 101 };
@@ -55,17 +56,16 @@ describe('accept screen', () => {
   });
 
   test.each([
-    ['four stored orders', aceitas(4), 4],
-    ['no stored list', null, 0],
-  ])('with %s the accept gets the list read, the key and the body as typed', async (_caso, guardada, tamanho) => {
+    ['four stored orders', aceitas(4)],
+    ['no stored list', null],
+  ])('with %s the accept gets the key and the body as typed', async (_caso, guardada) => {
     if (guardada) backend.dados.set(CHAVE, JSON.stringify(guardada));
     const os = await abrir();
     expect(screen.queryByText('Atenção!')).toBeNull();
     aceitar('  ');
     expect(aceitarOsActions).toHaveBeenCalledTimes(1);
-    const [tipo, id, lista, chave, corpo, ordem, , , , conclusao] = (aceitarOsActions as jest.Mock).mock.calls[0];
+    const [tipo, id, , chave, corpo, ordem, , , , conclusao] = (aceitarOsActions as jest.Mock).mock.calls[0];
     expect([tipo, id, chave, corpo]).toEqual(['ACEITAROS', '55', CHAVE, [{ obs: '  ' }]]);
-    expect(lista).toHaveLength(tamanho);
     expect(ordem).toBe(os);
     conclusao();
     expect(irPara).toHaveBeenCalledWith('aceitarRejeitarOs');
@@ -87,7 +87,31 @@ describe('accept screen', () => {
     expect(screen.getByTestId('busy')).toBeTruthy();
     await act(() => aguardarFila());
     aceitar('ok');
-    expect((aceitarOsActions as jest.Mock).mock.calls[0][2]).toHaveLength(2);
+    expect(aceitarOsActions).toHaveBeenCalledTimes(1);
+  });
+
+  test('the setters it passes drive its message line and spinner; after the server took the order a press retries the write alone', async () => {
+    const os = await abrir();
+    aceitar('ok');
+    const args = (aceitarOsActions as jest.Mock).mock.calls[0];
+    const [setMensagem, setErro, setBusy, , aoAceitar] = args.slice(6);
+    act(() => setBusy(true));
+    expect(screen.queryByTestId('botao-aceitar')).toBeNull();
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    act(() => {
+      aoAceitar();
+      setMensagem('Erro ao salvarE. Importe novamente');
+      setErro(true);
+      setBusy(false);
+    });
+    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    fireEvent.press(screen.getByTestId('botao-aceitar'));
+    expect(aceitarOsActions).toHaveBeenCalledTimes(1);
+    expect(guardarOsAceita).toHaveBeenCalledTimes(1);
+    const [chave, ordem, , , concluir] = (guardarOsAceita as jest.Mock).mock.calls[0];
+    expect([chave, ordem]).toEqual([CHAVE, os]);
+    concluir();
+    expect(irPara).toHaveBeenCalledWith('aceitarRejeitarOs');
   });
 
   test('a failed read of the stored list blocks the accept instead of overwriting the list', async () => {

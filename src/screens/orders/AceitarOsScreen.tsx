@@ -9,15 +9,13 @@ import { MessageLine } from '../../app/frame/MessageLine';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { mostrarAlerta } from '../../app/frame/alerts';
 import { ACEITAROS } from '../../config/constants';
-import type { Agendamento } from '../../model/agendamento';
-import { LIMITE_ORDENS_ACEITAS } from '../../model/listaAceita';
+import { LIMITE_ORDENS_ACEITAS, lerListaAceita } from '../../model/listaAceita';
 import { userKey } from '../../model/usuario';
 import { imagens } from '../../img';
-import { aceitarOsActions, corpoResposta } from '../../services/ordens';
-import { getObjLoading } from '../../storage/objectStore';
+import { aceitarOsActions, corpoResposta, guardarOsAceita, MSG_LIMITE_ACEITAS } from '../../services/ordens';
 import { observacaoValida } from './observacao';
 
-export const MSG_LIMITE_ACEITAS = 'Não é permitido aceitar mais de 5 Ordens de Serviço!';
+export { MSG_LIMITE_ACEITAS };
 export const MSG_LISTA_ILEGIVEL = 'Não foi possível ler as OS aceitas. Volte e tente novamente.';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'aceitarOs'>;
@@ -25,8 +23,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'aceitarOs'>;
 export function AceitarOsScreen({ route }: Props) {
   const { userLogado, osAgendamentoSelecionada } = route.params;
   const chave = userKey(userLogado);
-  // The accept appends to this very list object and stores it whole.
-  const aceitas = useRef<Agendamento[]>([]);
+  // Set once the server has taken the order: from then on only the local write is retried.
+  const aceitaNoServidor = useRef(false);
   const [carregando, setCarregando] = useState(true);
   const [listaLida, setListaLida] = useState(false);
   const [obs, setObs] = useState('');
@@ -36,16 +34,13 @@ export function AceitarOsScreen({ route }: Props) {
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    getObjLoading(
+    lerListaAceita(
       chave,
-      (valor) => {
+      (lista) => {
         setListaLida(true);
-        if (valor === null || !Array.isArray(valor)) return;
-        if (valor.length >= LIMITE_ORDENS_ACEITAS) {
+        if (lista && lista.length >= LIMITE_ORDENS_ACEITAS) {
           mostrarAlerta('Atenção!', MSG_LIMITE_ACEITAS, [{ texto: 'OK', onPress: () => irPara('aceitarRejeitarOs') }]);
-          return;
         }
-        aceitas.current = valor;
       },
       setCarregando,
     );
@@ -54,20 +49,31 @@ export function AceitarOsScreen({ route }: Props) {
   // A failed read must not let an accept replace the stored list with one order only.
   const leituraFalhou = !carregando && !listaLida;
 
+  const concluir = () => irPara('aceitarRejeitarOs');
+
   const aceitar = () => {
-    if (carregando || leituraFalhou) return;
+    if (carregando || leituraFalhou || busy) return;
+    if (aceitaNoServidor.current) {
+      // The server has the order already and would refuse it now: store it, nothing more.
+      setMensagem('');
+      guardarOsAceita(chave, osAgendamentoSelecionada, setMensagem, setErro, concluir);
+      return;
+    }
     if (!observacaoValida(obs, setMensagem, setErro, setErroCampo)) return;
     aceitarOsActions(
       ACEITAROS,
       osAgendamentoSelecionada.idAgendamento,
-      aceitas.current,
+      [],
       chave,
       corpoResposta(obs),
       osAgendamentoSelecionada,
       setMensagem,
       setErro,
       setBusy,
-      () => irPara('aceitarRejeitarOs'),
+      concluir,
+      () => {
+        aceitaNoServidor.current = true;
+      },
     );
   };
 

@@ -7,12 +7,11 @@ import { Dropdown } from '../../app/frame/Dropdown';
 import { MessageLine } from '../../app/frame/MessageLine';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { mostrarAlerta } from '../../app/frame/alerts';
-import { AGENDAMENTOVERSAO, USER_LOGADO } from '../../config/constants';
+import { AGENDAMENTOVERSAO } from '../../config/constants';
+import { useTecnicoLogado } from '../../app/hooks/useTecnicoLogado';
 import type { Agendamento } from '../../model/agendamento';
-import type { Usuario } from '../../model/usuario';
 import { imagens } from '../../img';
 import { buscarAgendamento } from '../../services/ordens';
-import { getObjLoading } from '../../storage/objectStore';
 import { DadosOrdem } from './DadosOrdem';
 
 export const MSG_SEM_AGENDAMENTO = 'Não há nenhum Agendamento para ser aceito!';
@@ -22,8 +21,7 @@ export const MSG_SEM_TECNICO = 'Não foi possível identificar o técnico logado
 const ignorar = () => undefined;
 
 export function AceitarRejeitarOsScreen() {
-  const [usuario, setUsuario] = useState<Partial<Usuario> | null>({});
-  const [carregandoUsuario, setCarregandoUsuario] = useState(true);
+  const { usuario, carregando: carregandoUsuario } = useTecnicoLogado();
   const [busy, setBusy] = useState(true);
   const [ordens, setOrdens] = useState<Agendamento[]>([]);
   const [mensagem, setMensagem] = useState('');
@@ -31,10 +29,6 @@ export function AceitarRejeitarOsScreen() {
   const [indice, setIndice] = useState<number | null>(null);
   const [erroSelecao, setErroSelecao] = useState('');
   const verificado = useRef(false);
-
-  useEffect(() => {
-    getObjLoading(USER_LOGADO, setUsuario, setCarregandoUsuario);
-  }, []);
 
   useEffect(() => {
     if (carregandoUsuario) return;
@@ -56,7 +50,7 @@ export function AceitarRejeitarOsScreen() {
 
   // Without a technician with a registration number nothing is fetched; say so instead
   // of spinning for ever. Only the back control leads away.
-  const semTecnico = !carregandoUsuario && (usuario?.matricula === undefined || usuario?.matricula === null || usuario?.matricula === '');
+  const semTecnico = !carregandoUsuario && usuario === null;
 
   const escolher = (v: unknown, i: number) => {
     setIndice(i);
@@ -75,7 +69,7 @@ export function AceitarRejeitarOsScreen() {
 
   const aceitar = () => {
     const os = escolhida();
-    if (os) irPara('aceitarOs', { userLogado: usuario as Usuario, osAgendamentoSelecionada: os });
+    if (os && usuario) irPara('aceitarOs', { userLogado: usuario, osAgendamentoSelecionada: os });
   };
 
   const rejeitar = () => {

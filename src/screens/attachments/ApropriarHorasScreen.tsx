@@ -1,0 +1,11 @@
+import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { irPara } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { ScreenFrame } from '../../app/frame/ScreenFrame';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'apropriarHoras'>;
+
+export function ApropriarHorasScreen(_props: Props) {
+  return <ScreenFrame titulo="Apropriar Horas" onVoltar={() => irPara('painelOperacao')} />;
+}

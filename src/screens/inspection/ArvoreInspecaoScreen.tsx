@@ -1,0 +1,11 @@
+import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { irPara } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { ScreenFrame } from '../../app/frame/ScreenFrame';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
+
+export function ArvoreInspecaoScreen(_props: Props) {
+  return <ScreenFrame titulo="Árvore Inspeção" onVoltar={() => irPara('painelOperacao')} />;
+}
