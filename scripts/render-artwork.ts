@@ -75,6 +75,45 @@ const ICONES: Record<string, { w: number; h: number; svg: string }> = {
     svg: `<circle cx="48" cy="48" r="42" fill="#c62828"/>
       <path d="M30 30 L66 66 M66 30 L30 66" stroke="#fff" stroke-width="11" stroke-linecap="round"/>`,
   },
+  'inspecao/proximo': {
+    w: 96,
+    h: 96,
+    svg: `<circle cx="48" cy="48" r="42" fill="#fff"/>
+      <path d="M38 24 L62 48 L38 72" stroke="${AZUL}" stroke-width="11" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'inspecao/expandir': {
+    w: 96,
+    h: 96,
+    svg: `<rect x="10" y="10" width="76" height="76" rx="10" fill="${AZUL}"/>
+      <path d="M48 26 V70 M26 48 H70" stroke="#fff" stroke-width="10" stroke-linecap="round"/>`,
+  },
+  'inspecao/recolher': {
+    w: 96,
+    h: 96,
+    svg: `<rect x="10" y="10" width="76" height="76" rx="10" fill="${AZUL}"/>
+      <path d="M26 48 H70" stroke="#fff" stroke-width="10" stroke-linecap="round"/>`,
+  },
+  'inspecao/camera': {
+    w: 96,
+    h: 96,
+    svg: `<rect x="8" y="26" width="80" height="56" rx="10" fill="#fff"/>
+      <rect x="32" y="14" width="32" height="16" rx="4" fill="#fff"/>
+      <circle cx="48" cy="54" r="18" fill="${AZUL}"/><circle cx="48" cy="54" r="9" fill="#fff"/>`,
+  },
+  'inspecao/galeria': {
+    w: 96,
+    h: 96,
+    svg: `<rect x="8" y="14" width="80" height="68" rx="8" fill="#fff"/>
+      <circle cx="30" cy="36" r="8" fill="${AZUL}"/>
+      <path d="M14 76 L38 50 L54 64 L66 52 L84 76 Z" fill="${AZUL}"/>`,
+  },
+  'inspecao/excluir': {
+    w: 96,
+    h: 96,
+    svg: `<path d="M22 28 H74 L68 88 H28 Z" fill="#fff"/>
+      <rect x="14" y="16" width="68" height="10" rx="3" fill="#fff"/><rect x="38" y="8" width="20" height="10" rx="3" fill="#fff"/>
+      <path d="M40 40 V76 M56 40 V76" stroke="#c62828" stroke-width="6" stroke-linecap="round"/>`,
+  },
 };
 
 async function main() {

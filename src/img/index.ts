@@ -19,4 +19,12 @@ export const imagens = {
     aceitar: require('./os/aceitar.png'),
     rejeitar: require('./os/rejeitar.png'),
   },
+  inspecao: {
+    proximo: require('./inspecao/proximo.png'),
+    expandir: require('./inspecao/expandir.png'),
+    recolher: require('./inspecao/recolher.png'),
+    camera: require('./inspecao/camera.png'),
+    galeria: require('./inspecao/galeria.png'),
+    excluir: require('./inspecao/excluir.png'),
+  },
 };
