@@ -29,7 +29,7 @@ const img = (arquivo: string, alt: string, classe: string) =>
 function tabela(cabecalhos: string[], linhas: unknown[][]): string {
   const th = cabecalhos.map((c) => `<th>${esc(c)}</th>`).join('');
   const tr = linhas.map((l) => `<tr>${l.map((c) => `<td>${esc(c)}</td>`).join('')}</tr>`).join('');
-  return `<table><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table>`;
+  return `<div class="tabela"><table><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table></div>`;
 }
 
 function checklist(g: RelatorioGuardado): string {
@@ -86,7 +86,7 @@ export function paginaRecebidos(guardados: Iterable<RelatorioGuardado>, finaliza
 body{font-family:sans-serif;margin:16px;color:#222}section{border:1px solid #ccc;border-radius:6px;padding:12px;margin-bottom:16px}
 small{color:#666;font-weight:normal}dt{font-weight:bold;color:#555}dd{margin:0 0 6px}
 .confirmada{color:#0a7a2f;font-weight:bold}.pendente{color:#b35c00;font-weight:bold}.vazio{color:#888}
-table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 6px;text-align:left}
+table{border-collapse:collapse}.tabela{overflow-x:auto}td,th{border:1px solid #ccc;padding:4px 6px;text-align:left}
 .foto{max-width:160px;max-height:160px;margin:4px;border:1px solid #ccc}.assinatura{max-width:320px;border:1px solid #ccc;background:#fff}
 </style></head><body>
 <h1>Inspeções recebidas</h1>
