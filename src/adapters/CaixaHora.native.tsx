@@ -1,0 +1,35 @@
+import React, { useRef } from 'react';
+import { Pressable } from 'react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { logDebug } from '../base/log';
+import { CorpoCaixaHora, registrarHora, type CaixaHoraProps, type ComponenteCaixaHora } from './CaixaHoraComum';
+
+// The Android dialog takes no locale: it follows the phone's language. It opens at the
+// current time, not at the box's value, and its date part is today's.
+export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHoraProps) {
+  const confirmar = useRef(onConfirmar);
+  confirmar.current = onConfirmar;
+
+  const abrir = () => {
+    DateTimePickerAndroid.open({
+      mode: 'time',
+      is24Hour: true,
+      value: new Date(),
+      onValueChange: (_evento, d) => {
+        registrarHora(rotulo, d);
+        confirmar.current(d);
+      },
+      onDismiss: () => undefined,
+      onError: (erro) => logDebug(erro),
+    });
+  };
+
+  return (
+    <Pressable onPress={abrir} accessibilityRole="button" accessibilityLabel={rotulo} testID={testID}>
+      <CorpoCaixaHora rotulo={rotulo} valor={valor} style={style} />
+    </Pressable>
+  );
+}
+
+const variante: ComponenteCaixaHora = CaixaHora;
+export default variante;

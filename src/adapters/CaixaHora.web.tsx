@@ -1,0 +1,51 @@
+import React, { useRef } from 'react';
+import { View } from 'react-native';
+import { naHora } from '../base/dataHora';
+import { CorpoCaixaHora, registrarHora, type CaixaHoraProps, type ComponenteCaixaHora } from './CaixaHoraComum';
+
+// The time picker library has no web build, so the browser's own time input lies, unseen,
+// over the box: a click opens its picker. A chosen time keeps today's date.
+function doisDigitos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHoraProps) {
+  const entrada = useRef<HTMLInputElement>(null);
+  const hhmm = Number.isNaN(valor.getTime()) ? '' : `${doisDigitos(valor.getHours())}:${doisDigitos(valor.getMinutes())}`;
+
+  const aoMudar = (evento: { target: { value: string } }) => {
+    const m = /^(\d{2}):(\d{2})/.exec(evento.target.value);
+    if (!m) return; // cleared or still incomplete
+    const d = naHora(new Date(), Number(m[1]), Number(m[2]));
+    registrarHora(rotulo, d);
+    onConfirmar(d);
+  };
+
+  const abrirSeletor = () => {
+    try {
+      entrada.current?.showPicker?.();
+    } catch {
+      // Not offered by this browser, or no user gesture: typing still works.
+    }
+  };
+
+  return (
+    <View testID={testID}>
+      <CorpoCaixaHora rotulo={rotulo} valor={valor} style={style}>
+        {React.createElement('input', {
+          ref: entrada,
+          type: 'time',
+          value: hhmm,
+          onChange: aoMudar,
+          onClick: abrirSeletor,
+          'aria-label': rotulo,
+          'data-testid': testID ? `${testID}-hora` : undefined,
+          style: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', opacity: 0, cursor: 'pointer', border: 0, padding: 0, margin: 0 },
+        })}
+      </CorpoCaixaHora>
+    </View>
+  );
+}
+
+const variante: ComponenteCaixaHora = CaixaHora;
+export default variante;

@@ -1,0 +1,39 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { estilosForm } from '../app/frame/estilos';
+import { formatarDataHora } from '../base/dataHora';
+import { logDebug } from '../base/log';
+
+export interface CaixaHoraProps {
+  rotulo: string;
+  valor: Date;
+  /** A confirmed pick; cancelling calls nothing. */
+  onConfirmar: (d: Date) => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export type ComponenteCaixaHora = (props: CaixaHoraProps) => React.ReactElement;
+
+/** Caption and the box with the date-time text; `children` lays over the box (web input). */
+export function CorpoCaixaHora({ rotulo, valor, style, children }: Pick<CaixaHoraProps, 'rotulo' | 'valor' | 'style'> & { children?: React.ReactNode }) {
+  return (
+    <View style={[styles.grupo, style]}>
+      <Text style={estilosForm.rotulo}>{rotulo}</Text>
+      <View style={[estilosForm.campo, styles.caixa]}>
+        <Text style={styles.texto}>{formatarDataHora(valor)}</Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export function registrarHora(rotulo: string, d: Date): void {
+  logDebug('Hora confirmada', rotulo, formatarDataHora(d));
+}
+
+const styles = StyleSheet.create({
+  grupo: { marginBottom: 10 },
+  caixa: { position: 'relative', justifyContent: 'center' },
+  texto: { fontSize: 16, color: '#222' },
+});
