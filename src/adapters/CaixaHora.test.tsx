@@ -68,7 +68,7 @@ describe('native time box', () => {
 
 describe('web time box', () => {
   function entrada() {
-    return screen.UNSAFE_root.findAll((n) => n.type === 'input')[0];
+    return screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'input')[0];
   }
 
   test('holds the value as HH:mm; a chosen time is today at that hour and minute', () => {
