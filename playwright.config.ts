@@ -23,7 +23,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx devserver/main.ts --port ${PORTA_E2E} --dist ${DIST_E2E} --test-controls`,
+    command: `npx tsx devserver/main.ts --port ${PORTA_E2E} --dist ${DIST_E2E} --test-controls --recebidos test-results/recebidos-${PORTA_E2E}`,
     url: `http://127.0.0.1:${PORTA_E2E}/`,
     reuseExistingServer: false,
     timeout: 60000,
