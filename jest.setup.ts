@@ -46,5 +46,4 @@ jest.mock('expo-sqlite/kv-store', () => {
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Failure paths log on purpose; tests that check the log install their own destination.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./src/base/log').definirDestinoLog(() => undefined);
