@@ -94,3 +94,36 @@ describe('reject screen for an accepted order', () => {
     expect(rejeitarOsActions).not.toHaveBeenCalled();
   });
 });
+
+describe('both reject screens drive their form through the setters they pass', () => {
+  const dados = [{ idAgendamento: 'a' }];
+  test.each([
+    ['rejeitarOs', () => <RejeitarOsScreen route={{ key: 'k', name: 'rejeitarOs', params: { osAgendamentoSelecionada: { idAgendamento: '7' } } }} navigation={{} as never} />, rejeitarOsAvulsoActions, 3],
+    [
+      'rejeitarOsDados',
+      () => (
+        <RejeitarOsDadosScreen
+          route={{ key: 'k', name: 'rejeitarOsDados', params: { osAgendamentoSelecionada: dados[0], osSelecionadaIndex: 0, agendamentoList: dados } }}
+          navigation={{} as never}
+        />
+      ),
+      rejeitarOsActions,
+      5,
+    ],
+  ] as const)('%s: busy puts the spinner in place of the button, then the message shows red', async (_tela, tela, enviar, primeiroSetter) => {
+    backend.dados.set('user_logado', JSON.stringify({ matricula: 101, senhaHash: 'h1' }));
+    render(tela());
+    await act(() => aguardarFila());
+    rejeitar('motivo');
+    const [setMensagem, setErro, setBusy] = (enviar as jest.Mock).mock.calls[0].slice(primeiroSetter);
+    act(() => setBusy(true));
+    expect(screen.queryByTestId('botao-rejeitar')).toBeNull();
+    act(() => {
+      setMensagem('Não foi possivel aceitar ou rejeitar OS');
+      setErro(true);
+      setBusy(false);
+    });
+    expect(screen.getByText('Não foi possivel aceitar ou rejeitar OS')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByTestId('botao-rejeitar')).toBeTruthy();
+  });
+});
