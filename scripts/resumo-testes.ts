@@ -5,15 +5,19 @@ let passou = 0;
 let falhou = 0;
 let pulou = 0;
 if (existsSync('reports/jest.json')) {
+  // One aggregate over every project (android, web, devserver). A suite that could not
+  // run has no failed test in it, so it counts as one failure of its own.
   const j = JSON.parse(readFileSync('reports/jest.json', 'utf8'));
   passou += j.numPassedTests;
-  falhou += j.numFailedTests;
+  falhou += j.numFailedTests + j.numRuntimeErrorTestSuites;
   pulou += j.numPendingTests + j.numTodoTests;
 }
 if (existsSync('reports/playwright.json')) {
-  const p = JSON.parse(readFileSync('reports/playwright.json', 'utf8')).stats;
+  const relatorio = JSON.parse(readFileSync('reports/playwright.json', 'utf8'));
+  const p = relatorio.stats;
   passou += p.expected + p.flaky;
-  falhou += p.unexpected;
+  // Errors outside any test (configuration, web server, global set-up) fail the run too.
+  falhou += p.unexpected + (relatorio.errors?.length ?? 0);
   pulou += p.skipped;
 }
 console.log(`${passou} passed, ${falhou} failed${pulou ? `, ${pulou} skipped` : ''}`);

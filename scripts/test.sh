@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
-# Every test: type check, unit and screen tests, both exports, browser tests in Chromium.
+# Every test: type check, lint, unit and screen tests (Android and web resolution, dev
+# server), both exports, browser tests in Chromium.
 source "$(dirname "$0")/lib.sh"
 instalar_dependencias
 garantir_chromium
 echo "==> typecheck"
 npm run -s typecheck
+echo "==> eslint"
+npm run -s lint
 rm -rf reports && mkdir -p reports
 echo "==> jest"
 npx jest --ci --json --outputFile=reports/jest.json
