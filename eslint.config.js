@@ -22,6 +22,11 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    // Imports resolve as the type checker sees them: './pbkdf2' is pbkdf2.ts, the typed
+    // entry, not whichever platform file the bundler would pick.
+    settings: {
+      'import/resolver': { node: { extensions: ['.cjs', '.mjs', '.js', '.jsx', '.ts', '.tsx', '.d.ts'] } },
+    },
     rules: {
       // The code writes both T[] and Array<T>; either is fine.
       '@typescript-eslint/array-type': 'off',

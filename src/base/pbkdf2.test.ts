@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+import QuickCrypto from 'react-native-quick-crypto';
+import { pbkdf2Sha256 } from './pbkdf2';
 import { pbkdf2Sha256 as nativo } from './pbkdf2.native';
 import { pbkdf2Puro, pbkdf2Sha256 as web } from './pbkdf2.web';
 import { paraHex } from './hex';
@@ -34,6 +37,23 @@ describe('PBKDF2-HMAC-SHA256', () => {
       expect(paraHex(await web('password', 'salt', 2, 32))).toBe(VETORES[2][4]);
     } finally {
       Object.defineProperty(globalThis, 'crypto', { value: original, configurable: true });
+    }
+  });
+
+  test('the entry point is the platform variant: the native module on Android, WebCrypto in a browser', async () => {
+    const nativa = jest.spyOn(QuickCrypto, 'pbkdf2');
+    const subtle = jest.spyOn(globalThis.crypto.subtle, 'deriveBits');
+    try {
+      expect(paraHex(await pbkdf2Sha256('password', 'salt', 2, 32))).toBe(VETORES[2][4]);
+      if (Platform.OS === 'android') {
+        expect(nativa).toHaveBeenCalledTimes(1);
+      } else {
+        expect(Platform.OS).toBe('web');
+        expect(nativa).not.toHaveBeenCalled();
+        expect(subtle).toHaveBeenCalledTimes(1);
+      }
+    } finally {
+      jest.restoreAllMocks();
     }
   });
 });
