@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { Pressable } from 'react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { logDebug } from '../base/log';
@@ -7,9 +7,6 @@ import { CorpoCaixaHora, registrarHora, type CaixaHoraProps, type ComponenteCaix
 // The Android dialog takes no locale: it follows the phone's language. It opens at the
 // current time, not at the box's value, and its date part is today's.
 export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHoraProps) {
-  const confirmar = useRef(onConfirmar);
-  confirmar.current = onConfirmar;
-
   const abrir = () => {
     DateTimePickerAndroid.open({
       mode: 'time',
@@ -17,7 +14,7 @@ export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHo
       value: new Date(),
       onValueChange: (_evento, d) => {
         registrarHora(rotulo, d);
-        confirmar.current(d);
+        onConfirmar(d);
       },
       onDismiss: () => undefined,
       onError: (erro) => logDebug(erro),
