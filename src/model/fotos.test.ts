@@ -1,0 +1,96 @@
+import type { Agendamento } from './agendamento';
+import {
+  acrescentarFoto,
+  baixarContador,
+  excluirFoto,
+  fotosGuardadas,
+  pickCabe,
+  registroNoLimite,
+} from './fotos';
+
+const fotos = (n: number, p = 'f') => Array.from({ length: n }, (_, i) => `${p}${i}separador`).join('');
+
+/** An order whose photos are spread over two groups, so every leaf of every group counts. */
+function ordem(id: string, n: number): Agendamento {
+  const a = Math.floor(n / 2);
+  return {
+    idAgendamento: id,
+    tree: [
+      { id: '1', tipoManutencao: 'PAI', children: [{ id: '2', fotos: fotos(a) }, { id: '3' }] },
+      { id: '4', tipoManutencao: 'PAI', children: [{ id: '5', fotos: fotos(n - a) }] },
+    ],
+  };
+}
+
+describe('photo limits', () => {
+  // S: photos stored in all orders; k: images in one pick.
+  test.each([
+    ['63 stored + 1 passes', [63], 1, true],
+    ['64 stored + 1 is refused', [64], 1, false],
+    ['60 stored + 5 is refused whole', [60], 5, false],
+    ['60 stored + 4 is added whole', [60], 4, true],
+    ['photos of another order count: 64 there, 0 here', [0, 64], 1, false],
+    ['photos of another order count: 30 + 30 + 4', [30, 30], 4, true],
+    ['photos of another order count: 30 + 30 + 5', [30, 30], 5, false],
+  ])('%s', (_caso, porOrdem, k, cabe) => {
+    const lista = porOrdem.map((n, i) => ordem(`o${i}`, n));
+    expect(pickCabe(fotosGuardadas(lista, lista[0], 0), k)).toBe(cabe);
+  });
+
+  test('the working record counts as it is in memory, not as its stored copy', () => {
+    const guardada = ordem('o0', 60);
+    const outra = ordem('o1', 2);
+    // Four photos of a pick not yet read back (or of a failed write) are in memory only.
+    const emMemoria = ordem('o0', 64);
+    expect(fotosGuardadas([outra, guardada], emMemoria, 1)).toBe(66);
+    expect(fotosGuardadas([guardada], emMemoria, 0)).toBe(64);
+    // Deleted in memory: the next write frees the room.
+    expect(fotosGuardadas([guardada], ordem('o0', 10), 0)).toBe(10);
+  });
+
+  test('a record missing from the stored list is added to it', () => {
+    expect(fotosGuardadas([ordem('o1', 5)], ordem('o0', 3), 0)).toBe(8);
+    expect(fotosGuardadas([], ordem('o0', 3), 0)).toBe(3);
+  });
+
+  test.each([
+    [64, false],
+    [65, true],
+    [70, true],
+  ])('record check with %d photos in the record: refused %s', (n, recusado) => {
+    expect(registroNoLimite(ordem('o0', n))).toBe(recusado);
+  });
+});
+
+describe('adding and deleting photos', () => {
+  test('photos are appended in order, each followed by the separator; an absent fotos starts empty', () => {
+    const folha: { fotos?: string } = {};
+    acrescentarFoto(folha, 'AAA=');
+    acrescentarFoto(folha, 'BBB=');
+    expect(folha.fotos).toBe('AAA=separadorBBB=separador');
+  });
+
+  test.each([
+    ['the first of three', 'aseparadorbseparadorcseparador', 0, 'bseparadorcseparador', ['b', 'c']],
+    ['the middle one', 'aseparadorbseparadorcseparador', 1, 'aseparadorcseparador', ['a', 'c']],
+    ['the last one, whose separator goes with it', 'aseparadorbseparador', 1, 'aseparador', ['a']],
+    ['the only one', 'aseparador', 0, '', []],
+    ['empty pieces are not photos', 'separadoraseparadorseparadorbseparador', 0, 'bseparador', ['b']],
+  ])('deleting %s rebuilds fotos from the rest', (_caso, antes, posicao, depois, restantes) => {
+    const folha = { fotos: antes };
+    expect(excluirFoto(folha, posicao)).toEqual(restantes);
+    expect(folha.fotos).toBe(depois);
+  });
+
+  test.each([
+    [3, 2],
+    [1, 0],
+    [0, 0],
+    [-2, 0],
+    [undefined, 0],
+  ])('contFotosArvore %p becomes %p', (antes, depois) => {
+    const os: Agendamento = antes === undefined ? {} : { contFotosArvore: antes };
+    baixarContador(os);
+    expect(os.contFotosArvore).toBe(depois);
+  });
+});
