@@ -4,7 +4,6 @@ import {
   LIMITE_GALERIA,
   MENSAGEM_FALHA_CAMERA,
   MENSAGEM_PERMISSAO_CAMERA,
-  MENSAGEM_PERMISSAO_GALERIA,
   OPCOES_CAMERA,
   OPCOES_GALERIA,
   deErro,
@@ -32,14 +31,9 @@ export async function abrirCamera(): Promise<ResultadoSelecao> {
   return selecionar(() => ImagePicker.launchCameraAsync(OPCOES_CAMERA), LIMITE_CAMERA, 'camera');
 }
 
+// The library needs no permission asked first: the system photo picker grants access to
+// what is picked, and asking for storage on Android 11/12 would only let a denial block it.
 export async function abrirGaleria(): Promise<ResultadoSelecao> {
-  try {
-    if (!(await permitido(() => ImagePicker.requestMediaLibraryPermissionsAsync()))) {
-      return { tipo: 'erro', mensagem: MENSAGEM_PERMISSAO_GALERIA };
-    }
-  } catch (erro) {
-    return deErro(erro, 'galeria');
-  }
   return selecionar(() => ImagePicker.launchImageLibraryAsync(OPCOES_GALERIA), LIMITE_GALERIA, 'galeria');
 }
 

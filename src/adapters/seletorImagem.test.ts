@@ -72,13 +72,17 @@ describe.each([
 });
 
 describe('native picker', () => {
-  test.each([
-    ['camera', () => nativo.abrirCamera(), picker.requestCameraPermissionsAsync, picker.launchCameraAsync, MENSAGEM_PERMISSAO_CAMERA],
-    ['library', () => nativo.abrirGaleria(), picker.requestMediaLibraryPermissionsAsync, picker.launchImageLibraryAsync, MENSAGEM_PERMISSAO_GALERIA],
-  ])('%s: a denied permission stops before the picker opens', async (_o, abrir, pedir, lancar, mensagem) => {
-    (pedir as jest.Mock).mockResolvedValue(negada);
-    await expect(abrir()).resolves.toEqual({ tipo: 'erro', mensagem });
-    expect(lancar).not.toHaveBeenCalled();
+  test('camera: a denied permission stops before the picker opens', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue(negada);
+    await expect(nativo.abrirCamera()).resolves.toEqual({ tipo: 'erro', mensagem: MENSAGEM_PERMISSAO_CAMERA });
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  test('library: no storage permission is asked, so a denial cannot block the system photo picker', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(negada);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    await expect(nativo.abrirGaleria()).resolves.toEqual({ tipo: 'cancelado' });
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
   });
 
   test.each([
