@@ -14,18 +14,19 @@ const testesSrc = (...plataformas) =>
   ['', ...plataformas].map((p) => `<rootDir>/src/**/*.test${p && `.${p}`}.ts?(x)`);
 
 // Testing Library for React Native finds elements by React Native's host components
-// (Text, TextInput, testID, style); react-native-web renders DOM elements instead, so
-// tests that render through it run under Android only.
-function testesDeTela(pasta = join(__dirname, 'src')) {
+// (Text, TextInput, testID, style); react-native-web renders DOM elements instead. So the
+// screen tests run a second time with the web resolution of our own files (every .web
+// variant, the web storage and platform pieces) over React Native's host components.
+function arquivosDeTela(pasta = join(__dirname, 'src')) {
   return readdirSync(pasta, { withFileTypes: true }).flatMap((e) => {
     const caminho = join(pasta, e.name);
-    if (e.isDirectory()) return testesDeTela(caminho);
+    if (e.isDirectory()) return arquivosDeTela(caminho);
     if (!/\.test\.tsx?$/.test(e.name)) return [];
-    return readFileSync(caminho, 'utf8').includes("'@testing-library/react-native'")
-      ? [`<rootDir>/${relative(__dirname, caminho)}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$']
-      : [];
+    return readFileSync(caminho, 'utf8').includes("'@testing-library/react-native'") ? [`<rootDir>/${relative(__dirname, caminho)}`] : [];
   });
 }
+const telas = arquivosDeTela();
+const testesDeTela = () => telas.map((f) => f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
 
 module.exports = {
   projects: [
@@ -45,6 +46,17 @@ module.exports = {
       setupFiles,
       testMatch: testesSrc('web'),
       testPathIgnorePatterns: [...testPathIgnorePatterns, ...testesDeTela()],
+      transformIgnorePatterns,
+    },
+    {
+      preset: 'jest-expo/android',
+      displayName: { name: 'web-telas', color: 'magenta' },
+      resolver: '<rootDir>/jest.resolver.web.js',
+      testEnvironment: '<rootDir>/jest.environment.js',
+      setupFiles,
+      // Only the screen tests: the rest already runs in the web project above.
+      testMatch: telas,
+      testPathIgnorePatterns,
       transformIgnorePatterns,
     },
     {

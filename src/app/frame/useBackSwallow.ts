@@ -1,10 +1,2 @@
-import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
-
-/** While the screen is open, every press of the device's back button is consumed. */
-export function useBackSwallow(): void {
-  useEffect(() => {
-    const inscricao = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => inscricao.remove();
-  }, []);
-}
+// Type entry point; the bundler picks the .native.ts or .web.ts file per platform.
+export { useBackSwallow } from './useBackSwallow.native';
