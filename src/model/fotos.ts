@@ -35,6 +35,11 @@ export function pickCabe(guardadas: number, k: number): boolean {
   return guardadas + k < LIMITE_FOTOS;
 }
 
+/** A leaf gets its `fotos` when its details screen first opens: the empty text. */
+export function iniciarFotos(folha: ItemArvore): void {
+  if (typeof folha.fotos !== 'string' || folha.fotos === '') folha.fotos = '';
+}
+
 /** Appends one photo, in the stored form: its base64 text followed by the separator. */
 export function acrescentarFoto(folha: ItemArvore, base64: string): void {
   folha.fotos = (typeof folha.fotos === 'string' ? folha.fotos : '') + base64 + SEPARADOR_FOTOS;

@@ -1,0 +1,319 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { reduzirParaJpegBase64 } from '../../adapters/reduzirImagem';
+import { abrirCamera, abrirGaleria, recuperarPendente, type ResultadoSelecao } from '../../adapters/seletorImagem';
+import { AlertHost, limparAlertas } from '../../app/frame/alerts';
+import { irPara } from '../../app/navigation';
+import type { Agendamento, ItemArvore } from '../../model/agendamento';
+import { salvarOsLocal } from '../../model/listaAceita';
+import type { Usuario } from '../../model/usuario';
+import { MemoryBackend } from '../../storage/memoryBackend';
+import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import { DetalhesInspecaoScreen } from './DetalhesInspecaoScreen';
+
+jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../adapters/seletorImagem', () => ({ abrirCamera: jest.fn(), abrirGaleria: jest.fn(), recuperarPendente: jest.fn() }));
+jest.mock('../../adapters/reduzirImagem', () => ({ reduzirParaJpegBase64: jest.fn() }));
+jest.mock('../../model/listaAceita', () => {
+  const real = jest.requireActual('../../model/listaAceita');
+  return { ...real, salvarOsLocal: jest.fn(real.salvarOsLocal) };
+});
+
+const USUARIO: Usuario = { matricula: 101, nome: 'Bruno', login: 'b', senhaHash: 'h1', label: 'Bruno', value: 101 };
+const CHAVE = '101-h1';
+const MSG_TOTAL =
+  'Você chegou no limite permitido de fotos salvas no aplicativo, finalize uma inspeção com fotos para continuar adicionando mais fotos!\nLimite total 65 fotos.';
+
+const fotos = (n: number) => 'xseparador'.repeat(n);
+const imagem = (nome: string) => ({ uri: `file:///${nome}.jpg`, largura: 4000, altura: 3000 });
+const ok = (...nomes: string[]): ResultadoSelecao => ({ tipo: 'ok', imagens: nomes.map(imagem) });
+
+/** An order with one group of two leaves; the screen works on the second (0, 1). */
+function ordem(id: string, fotosDaFolha?: string, extra: Partial<ItemArvore> = {}): Agendamento {
+  const folha: ItemArvore = { id: '3', idPai: '1', tipoManutencao: 'PREV', status: 'C', ...extra };
+  if (fotosDaFolha !== undefined) folha.fotos = fotosDaFolha;
+  return {
+    idAgendamento: id,
+    tree: [{ id: '1', tipoManutencao: 'PAI', children: [{ id: '2', idPai: '1', status: 'B' }, folha] }],
+  };
+}
+
+let backend: MemoryBackend;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  limparAlertas();
+  backend = new MemoryBackend();
+  usarBackend(backend);
+  (recuperarPendente as jest.Mock).mockResolvedValue(null);
+  (reduzirParaJpegBase64 as jest.Mock).mockReset().mockImplementation(async (img: { uri: string }) => `B64(${img.uri.slice(8, -4)})`);
+});
+
+/** Lets the picker's and resizer's promises and the store's queue run out. */
+async function assentar() {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await aguardarFila();
+    });
+  }
+}
+
+/** Stores [other order, this order] and opens the screen on this order's second leaf. */
+async function abrir(os: Agendamento = ordem('o1'), outras: Agendamento[] = [], esperar = true) {
+  const lista = [...outras, os];
+  backend.dados.set(CHAVE, JSON.stringify(lista));
+  const params = { userLogado: USUARIO, osSelecionada: os, osSelecionadaIndex: lista.length - 1, paiIndex: 0, filhoIndex: 1 };
+  const tela = render(
+    <>
+      <DetalhesInspecaoScreen route={{ key: 'k', name: 'detalhesInspecao', params }} navigation={{} as never} />
+      <AlertHost />
+    </>,
+  );
+  if (esperar) await assentar();
+  return { os, folha: os.tree![0].children![1], params, tela };
+}
+
+const guardado = (): Agendamento[] => JSON.parse(backend.dados.get(CHAVE)!);
+const folhaGuardada = (posicao = 0) => guardado()[posicao].tree![0].children![1];
+
+function adiado<T>() {
+  let resolver!: (v: T) => void;
+  const promessa = new Promise<T>((r) => (resolver = r));
+  return { promessa, resolver };
+}
+
+describe('item details: opening', () => {
+  test('a leaf without fotos gets the empty text, the remark starts with its obs, and the controls wait for the read', async () => {
+    const os = ordem('o1', undefined, { obs: 'folga no pino' });
+    const { folha } = await abrir(os, [], false);
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    expect(screen.queryByTestId('botao-camera')).toBeNull();
+    expect(folha.fotos).toBe('');
+    await assentar();
+    expect(screen.getByText('Detalhes Inspeção')).toBeTruthy();
+    expect(screen.getByText('Obs:')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Obs').props.value).toBe('folga no pino');
+    expect(['Câmera', 'Galeria', 'Ver Fotos'].map((t) => !!screen.getByText(t))).toEqual([true, true, true]);
+  });
+
+  test('photos already there are kept', async () => {
+    const { folha } = await abrir(ordem('o1', 'aseparador'));
+    expect(folha.fotos).toBe('aseparador');
+  });
+
+  test('a pending camera result is added as a pick once the list has been read', async () => {
+    (recuperarPendente as jest.Mock).mockResolvedValue(ok('pendente'));
+    const { folha } = await abrir();
+    expect(folha.fotos).toBe('B64(pendente)separador');
+    expect(folhaGuardada().fotos).toBe('B64(pendente)separador');
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
+
+  test('a pending result is refused like any pick when the total is reached', async () => {
+    (recuperarPendente as jest.Mock).mockResolvedValue(ok('pendente'));
+    const { folha } = await abrir(ordem('o1'), [ordem('o0', fotos(64))]);
+    expect(screen.getByText(MSG_TOTAL)).toBeTruthy();
+    expect(folha.fotos).toBe('');
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
+});
+
+describe('item details: controls', () => {
+  test.each([
+    ['Câmera', 'botao-camera', abrirCamera],
+    ['Galeria', 'botao-galeria', abrirGaleria],
+  ])('%s opens its picker with the spinner in place of the controls; the back arrow stays usable', async (_nome, botao, picker) => {
+    const resposta = adiado<ResultadoSelecao>();
+    (picker as jest.Mock).mockReturnValue(resposta.promessa);
+    const { os } = await abrir();
+    fireEvent.press(screen.getByTestId(botao));
+    expect(picker).toHaveBeenCalledTimes(1);
+    expect(abrirCamera === picker ? abrirGaleria : abrirCamera).not.toHaveBeenCalled();
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    expect(screen.queryByText('Detalhes Inspeção')).toBeNull();
+    fireEvent.press(screen.getByTestId('frame-voltar'));
+    expect(irPara).toHaveBeenCalledWith('arvoreInspecao', expect.objectContaining({ osSelecionada: os }));
+    await act(async () => resposta.resolver({ tipo: 'cancelado' }));
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
+
+  test.each([
+    ['camera', 'botao-camera', () => (abrirCamera as jest.Mock).mockResolvedValue({ tipo: 'cancelado' })],
+    ['gallery', 'botao-galeria', () => (abrirGaleria as jest.Mock).mockResolvedValue({ tipo: 'cancelado' })],
+    ['photo list', 'botao-ver-fotos', () => undefined],
+    ['back arrow', 'frame-voltar', () => undefined],
+  ])('the %s control copies the remark into the leaf obs', async (_nome, botao, preparar) => {
+    preparar();
+    const { folha, os } = await abrir(ordem('o1', undefined, { obs: 'antes' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Obs'), 'trinca na solda');
+    expect(folha.obs).toBe('antes');
+    fireEvent.press(screen.getByTestId(botao));
+    expect(folha.obs).toBe('trinca na solda');
+    await assentar();
+    // The remark alone is not written: a cancelled pick changes nothing in the store.
+    expect(folhaGuardada().obs).toBe('antes');
+    expect(os.tree![0].children![0].obs).toBeUndefined();
+  });
+
+  test('"Ver Fotos" and the back arrow hand on the very record with the item and group positions', async () => {
+    const { os } = await abrir(ordem('o1'), [ordem('o0')]);
+    fireEvent.press(screen.getByTestId('botao-ver-fotos'));
+    fireEvent.press(screen.getByTestId('frame-voltar'));
+    const [[rota1, p1], [rota2, p2]] = (irPara as jest.Mock).mock.calls;
+    expect(rota1).toBe('verFotoInspecao');
+    expect(p1).toEqual({ osSelecionada: os, osSelecionadaIndex: 1, userLogado: USUARIO, paiIndex: 0, filhoIndex: 1 });
+    expect(p1.osSelecionada).toBe(os);
+    expect(rota2).toBe('arvoreInspecao');
+    expect(p2).toEqual({ osSelecionada: os, osSelecionadaIndex: 1, userLogado: USUARIO, paiSelecionado: 0 });
+    expect(p2.osSelecionada).toBe(os);
+  });
+});
+
+describe('item details: picks', () => {
+  test.each([
+    ['cancelled', { tipo: 'cancelado' }, null],
+    ['failed with a text', { tipo: 'erro', mensagem: 'Não foi possível abrir a câmera.' }, 'Não foi possível abrir a câmera.'],
+    ['failed without a text', { tipo: 'erro' }, null],
+  ])('a %s pick adds nothing and clears busy', async (_caso, resposta, alerta) => {
+    (abrirCamera as jest.Mock).mockResolvedValue(resposta);
+    const { folha } = await abrir();
+    fireEvent.press(screen.getByTestId('botao-camera'));
+    await assentar();
+    expect(folha.fotos).toBe('');
+    expect(salvarOsLocal).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('busy')).toBeNull();
+    if (alerta) {
+      expect(screen.getByText(alerta)).toBeTruthy();
+      fireEvent.press(screen.getByText('OK'));
+    }
+    expect(screen.queryByTestId('alerta')).toBeNull();
+  });
+
+  test('a pick of two is shrunk and appended in order, with one write per image; the last write holds both', async () => {
+    (abrirGaleria as jest.Mock).mockResolvedValue(ok('p1', 'p2'));
+    const { folha, os } = await abrir(ordem('o1', 'velhaseparador'), [ordem('o0', fotos(2))]);
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    await assentar();
+    expect((reduzirParaJpegBase64 as jest.Mock).mock.calls.map((c) => c[0].uri)).toEqual(['file:///p1.jpg', 'file:///p2.jpg']);
+    expect(folha.fotos).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
+    expect(salvarOsLocal).toHaveBeenCalledTimes(2);
+    for (const [registro, indice, chave] of (salvarOsLocal as jest.Mock).mock.calls) expect([registro, indice, chave]).toEqual([os, 1, CHAVE]);
+    expect(folhaGuardada(1).fotos).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
+    expect(folhaGuardada(0).fotos).toBe(fotos(2));
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
+
+  test.each([
+    ['60 stored, a pick of 5 is refused whole', 60, 5, 0],
+    ['60 stored, a pick of 4 is added whole', 60, 4, 4],
+    ['64 stored in another order, this one gets none', 64, 1, 0],
+  ])('%s', async (_caso, emOutra, k, adicionadas) => {
+    const nomes = Array.from({ length: k }, (_, i) => `p${i}`);
+    (abrirGaleria as jest.Mock).mockResolvedValue(ok(...nomes));
+    const { folha } = await abrir(ordem('o1'), [ordem('o0', fotos(emOutra))]);
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    await assentar();
+    expect(folha.fotos).toBe(nomes.slice(0, adicionadas).map((n) => `B64(${n})separador`).join(''));
+    expect(salvarOsLocal).toHaveBeenCalledTimes(adicionadas);
+    if (adicionadas === 0) {
+      expect(screen.getByText('Atenção!')).toBeTruthy();
+      expect(screen.getByText(MSG_TOTAL)).toBeTruthy();
+      fireEvent.press(screen.getByText('OK'));
+      expect(screen.queryByTestId('alerta')).toBeNull();
+    }
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
+
+  test('with 63 stored in all one camera photo is added; the next is refused', async () => {
+    (abrirCamera as jest.Mock).mockResolvedValue(ok('p'));
+    const { folha } = await abrir(ordem('o1', fotos(3)), [ordem('o0', fotos(60))]);
+    fireEvent.press(screen.getByTestId('botao-camera'));
+    await assentar();
+    expect(folha.fotos).toBe(fotos(3) + 'B64(p)separador');
+    expect(screen.queryByText(MSG_TOTAL)).toBeNull();
+    fireEvent.press(screen.getByTestId('botao-camera'));
+    await assentar();
+    expect(screen.getByText(MSG_TOTAL)).toBeTruthy();
+    expect(folhaGuardada(1).fotos).toBe(fotos(3) + 'B64(p)separador');
+  });
+
+  test('a record already holding 65 photos shows the plain alert and opens no picker', async () => {
+    await abrir(ordem('o1', fotos(65)));
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    expect(screen.getByText('Não é permitido incluir mais de 65 fotos')).toBeTruthy();
+    expect(abrirGaleria).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
+
+  test('an image that cannot be shrunk ends the pick; the images before it stay', async () => {
+    (abrirGaleria as jest.Mock).mockResolvedValue(ok('p1', 'p2', 'p3'));
+    (reduzirParaJpegBase64 as jest.Mock)
+      .mockResolvedValueOnce('B64(p1)')
+      .mockRejectedValueOnce(new Error('imagem ilegível'))
+      .mockResolvedValueOnce('B64(p3)');
+    const { folha } = await abrir();
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    await assentar();
+    expect(folha.fotos).toBe('B64(p1)separador');
+    expect(reduzirParaJpegBase64).toHaveBeenCalledTimes(2);
+    expect(folhaGuardada().fotos).toBe('B64(p1)separador');
+    expect(screen.queryByTestId('busy')).toBeNull();
+  });
+
+  test('a failed write shows the store message in red; the photo stays and goes with the next write', async () => {
+    (abrirCamera as jest.Mock).mockResolvedValue(ok('p1'));
+    const { folha } = await abrir();
+    backend.falharProxima('setItem');
+    fireEvent.press(screen.getByTestId('botao-camera'));
+    await assentar();
+    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(folha.fotos).toBe('B64(p1)separador');
+    expect(folhaGuardada().fotos).toBeUndefined();
+    (abrirCamera as jest.Mock).mockResolvedValue(ok('p2'));
+    fireEvent.press(screen.getByTestId('botao-camera'));
+    await assentar();
+    expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
+    expect(folhaGuardada().fotos).toBe('B64(p1)separadorB64(p2)separador');
+  });
+
+  test('the setters handed to the write path drive the message line', async () => {
+    (abrirCamera as jest.Mock).mockResolvedValue(ok('p1'));
+    await abrir();
+    fireEvent.press(screen.getByTestId('botao-camera'));
+    await assentar();
+    const [, , , setMensagem, setErro] = (salvarOsLocal as jest.Mock).mock.calls[0];
+    act(() => {
+      setMensagem('texto da loja');
+      setErro(false);
+    });
+    expect(screen.getByText('texto da loja')).toHaveStyle({ color: '#0138de' });
+    act(() => setErro(true));
+    expect(screen.getByText('texto da loja')).toHaveStyle({ color: '#FF0000' });
+  });
+
+  test('a pick still being added when the screen closes is completed and written', async () => {
+    (abrirGaleria as jest.Mock).mockResolvedValue(ok('p1', 'p2'));
+    const segunda = adiado<string>();
+    (reduzirParaJpegBase64 as jest.Mock).mockResolvedValueOnce('B64(p1)').mockReturnValueOnce(segunda.promessa);
+    const { folha, tela } = await abrir();
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    await assentar();
+    fireEvent.press(screen.getByTestId('frame-voltar'));
+    tela.unmount();
+    await act(async () => segunda.resolver('B64(p2)'));
+    await assentar();
+    expect(folha.fotos).toBe('B64(p1)separadorB64(p2)separador');
+    expect(folhaGuardada().fotos).toBe('B64(p1)separadorB64(p2)separador');
+  });
+
+  test('an order finished meanwhile is not brought back by a photo', async () => {
+    (abrirCamera as jest.Mock).mockResolvedValue(ok('p1'));
+    await abrir(ordem('o1'), [ordem('o0')]);
+    backend.dados.set(CHAVE, JSON.stringify([ordem('o0')]));
+    fireEvent.press(screen.getByTestId('botao-camera'));
+    await assentar();
+    expect(guardado().map((o) => o.idAgendamento)).toEqual(['o0']);
+    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+  });
+});
