@@ -97,7 +97,16 @@ describe('navigation', () => {
 });
 
 describe('screen frame', () => {
-  test('swallows the device back button while open, and only then', () => {
+  // A browser has no device back button: the web variant of the frame listens to nothing.
+  const variante = require.resolve('./frame/useBackSwallow').endsWith('.web.ts') ? 'web' : 'native';
+
+  (variante === 'web' ? test : test.skip)('in a browser no back-button listener is installed', () => {
+    const adicionar = jest.spyOn(BackHandler, 'addEventListener');
+    render(<ScreenFrame titulo="T" />).unmount();
+    expect(adicionar).not.toHaveBeenCalled();
+  });
+
+  (variante === 'native' ? test : test.skip)('swallows the device back button while open, and only then', () => {
     const remover = jest.fn();
     let ouvinte: (() => boolean | null | undefined) | undefined;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((evento, f) => {
