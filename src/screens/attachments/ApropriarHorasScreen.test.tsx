@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { CaixaHoraProps } from '../../adapters/CaixaHora';
 import { AlertHost, limparAlertas } from '../../app/frame/alerts';
 import { irPara } from '../../app/navigation';
@@ -263,21 +263,30 @@ describe('hours screen', () => {
     // The next save goes again and clears the message.
     salvar();
     expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
+    await act(() => aguardarFila());
   });
 
   test('while the list is read the buttons hide behind the spinner and the back arrow is inert; until the write ends both stay disabled', async () => {
     abrir();
-    backend.atraso = (op) => (op === 'setItem' ? 300 : 5);
+    let abrirPortao = () => undefined as void;
+    const portao = new Promise<void>((ok) => (abrirPortao = ok));
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = (k, v) => portao.then(() => setItem(k, v));
     preencher();
     salvar();
     expect(screen.queryByTestId('botao-salvar')).toBeNull();
     fireEvent.press(screen.getByTestId('frame-voltar'));
     expect(irPara).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.getByTestId('botao-salvar')).toBeDisabled());
+    // Every pending step but the held write runs before the next macrotask.
+    await act(() => new Promise((ok) => setImmediate(ok)));
+    expect(screen.getByTestId('botao-salvar')).toBeDisabled();
     expect(screen.getByTestId('botao-excluir')).toBeDisabled();
+    expect(screen.queryByText('Apropriação processada com sucesso!')).toBeNull();
+    abrirPortao();
     await act(() => aguardarFila());
     expect(guardada()).toHaveLength(1);
     expect(screen.getByTestId('botao-salvar')).toBeEnabled();
+    expect(screen.getByText('Apropriação processada com sucesso!')).toBeTruthy();
   });
 
   test.each([1, 2])('with %d marker(s) handed over (a double tap on "Horas"): listed once, never stored, gone from the record handed back', async (marcadores) => {
