@@ -1,11 +1,68 @@
-import React from 'react';
+import React, { useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { mostrarAlerta } from '../../app/frame/alerts';
+import { Botao } from '../../app/frame/Botao';
+import { BusyGuard } from '../../app/frame/BusyGuard';
+import { Campo } from '../../app/frame/Campos';
+import { Dropdown } from '../../app/frame/Dropdown';
+import { MessageLine } from '../../app/frame/MessageLine';
+import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { useMensagens } from '../../app/hooks/useMensagens';
+import { useRegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
 import { irPara } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { imagens } from '../../img';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'oleo'>;
 
-export function OleoScreen(_props: Props) {
-  return <ScreenFrame titulo="Adicionar Óleo" onVoltar={() => irPara('painelOperacao')} />;
+const MSG_SEM_OLEO = 'Nenhum tipo de óleo cadastrado para esta OS. Nada foi salvo.';
+
+export function OleoScreen({ route }: Props) {
+  const registro = useRegistroTrabalho(route.params);
+  const { os, indice, usuario, alterar } = registro;
+  const { mensagem, erro, busy, setMensagem, setErro, setBusy } = useMensagens();
+  // Until a type is chosen the box shows only its caption, yet a save sets the first entry.
+  const [escolhido, setEscolhido] = useState<number | null>(null);
+  const [litros, setLitros] = useState('');
+
+  const oleos = Array.isArray(os.litrosDeOleo) ? os.litrosDeOleo : [];
+  const posicao = escolhido ?? 0;
+
+  const escolher = (_valor: unknown, i: number) => {
+    setEscolhido(i);
+    const qtd = oleos[i]?.qtdlitros;
+    setLitros(typeof qtd === 'string' && qtd !== '' ? qtd : '');
+  };
+
+  const salvar = () => {
+    setMensagem('');
+    setErro(false);
+    if (!oleos[posicao]) {
+      // Oil types never imported: there is no entry to change and nothing to write.
+      setMensagem(MSG_SEM_OLEO);
+      setErro(true);
+      return;
+    }
+    alterar((o) => {
+      o.litrosDeOleo![posicao].qtdlitros = litros === '' ? '0' : litros;
+    });
+    setBusy(true);
+    registro.salvar(setMensagem, setErro, {
+      aoLer: () => setBusy(false),
+      conclusao: () => mostrarAlerta('Atenção', 'Quantidade de Óleo associada com sucesso!', [{ texto: 'Ok' }]),
+    });
+  };
+
+  const voltar = () => irPara('arvoreInspecao', { osSelecionada: os, osSelecionadaIndex: indice, userLogado: usuario });
+
+  return (
+    <ScreenFrame titulo={busy ? undefined : 'Adicionar Óleo'} onVoltar={voltar}>
+      <BusyGuard busy={busy}>
+        <Dropdown rotulo="Tipo Óleo" placeholder="Tipo Óleo" itens={oleos} indiceSelecionado={escolhido} onChange={escolher} visiveis={4} testID="dropdown-oleo" />
+        <Campo rotulo="Qtd. Litros" placeholder="Litros" valor={litros} onChange={setLitros} teclado="decimal-pad" testID="campo-litros" />
+        <Botao titulo="Salvar    " icone={imagens.os.aceitar} onPress={salvar} testID="botao-salvar" />
+        <MessageLine mensagem={mensagem} erro={erro} />
+      </BusyGuard>
+    </ScreenFrame>
+  );
 }
