@@ -1,11 +1,42 @@
-import React from 'react';
+import React, { useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { irPara } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
+import { Botao } from '../../app/frame/Botao';
+import { CampoObs } from '../../app/frame/Campos';
+import { MessageLine } from '../../app/frame/MessageLine';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { useMensagens } from '../../app/hooks/useMensagens';
+import { useRegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
+import { imagens } from '../../img';
+import { textoAviso } from '../../model/aviso';
+import { observacaoValida } from '../orders/observacao';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detalhesVek'>;
 
-export function DetalhesVekScreen(_props: Props) {
-  return <ScreenFrame titulo="Detalhes Vek" onVoltar={() => irPara('painelOperacao')} />;
+export function DetalhesVekScreen({ route }: Props) {
+  const { os, indice, usuario, alterar } = useRegistroTrabalho(route.params);
+  const [obs, setObs] = useState(() => (typeof os.obs === 'string' ? os.obs : ''));
+  // Built once: the notice does not follow later changes of the record.
+  const [aviso] = useState(() => textoAviso(os.obsTecnico));
+  const [erroCampo, setErroCampo] = useState(false);
+  const { mensagem, erro, setMensagem, setErro } = useMensagens();
+
+  const proximo = () => {
+    if (!observacaoValida(obs, setMensagem, setErro, setErroCampo)) return;
+    // Kept exactly as typed: blanks are an observation.
+    alterar((o) => {
+      o.obs = obs;
+    });
+    irPara('arvoreInspecao', { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice });
+  };
+
+  return (
+    <ScreenFrame titulo="Detalhes Vek" onVoltar={() => irPara('dadosVek', { osSelecionada: os, osSelecionadaIndex: indice })}>
+      <CampoObs rotulo="Obs Informada pelo Técnico" valor={obs} onChange={setObs} erro={erroCampo} testID="campo-obs" />
+      <CampoObs rotulo="Aviso o para o Técnico" valor={aviso} testID="campo-aviso" />
+      <Botao titulo="Próximo" icone={imagens.inspecao.proximo} onPress={proximo} testID="botao-proximo" />
+      <MessageLine mensagem={mensagem} erro={erro} />
+    </ScreenFrame>
+  );
 }
