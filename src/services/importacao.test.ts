@@ -191,14 +191,54 @@ describe('a failed step', () => {
     expect(backend.dados.get(TIPOOLEOCOMP)).toBe('"oleos antigos"');
     expect(guardado(FAMILIA)).toEqual(DADOS.familias);
   });
+});
 
-  test('a failed save is reported but the chain goes on and ends in success', async () => {
-    backend.falharProxima('setItem');
+describe('saves', () => {
+  /** Makes the backend's writes of one key fail, and every write wait a while first. */
+  function gravacoes(falha: string | null, atrasoMs: number) {
+    const original = backend.setItem.bind(backend);
+    backend.setItem = async (k, v) => {
+      if (atrasoMs > 0) await new Promise((r) => setTimeout(r, atrasoMs));
+      if (k === falha) throw new Error(`falha simulada ao gravar ${k}`);
+      return original(k, v);
+    };
+  }
+
+  test.each([
+    ['USER', 0],
+    // The failure arrives only after the last reply has been handled.
+    ['USER', 150],
+    ['TIPOOLEOCOMP', 150],
+    ['FAMILIA', 0],
+  ])('a failed save of %s (writes taking %d ms) ends the chain on the save failure, in red', async (chave, atrasoMs) => {
+    gravacoes(chave, atrasoMs);
     const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
-    expect(chamadas).toContain(`msg:${MSG_ERRO_SALVAR}`);
+    expect(chamadas.slice(-3)).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true', 'busy:false']);
+    expect(chamadas).not.toContain(`msg:${MSG_SUCESSO_IMPORTACAO}`);
+    expect(chamadas.filter((c) => c === 'busy:false')).toHaveLength(1);
+    // Once reported, the failure is not turned back to blue by a later step or save.
+    const primeira = chamadas.indexOf(`msg:${MSG_ERRO_SALVAR}`);
+    expect(chamadas.slice(primeira)).not.toContain('erro:false');
+    for (const k of [USER, TIPOOLEOCOMP, FAMILIA]) expect(backend.dados.has(k)).toBe(k !== chave);
+    expect(log).toHaveLength(1);
+  });
+
+  test('success is told only once all three lists are written', async () => {
+    gravacoes(null, 60);
+    const gravadasNoSucesso: string[] = [];
+    const chamadas = await executar((m, e, b) =>
+      importUser(
+        USER,
+        (t) => {
+          if (t === MSG_SUCESSO_IMPORTACAO) gravadasNoSucesso.push(...backend.dados.keys());
+          m(t);
+        },
+        e,
+        b,
+      ),
+    );
     expect(chamadas.slice(-2)).toEqual([`msg:${MSG_SUCESSO_IMPORTACAO}`, 'busy:false']);
-    expect(backend.dados.has(USER)).toBe(false);
-    expect(backend.dados.has(FAMILIA)).toBe(true);
+    expect(gravadasNoSucesso.sort()).toEqual([FAMILIA, TIPOOLEOCOMP, USER]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { FAMILIA, TIPOOLEOCOMP, type TipoRequisicao } from '../config/constants';
-import { salvarObj, type SetFlag, type SetMensagem } from '../storage/objectStore';
+import { MSG_ERRO_SALVAR, salvarObjAction, type SetFlag, type SetMensagem } from '../storage/objectStore';
 import { ordenarPorNome, type Usuario } from '../model/usuario';
 import { enviarRequisicao, FalhaRequisicao, membro } from './envelope';
 import { logErroRequisicao } from '../base/log';
@@ -7,7 +7,8 @@ import { calcularSenhaHash } from '../base/senhaHash';
 
 // The reference-data import: technicians, then oil types, then families, one request
 // after the other. Each step saves its list without waiting and hands the same three
-// setters to the next one; the first failure stops the chain.
+// setters to the next one; the first failed request stops the chain. A failed save does
+// not stop it, but the chain then ends on the save's failure, never on success.
 
 export const MSG_ERRO_USUARIO = 'Erro ao importar o usuário. Tente novamente';
 export const MSG_ERRO_TIPO_OLEO = 'Erro ao importar o tipo de óleo. Tente novamente';
@@ -16,11 +17,72 @@ export const MSG_SUCESSO_IMPORTACAO = 'Importação realizado com sucesso!';
 
 type ReceptorUsuarios = (lista: Usuario[]) => void;
 
-function falhar(erro: unknown, mensagem: string, setMensagem: SetMensagem, setErro: SetFlag, setBusy: SetFlag) {
+/**
+ * One run of the chain, carried from step to step: the caller's setters and the saves it
+ * has issued. The saves are not waited for between steps, but the run ends only once all
+ * of them have settled, so a failed save (which may arrive after the last reply) ends it
+ * in red instead of being covered by the success message.
+ */
+interface Cadeia {
+  setMensagem: SetMensagem;
+  /** The caller's error-flag setter; once a save has failed, nothing sets it back to no. */
+  setErro: SetFlag;
+  setBusy: SetFlag;
+  pendentes: number;
+  salvarFalhou: boolean;
+  /** Set by the last step once its reply is handled; runs when no save is pending. */
+  aoTerminar: (() => void) | null;
+}
+
+function novaCadeia(setMensagem: SetMensagem, setErro: SetFlag, setBusy: SetFlag): Cadeia {
+  const cadeia: Cadeia = {
+    setMensagem,
+    setErro: (valor) => {
+      if (!valor && cadeia.salvarFalhou) return;
+      setErro(valor);
+    },
+    setBusy,
+    pendentes: 0,
+    salvarFalhou: false,
+    aoTerminar: null,
+  };
+  return cadeia;
+}
+
+function terminarSePronta(cadeia: Cadeia): void {
+  if (cadeia.pendentes > 0 || !cadeia.aoTerminar) return;
+  const terminar = cadeia.aoTerminar;
+  cadeia.aoTerminar = null;
+  terminar();
+}
+
+function salvarNaCadeia(cadeia: Cadeia, chave: string, valor: unknown): void {
+  cadeia.pendentes++;
+  let assentada = false;
+  const assentar = (ok: boolean) => {
+    if (assentada) return;
+    assentada = true;
+    cadeia.pendentes--;
+    if (!ok) cadeia.salvarFalhou = true;
+    terminarSePronta(cadeia);
+  };
+  salvarObjAction(
+    chave,
+    valor,
+    cadeia.setMensagem,
+    (erro) => {
+      cadeia.setErro(erro);
+      if (erro) assentar(false);
+    },
+    () => assentar(true),
+  );
+}
+
+function falhar(erro: unknown, mensagem: string, cadeia: Cadeia) {
   logErroRequisicao(erro);
-  setMensagem(mensagem);
-  setErro(true);
-  setBusy(false);
+  cadeia.setMensagem(mensagem);
+  cadeia.setErro(true);
+  cadeia.setBusy(false);
 }
 
 /** Completes the received technicians in place: digest instead of password, label, value. */
@@ -40,27 +102,21 @@ export async function completarUsuarios(recebidos: unknown): Promise<Usuario[]> 
   return ordenarPorNome(recebidos as Usuario[]);
 }
 
-function iniciarUsuarios(
-  tipo: TipoRequisicao,
-  setMensagem: SetMensagem,
-  setErro: SetFlag,
-  setBusy: SetFlag,
-  receptor: ReceptorUsuarios | null,
-): void {
-  setErro(false);
-  setBusy(true);
+function passoUsuarios(tipo: TipoRequisicao, cadeia: Cadeia, receptor: ReceptorUsuarios | null): void {
+  cadeia.setErro(false);
+  cadeia.setBusy(true);
   enviarRequisicao(tipo)
     .then(async (resposta) => {
       const lista = await completarUsuarios(membro(membro(resposta, 'usuarios'), 'usuario'));
       if (receptor) receptor(lista);
-      salvarObj(tipo, lista, setMensagem, setErro);
-      importTipoOleoComp(TIPOOLEOCOMP, setMensagem, setErro, setBusy);
+      salvarNaCadeia(cadeia, tipo, lista);
+      passoTipoOleo(TIPOOLEOCOMP, cadeia);
     })
-    .catch((erro) => falhar(erro, MSG_ERRO_USUARIO, setMensagem, setErro, setBusy));
+    .catch((erro) => falhar(erro, MSG_ERRO_USUARIO, cadeia));
 }
 
 export function importUser(tipo: TipoRequisicao, setMensagem: SetMensagem, setErro: SetFlag, setBusy: SetFlag): void {
-  iniciarUsuarios(tipo, setMensagem, setErro, setBusy, null);
+  passoUsuarios(tipo, novaCadeia(setMensagem, setErro, setBusy), null);
 }
 
 export function importUserLogin(
@@ -70,22 +126,47 @@ export function importUserLogin(
   setBusy: SetFlag,
   receptor: ReceptorUsuarios,
 ): void {
-  iniciarUsuarios(tipo, setMensagem, setErro, setBusy, receptor);
+  passoUsuarios(tipo, novaCadeia(setMensagem, setErro, setBusy), receptor);
 }
 
 // A reply without its member is no failure; the earlier import's data are then kept
 // rather than overwritten with nothing.
-function salvarSePresente(
-  tipo: TipoRequisicao,
-  resposta: unknown,
-  nome: string,
-  setMensagem: SetMensagem,
-  setErro: SetFlag,
-): void {
+function salvarSePresente(cadeia: Cadeia, tipo: TipoRequisicao, resposta: unknown, nome: string): void {
   if (resposta === null || typeof resposta !== 'object') return;
   const valor = (resposta as Record<string, unknown>)[nome];
   if (valor === undefined || valor === null) return;
-  salvarObj(tipo, valor, setMensagem, setErro);
+  salvarNaCadeia(cadeia, tipo, valor);
+}
+
+function passoTipoOleo(tipo: TipoRequisicao, cadeia: Cadeia): void {
+  cadeia.setErro(false);
+  cadeia.setBusy(true);
+  enviarRequisicao(tipo)
+    .then((resposta) => {
+      salvarSePresente(cadeia, tipo, resposta, 'tipooleos');
+      passoFamilia(FAMILIA, cadeia);
+    })
+    .catch((erro) => falhar(erro, MSG_ERRO_TIPO_OLEO, cadeia));
+}
+
+function passoFamilia(tipo: TipoRequisicao, cadeia: Cadeia): void {
+  cadeia.setErro(false);
+  cadeia.setBusy(true);
+  enviarRequisicao(tipo)
+    .then((resposta) => {
+      salvarSePresente(cadeia, tipo, resposta, 'familias');
+      cadeia.aoTerminar = () => {
+        if (cadeia.salvarFalhou) {
+          cadeia.setMensagem(MSG_ERRO_SALVAR);
+          cadeia.setErro(true);
+        } else {
+          cadeia.setMensagem(MSG_SUCESSO_IMPORTACAO);
+        }
+        cadeia.setBusy(false);
+      };
+      terminarSePronta(cadeia);
+    })
+    .catch((erro) => falhar(erro, MSG_ERRO_FAMILIA, cadeia));
 }
 
 export function importTipoOleoComp(
@@ -94,25 +175,9 @@ export function importTipoOleoComp(
   setErro: SetFlag,
   setBusy: SetFlag,
 ): void {
-  setErro(false);
-  setBusy(true);
-  enviarRequisicao(tipo)
-    .then((resposta) => {
-      salvarSePresente(tipo, resposta, 'tipooleos', setMensagem, setErro);
-      importFamilia(FAMILIA, setMensagem, setErro, setBusy);
-    })
-    .catch((erro) => falhar(erro, MSG_ERRO_TIPO_OLEO, setMensagem, setErro, setBusy));
+  passoTipoOleo(tipo, novaCadeia(setMensagem, setErro, setBusy));
 }
 
 export function importFamilia(tipo: TipoRequisicao, setMensagem: SetMensagem, setErro: SetFlag, setBusy: SetFlag): void {
-  setErro(false);
-  setBusy(true);
-  enviarRequisicao(tipo)
-    .then((resposta) => {
-      salvarSePresente(tipo, resposta, 'familias', setMensagem, setErro);
-      setMensagem(MSG_SUCESSO_IMPORTACAO);
-      setBusy(false);
-    })
-    .catch((erro) => falhar(erro, MSG_ERRO_FAMILIA, setMensagem, setErro, setBusy));
+  passoFamilia(tipo, novaCadeia(setMensagem, setErro, setBusy));
 }
-
