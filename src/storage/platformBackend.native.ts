@@ -1,7 +1,12 @@
 import Storage from 'expo-sqlite/kv-store';
-import type { KeyValueBackend } from './backend';
+import type { ArmazenamentoPlataforma, KeyValueBackend } from './backend';
 
 // SQLite-backed store on the phone: no size cap per value, unlike AsyncStorage.
+const CHAVE_SONDA = '__sondaArmazenamento';
+
+export const MSG_ARMAZENAMENTO_INDISPONIVEL =
+  'Não foi possível abrir o armazenamento do aparelho. Feche o aplicativo e tente novamente.';
+
 export function criarBackendPlataforma(): KeyValueBackend {
   return {
     getItem: (key) => Storage.getItemAsync(key),
@@ -11,3 +16,16 @@ export function criarBackendPlataforma(): KeyValueBackend {
     },
   };
 }
+
+/** False when the database under the store cannot be opened or read. */
+export async function armazenamentoDisponivel(): Promise<boolean> {
+  try {
+    await Storage.getItemAsync(CHAVE_SONDA);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const variante: ArmazenamentoPlataforma = { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL };
+export default variante;

@@ -1,2 +1,2 @@
 // Type entry point; the bundler picks the .native.ts or .web.ts file per platform.
-export { criarBackendPlataforma } from './platformBackend.web';
+export { armazenamentoDisponivel, criarBackendPlataforma, MSG_ARMAZENAMENTO_INDISPONIVEL } from './platformBackend.web';

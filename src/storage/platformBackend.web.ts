@@ -1,21 +1,55 @@
-import { createStore, del, get, set } from 'idb-keyval';
-import type { KeyValueBackend } from './backend';
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import type { ArmazenamentoPlataforma, KeyValueBackend } from './backend';
 
 // IndexedDB in the browser: values of many megabytes, unlike localStorage.
 const DB_NAME = 'sistemavek';
 const STORE_NAME = 'objetos';
+const CHAVE_SONDA = '__sondaArmazenamento';
+
+export const MSG_ARMAZENAMENTO_INDISPONIVEL =
+  'Não foi possível abrir o armazenamento do aparelho. Verifique se o navegador permite guardar dados (modo privativo bloqueia) e tente novamente.';
+
+// Opens nothing until first used; a failed open is retried by the next operation.
+let store: UseStore | null = null;
+
+function indexedDBPresente(): boolean {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null;
+  } catch {
+    // Reading it throws where the page may not keep data (sandboxed frames).
+    return false;
+  }
+}
+
+function lojaAtual(): UseStore {
+  if (!indexedDBPresente()) throw new Error('IndexedDB indisponível neste navegador');
+  store ??= createStore(DB_NAME, STORE_NAME);
+  return store;
+}
 
 export function criarBackendPlataforma(): KeyValueBackend {
-  const store = createStore(DB_NAME, STORE_NAME);
   pedirArmazenamentoPersistente();
   return {
     getItem: async (key) => {
-      const valor = await get<unknown>(key, store);
+      const valor = await get<unknown>(key, lojaAtual());
       return typeof valor === 'string' ? valor : null;
     },
-    setItem: (key, value) => set(key, value, store),
-    removeItem: (key) => del(key, store),
+    setItem: async (key, value) => set(key, value, lojaAtual()),
+    removeItem: async (key) => del(key, lojaAtual()),
   };
+}
+
+/**
+ * False where there is no IndexedDB (some private modes) or it cannot be opened (site
+ * data blocked, Firefox's older private mode): every read and write would then fail.
+ */
+export async function armazenamentoDisponivel(): Promise<boolean> {
+  try {
+    await get(CHAVE_SONDA, lojaAtual());
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // Without this the browser may evict the data under storage pressure.
@@ -27,3 +61,6 @@ function pedirArmazenamentoPersistente(): void {
     // Not offered here: the data are still stored, only evictable.
   }
 }
+
+const variante: ArmazenamentoPlataforma = { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL };
+export default variante;
