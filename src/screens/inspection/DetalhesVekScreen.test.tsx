@@ -1,0 +1,64 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { irPara } from '../../app/navigation';
+import type { Agendamento } from '../../model/agendamento';
+import { DetalhesVekScreen } from './DetalhesVekScreen';
+
+jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+
+const USUARIO = { matricula: 101, nome: 'Bruno', login: 'b', senhaHash: 'h1', label: 'Bruno', value: 101 };
+
+beforeEach(() => jest.clearAllMocks());
+
+function abrir(os: Agendamento) {
+  const params = { userLogado: USUARIO, osSelecionada: os, osSelecionadaIndex: 2 };
+  render(<DetalhesVekScreen route={{ key: 'k', name: 'detalhesVek', params }} navigation={{} as never} />);
+  return params;
+}
+
+const obs = () => screen.getByTestId('campo-obs');
+
+describe('order details', () => {
+  test('shows the notice built from obsTecnico, read-only, and starts with the observation confirmed earlier', () => {
+    abrir({ obsTecnico: '<-A-><-><-B->', obs: 'já visto' });
+    expect(screen.getByTestId('campo-aviso').props.value).toBe(' A\nB\n');
+    expect(screen.getByTestId('campo-aviso').props.editable).toBe(false);
+    expect(screen.getByText('Aviso o para o Técnico')).toBeTruthy();
+    expect(obs().props.value).toBe('já visto');
+    expect(obs().props.placeholder).toBe('Obs');
+  });
+
+  test('"Próximo" with no observation says so in red with a red border; a retry of blanks opens the tree with them as typed', () => {
+    const os: Agendamento = { obsTecnico: 'x' };
+    const params = abrir(os);
+    fireEvent.press(screen.getByTestId('botao-proximo'));
+    expect(screen.getByText('Informe a observação')).toHaveStyle({ color: '#FF0000' });
+    expect(obs()).toHaveStyle({ borderColor: '#FF0000' });
+    expect(irPara).not.toHaveBeenCalled();
+    expect('obs' in os).toBe(false);
+
+    fireEvent.changeText(obs(), '  ');
+    fireEvent.press(screen.getByTestId('botao-proximo'));
+    expect(screen.queryByText('Informe a observação')).toBeNull();
+    expect(os.obs).toBe('  ');
+    expect(irPara).toHaveBeenCalledWith('arvoreInspecao', params);
+    expect((irPara as jest.Mock).mock.calls[0][1].osSelecionada).toBe(os);
+  });
+
+  test('the back arrow goes to the start screen with the record and its position; an unconfirmed observation is dropped', () => {
+    const os: Agendamento = { obs: 'antes' };
+    abrir(os);
+    fireEvent.changeText(obs(), 'depois');
+    fireEvent.press(screen.getByTestId('frame-voltar'));
+    expect(irPara).toHaveBeenCalledWith('dadosVek', { osSelecionada: os, osSelecionadaIndex: 2 });
+    expect(os.obs).toBe('antes');
+  });
+
+  test('the notice is built once: a later change of the record does not show', () => {
+    const os: Agendamento = { obsTecnico: 'um' };
+    abrir(os);
+    os.obsTecnico = 'dois';
+    fireEvent.changeText(obs(), 'x');
+    expect(screen.getByTestId('campo-aviso').props.value).toBe(' um\n');
+  });
+});
