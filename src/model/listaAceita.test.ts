@@ -71,6 +71,16 @@ describe('salvarOsLocal', () => {
       () => salvarOsLocal({ idAgendamento: 'a', tree: [], inspecao: [{ fotos: 'f1separador' }] }, 0, CHAVE, setMensagem, setErro),
       [{ idAgendamento: 'a', tree: [] }],
     ],
+    [
+      'the hours new-entry marker is never stored, and stays in the record shown',
+      [{ idAgendamento: 'a' }],
+      () => {
+        const os = { idAgendamento: 'a', apropriacaoHoras: [{ label: 'Nova Apropriação', value: '-1' }, { label: 'x', value: 'x' }] };
+        salvarOsLocal(os, 0, CHAVE, setMensagem, setErro);
+        expect(os.apropriacaoHoras).toHaveLength(2);
+      },
+      [{ idAgendamento: 'a', apropriacaoHoras: [{ label: 'x', value: 'x' }] }],
+    ],
   ])('%s', async (_caso, inicial, agir, final) => {
     guardar(inicial);
     agir();

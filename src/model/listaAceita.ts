@@ -1,5 +1,6 @@
 import { atualizarObj, getObjLoading, type Conclusao, type SetFlag, type SetMensagem } from '../storage/objectStore';
 import type { Agendamento } from './agendamento';
+import { ehMarcador } from './horas';
 
 // A technician's accepted work orders, stored whole under his userKey. Every write of the
 // list goes through here: one store job reads the list, changes it and writes it, so no
@@ -30,14 +31,21 @@ function comoLista(valor: unknown): Agendamento[] | null {
 }
 
 /**
- * The record as it is stored: in tree form only. A record that failed a validation
+ * The record as it is stored: in tree form only (a record that failed a validation
  * carries its flat `inspecao` beside `tree`, and storing both would keep every photo
- * twice.
+ * twice), and never with the hours screen's new-entry marker.
  */
 export function formaGuardada(os: Agendamento): Agendamento {
-  if (!Array.isArray(os.tree) || !('inspecao' in os)) return os;
-  const { inspecao: _plano, ...arvore } = os;
-  return arvore;
+  let guardada = os;
+  if (Array.isArray(os.tree) && 'inspecao' in os) {
+    const { inspecao: _plano, ...arvore } = os;
+    guardada = arvore;
+  }
+  // The hours screen's new-entry marker lives in the record only while it is shown.
+  if (Array.isArray(os.apropriacaoHoras) && os.apropriacaoHoras.some(ehMarcador)) {
+    guardada = { ...guardada, apropriacaoHoras: os.apropriacaoHoras.filter((h) => !ehMarcador(h)) };
+  }
+  return guardada;
 }
 
 /**
