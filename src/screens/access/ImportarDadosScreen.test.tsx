@@ -5,10 +5,17 @@ import { definirConfiguracaoParaTestes } from '../../config/settings';
 import { criarDigestSenha, formatarDigestSenha } from '../../base/passwordDigest';
 import { importUser } from '../../services/importacao';
 import { irPara } from '../../app/navigation';
+import { armazenamentoDisponivel } from '../../storage/platformBackend';
 import { ImportarDadosScreen } from './ImportarDadosScreen';
 
 jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/importacao', () => ({ importUser: jest.fn() }));
+jest.mock('../../storage/platformBackend', () => ({
+  ...jest.requireActual('../../storage/platformBackend'),
+  armazenamentoDisponivel: jest.fn(),
+}));
+
+const MSG_SEM_ARMAZENAMENTO = jest.requireActual('../../storage/platformBackend').MSG_ARMAZENAMENTO_INDISPONIVEL as string;
 
 const SENHA = 'abcd@1234';
 
@@ -21,7 +28,10 @@ beforeAll(async () => {
   });
 });
 afterAll(() => definirConfiguracaoParaTestes(null));
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  (armazenamentoDisponivel as jest.Mock).mockResolvedValue(true);
+});
 
 async function preencherEImportar(login: string, senha: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Login'), login);
@@ -86,6 +96,40 @@ describe('import screen', () => {
     expect(screen.getByText('Importação realizado com sucesso!')).toHaveStyle({ color: '#0138de' });
     expect(screen.getByText('Importar')).toBeTruthy();
     expect(screen.getByPlaceholderText('Login').props.value).toBe('imp');
+  });
+
+  test('the keyboard\'s submit starts no second import while one runs, and starts one after it', async () => {
+    render(<ImportarDadosScreen />);
+    await preencherEImportar('imp', SENHA);
+    await waitFor(() => expect(importUser).toHaveBeenCalledTimes(1));
+    const [, setMensagem, , setBusy] = (importUser as jest.Mock).mock.calls[0];
+    act(() => {
+      setBusy(true);
+      setMensagem('Importando');
+    });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    dismiss.mockClear();
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
+    });
+    // Ignored outright: the running import's message stays and nothing is checked.
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(screen.getByText('Importando')).toBeTruthy();
+    expect(importUser).toHaveBeenCalledTimes(1);
+    act(() => setBusy(false));
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
+    });
+    await waitFor(() => expect(importUser).toHaveBeenCalledTimes(2));
+  });
+
+  test('storage that cannot be opened is told on opening, and the import is not started', async () => {
+    (armazenamentoDisponivel as jest.Mock).mockResolvedValue(false);
+    render(<ImportarDadosScreen />);
+    expect(await screen.findByText(MSG_SEM_ARMAZENAMENTO)).toHaveStyle({ color: '#FF0000' });
+    await preencherEImportar('imp', SENHA);
+    expect(await screen.findByText(MSG_SEM_ARMAZENAMENTO)).toHaveStyle({ color: '#FF0000' });
+    expect(importUser).not.toHaveBeenCalled();
   });
 
   test('the back control and the login tab go to login; the current tab only dismisses the keyboard', () => {

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { irPara } from '../../app/navigation';
 import { BusyGuard } from '../../app/frame/BusyGuard';
@@ -11,6 +11,7 @@ import { importUser } from '../../services/importacao';
 import { senhaConfere } from '../../base/passwordDigest';
 import { AccessTabBar } from './AccessTabBar';
 import { CampoLogin, CampoSenha } from './CamposAcesso';
+import { MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado, verificarArmazenamento } from './estadoAcesso';
 
 export const MSG_CREDENCIAIS_IMPORTACAO = 'Login e/ou senha inválidos';
 
@@ -18,11 +19,14 @@ export function ImportarDadosScreen() {
   const [login, setLogin] = useState('');
   const [senha, setSenha] = useState('');
   const [senhaOculta, setSenhaOculta] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy, ocupado] = useOcupado();
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
   // The password check is a digest and takes a moment; a second press meanwhile is ignored.
   const conferindo = useRef(false);
+  const semArmazenamento = useRef(false);
+
+  useEffect(() => verificarArmazenamento(semArmazenamento, setMensagem, setErro), []);
 
   const recusar = () => {
     setMensagem(MSG_CREDENCIAIS_IMPORTACAO);
@@ -30,10 +34,15 @@ export function ImportarDadosScreen() {
   };
 
   const importar = async () => {
-    if (conferindo.current) return;
+    if (conferindo.current || ocupado.current) return;
     setErro(false);
     setMensagem('');
     Keyboard.dismiss();
+    if (semArmazenamento.current) {
+      setMensagem(MSG_ARMAZENAMENTO_INDISPONIVEL);
+      setErro(true);
+      return;
+    }
     const { LOGIN_IMPORT, PASSWORD_IMPORT_DIGEST } = configuracaoValida();
     if (login !== LOGIN_IMPORT) return recusar();
     conferindo.current = true;

@@ -8,11 +8,18 @@ import { calcularSenhaHash } from '../../base/senhaHash';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import type { Usuario } from '../../model/usuario';
+import { armazenamentoDisponivel } from '../../storage/platformBackend';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/importacao', () => ({ importUserLogin: jest.fn() }));
 jest.mock('../../base/androidVersion', () => ({ versaoAndroid: jest.fn(() => null) }));
+jest.mock('../../storage/platformBackend', () => ({
+  ...jest.requireActual('../../storage/platformBackend'),
+  armazenamentoDisponivel: jest.fn(),
+}));
+
+const MSG_SEM_ARMAZENAMENTO = jest.requireActual('../../storage/platformBackend').MSG_ARMAZENAMENTO_INDISPONIVEL as string;
 
 let backend: MemoryBackend;
 let tecnicos: Usuario[];
@@ -28,6 +35,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  (armazenamentoDisponivel as jest.Mock).mockResolvedValue(true);
   limparAlertas();
   backend = new MemoryBackend();
   usarBackend(backend);
@@ -82,6 +90,63 @@ describe('login screen', () => {
     await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
     await act(() => aguardarFila());
     expect(JSON.parse(backend.dados.get('user_logado')!)).toEqual(tecnicos[1]);
+  });
+
+  test('the panel opens only once "user_logado" is written', async () => {
+    await abrir();
+    backend.atraso = (op) => (op === 'setItem' ? 30 : 0);
+    let gravadoAoNavegar: string | undefined;
+    (irPara as jest.Mock).mockImplementation(() => {
+      gravadoAoNavegar = backend.dados.get('user_logado');
+    });
+    await entrar('caio', 'x');
+    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+    expect(JSON.parse(gravadoAoNavegar!)).toEqual(tecnicos[2]);
+  });
+
+  test('a failed save of "user_logado" shows the store\'s message in red and stays; a new press tries again', async () => {
+    await abrir();
+    backend.falharProxima('setItem');
+    await entrar('caio', 'x');
+    expect(await screen.findByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(irPara).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('botao-login'));
+    });
+    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+    expect(irPara).toHaveBeenCalledTimes(1);
+  });
+
+  test('the keyboard\'s submit is ignored while the screen\'s own import runs, and logs in after it', async () => {
+    await abrir(null);
+    const [, , , setBusy, receptor] = (importUserLogin as jest.Mock).mock.calls[0];
+    act(() => setBusy(true));
+    fireEvent.changeText(screen.getByPlaceholderText('Login'), 'caio');
+    fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'x');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
+    });
+    expect(screen.queryByText('Usuário e/ou senha inválidos')).toBeNull();
+    expect(irPara).not.toHaveBeenCalled();
+    act(() => {
+      receptor(tecnicos);
+      setBusy(false);
+    });
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
+    });
+    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+  });
+
+  test('storage that cannot be opened is told on opening and on every login, in red', async () => {
+    (armazenamentoDisponivel as jest.Mock).mockResolvedValue(false);
+    backend.falharProxima('getItem');
+    await abrir();
+    expect(await screen.findByText(MSG_SEM_ARMAZENAMENTO)).toHaveStyle({ color: '#FF0000' });
+    await entrar('caio', 'x');
+    expect(await screen.findByText(MSG_SEM_ARMAZENAMENTO)).toHaveStyle({ color: '#FF0000' });
+    expect(screen.queryByText('Usuário e/ou senha inválidos')).toBeNull();
+    expect(irPara).not.toHaveBeenCalled();
   });
 
   test('a stored empty list is a list: no import, every login refused', async () => {

@@ -17,9 +17,10 @@ import {
 import type { Usuario } from '../../model/usuario';
 import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
-import { getObj, salvarObj } from '../../storage/objectStore';
+import { getObj, salvarObjAction } from '../../storage/objectStore';
 import { AccessTabBar } from './AccessTabBar';
 import { CampoLogin, CampoSenha } from './CamposAcesso';
+import { MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado, verificarArmazenamento } from './estadoAcesso';
 
 const descartarMensagem = () => undefined;
 
@@ -28,16 +29,19 @@ export function LoginScreen() {
   const [senha, setSenha] = useState('');
   const [senhaOculta, setSenhaOculta] = useState(true);
   const [tecnicos, setTecnicos] = useState<Usuario[]>([]);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy, ocupado] = useOcupado();
   const [mensagem, setMensagem] = useState('');
   const [erro, setErro] = useState(false);
-  const conferindo = useRef(false);
+  // From the press until the panel opens (or the save fails) a second press is ignored.
+  const entrando = useRef(false);
+  const semArmazenamento = useRef(false);
 
   useEffect(() => {
     const versao = versaoAndroid();
     if (versao && versao.apiLevel < ANDROID_API_MINIMA) {
       mostrarAlerta('Atenção!', MSG_VERSAO_ANDROID + versao.release, [{ texto: 'Ok' }]);
     }
+    verificarArmazenamento(semArmazenamento, setMensagem, setErro);
     getObj(USER, (lista) => {
       if (lista !== null) {
         setTecnicos(Array.isArray(lista) ? lista : []);
@@ -45,13 +49,19 @@ export function LoginScreen() {
       }
       importUserLogin(USER, descartarMensagem, setErro, setBusy, setTecnicos);
     });
-  }, []);
+  }, [setBusy]);
 
   const entrar = async () => {
-    if (conferindo.current) return;
+    // While the screen's own import runs, the list is not the one being imported.
+    if (entrando.current || ocupado.current) return;
     Keyboard.dismiss();
     setMensagem('');
     setErro(false);
+    if (semArmazenamento.current) {
+      setMensagem(MSG_ARMAZENAMENTO_INDISPONIVEL);
+      setErro(true);
+      return;
+    }
     if (login === '') {
       setMensagem(MSG_INFORME_MATRICULA);
       setErro(true);
@@ -62,22 +72,30 @@ export function LoginScreen() {
       setErro(true);
       return;
     }
-    conferindo.current = true;
+    entrando.current = true;
     let tecnico: Usuario | null = null;
     try {
       tecnico = await encontrarTecnico(tecnicos, login, senha);
     } catch {
       tecnico = null;
-    } finally {
-      conferindo.current = false;
     }
     if (!tecnico) {
+      entrando.current = false;
       setMensagem(MSG_USUARIO_INVALIDO);
       setErro(true);
       return;
     }
-    salvarObj(USER_LOGADO, tecnico, setMensagem, setErro);
-    irPara('painelOperacao');
+    // The panel and the screens after it read "user_logado": open it once it is written.
+    salvarObjAction(
+      USER_LOGADO,
+      tecnico,
+      setMensagem,
+      (falhou) => {
+        if (falhou) entrando.current = false;
+        setErro(falhou);
+      },
+      () => irPara('painelOperacao'),
+    );
   };
 
   return (
