@@ -77,7 +77,7 @@ describe('wire form against a loopback server', () => {
 });
 
 describe('time-outs', () => {
-  test.each<[TipoRequisicao, number]>([
+  const TIMEOUTS: Array<[TipoRequisicao, number]> = [
     [USER, 30000],
     [TIPOOLEOCOMP, 30000],
     [FAMILIA, 30000],
@@ -87,8 +87,40 @@ describe('time-outs', () => {
     ['FINV2', 60000],
     ['ENVIARFOTOS', 60000],
     ['VALIDARENVIO', 60000],
-  ])('%s: %d ms', (tipo, ms) => {
+  ];
+
+  test.each(TIMEOUTS)('%s: %d ms', (tipo, ms) => {
     expect(timeoutDe(tipo)).toBe(ms);
+  });
+
+  describe('a server that never answers', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      // Stands for a stalled connection: settles only when the request is aborted.
+      jest.spyOn(globalThis, 'fetch').mockImplementation(
+        (_url, init) =>
+          new Promise((_ok, falha) => {
+            init?.signal?.addEventListener('abort', () => falha(new Error('aborted')));
+          }),
+      );
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    });
+
+    test.each(TIMEOUTS)('%s is given up after exactly %d ms', async (tipo, ms) => {
+      let desfecho: unknown = 'pendente';
+      enviarRequisicao(tipo).then(
+        () => (desfecho = 'resolvida'),
+        (erro: Error) => (desfecho = erro),
+      );
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(desfecho).toBe('pendente');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(desfecho).toBeInstanceOf(FalhaRequisicao);
+      expect((desfecho as Error).message).toBe(`${tipo}: tempo esgotado após ${ms} ms`);
+    });
   });
 });
 
