@@ -1,0 +1,450 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AlertHost, limparAlertas } from '../../app/frame/alerts';
+import { irPara } from '../../app/navigation';
+import type { Agendamento, ItemArvore } from '../../model/agendamento';
+import * as listaAceita from '../../model/listaAceita';
+import type { Usuario } from '../../model/usuario';
+import { finalizarInspecao, type ContextoFinalizacao } from '../../services/finalizacao';
+import { MemoryBackend } from '../../storage/memoryBackend';
+import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
+
+jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../services/finalizacao', () => ({ finalizarInspecao: jest.fn() }));
+
+const TECNICO: Usuario = { matricula: 103, nome: 'Álvaro', login: 'alvaro', senhaHash: 'h3', label: 'Álvaro', value: 103, tipoVeiculo: 'C' };
+const COM_OLEO: Usuario = { ...TECNICO, tipoVeiculo: 'P' };
+const CHAVE = '103-h3';
+const MSG_SEM_SUBITENS = (d: string) => `Este item ${d} não possui subitens, por favor informe o administrador do sistema!`;
+let backend: MemoryBackend;
+
+const folha = (id: string, status = 'B'): ItemArvore => ({ id, idPai: '', tipoManutencao: 'PREV', descricao: `Item ${id}`, status });
+const grupo = (id: string, descricao: string, children: ItemArvore[]): ItemArvore => ({ id, tipoManutencao: 'PAI', descricao, children });
+
+/** Groups 20, 3 and 100 (text ids, numeric order 3, 20, 100); group 20's leaves unsorted. */
+function registro(extra: Partial<Agendamento> = {}): Agendamento {
+  return {
+    idAgendamento: 'os1',
+    tree: [grupo('20', 'Motor', [folha('205'), folha('31', 'NC'), folha('27', 'NA')]), grupo('3', 'Cabine', [folha('9', 'C')]), grupo('100', 'Hidráulico', [folha('1001')])],
+    ...extra,
+  };
+}
+
+beforeEach(() => {
+  // The list renders its further rows in timed batches; none is needed here.
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  limparAlertas();
+  backend = new MemoryBackend();
+  usarBackend(backend);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function abrir(os: Agendamento, { usuario = TECNICO, paiSelecionado, indice = 1 }: { usuario?: Usuario; paiSelecionado?: number; indice?: number } = {}) {
+  const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice, paiSelecionado };
+  render(
+    <>
+      <ArvoreInspecaoScreen route={{ key: 'k', name: 'arvoreInspecao', params }} navigation={{} as never} />
+      <AlertHost />
+    </>,
+  );
+  return { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice };
+}
+
+const grupos = () => screen.getAllByTestId(/^grupo-/).map((g) => g.props.testID);
+const folhas = () => screen.queryAllByTestId(/^folha-/).map((f) => f.props.testID);
+const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const status = () => within(screen.getByTestId('botao-status')).getByText(/.+/).props.children;
+const escolher = (texto: string) => fireEvent.press(within(screen.getByTestId('escolhas')).getByText(texto));
+const fundo = (id: string) => screen.getByTestId(id);
+const textoDe = (id: string) => within(screen.getByTestId(id)).getByText(/\*/);
+/** Alerts queue in the host: close each shown, and list their messages. */
+function fecharAlertas(): string[] {
+  const vistos: string[] = [];
+  while (screen.queryByTestId('alerta')) {
+    const alerta = screen.getByTestId('alerta');
+    const textos = within(alerta).getAllByText(/.+/).map((t) => String(t.props.children));
+    vistos.push(textos[1]);
+    fireEvent.press(within(alerta).getByText(textos[textos.length - 1]));
+  }
+  return vistos;
+}
+
+describe('tree drawing', () => {
+  test('groups in numeric id order, the record\'s own tree left in that order; the open group\'s leaves sorted too', () => {
+    const os = registro();
+    abrir(os);
+    expect(grupos()).toEqual(['grupo-3', 'grupo-20', 'grupo-100']);
+    expect(os.tree!.map((g) => g.id)).toEqual(['3', '20', '100']);
+    expect(folhas()).toEqual([]);
+    press('grupo-20');
+    expect(folhas()).toEqual(['folha-27', 'folha-31', 'folha-205']);
+    expect(os.tree![1].children!.map((f) => f.id)).toEqual(['27', '31', '205']);
+    expect(screen.getByTestId('grupo-20')).toBeExpanded();
+    expect(textoDe('folha-27')).toHaveTextContent(' * Item 27');
+  });
+
+  test.each([
+    ['205', '#9f9f9f'],
+    ['31', '#F00'],
+    ['27', '#FF0'],
+  ])('leaf %s is drawn in %s', (id, cor) => {
+    abrir(registro());
+    press('grupo-20');
+    expect(fundo(`folha-${id}`)).toHaveStyle({ backgroundColor: cor });
+  });
+
+  test('pressing the open group\'s row closes it', () => {
+    abrir(registro());
+    press('grupo-20');
+    press('grupo-20');
+    expect(folhas()).toEqual([]);
+    expect(screen.getByTestId('grupo-20')).toBeCollapsed();
+  });
+
+  test('entering with paiSelecionado 1 shows the second group in id order open, nothing selected', () => {
+    abrir(registro(), { paiSelecionado: 1 });
+    expect(folhas()).toEqual(['folha-27', 'folha-31', 'folha-205']);
+    expect(status()).toBe('Situação');
+  });
+});
+
+describe('childless groups', () => {
+  const semFilhos = () => registro({ tree: [...registro().tree!, grupo('300', 'Implementos', []), grupo('7', 'Pneus', [])] });
+
+  test('every childless group is reported on entry, in id order, and again after each change the technician makes', () => {
+    abrir(semFilhos());
+    expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
+    press('grupo-20');
+    expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
+    press('folha-31');
+    expect(fecharAlertas()).toHaveLength(2);
+    press('botao-status');
+    expect(fecharAlertas()).toHaveLength(2);
+    press('grupo-300');
+    expect(fecharAlertas()).toHaveLength(2);
+  });
+
+  test('the alert is titled "Atenção!", its "Ok" only closes it, and redraws the technician did not cause raise none', () => {
+    const os = semFilhos();
+    abrir(os);
+    expect(screen.getByText('Atenção!')).toBeTruthy();
+    fecharAlertas();
+    expect(irPara).not.toHaveBeenCalled();
+    // The finalization's redraw and busy changes are not the technician's changes.
+    press('barra-Finalizar');
+    fireEvent.press(screen.getByText('Sim'));
+    fecharAlertas();
+    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
+    act(() => ctx.redesenhar());
+    expect(screen.queryByTestId('alerta')).toBeNull();
+  });
+
+  test('a drawing while a group\'s alert is still open does not queue it again', () => {
+    abrir(registro({ tree: [grupo('1', 'Vazio', []), grupo('2', 'Cheio', [folha('21')])] }));
+    // The host is modal, but a press can still reach the tree in tests: stand for a quick double tap.
+    press('grupo-2');
+    press('folha-21');
+    expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Vazio')]);
+    press('folha-21');
+    expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Vazio')]);
+  });
+});
+
+describe('status choices', () => {
+  test('a "B" leaf shows "Conforme"; "Não se Aplica" turns its row yellow and opens nothing, label kept', () => {
+    const os = registro();
+    abrir(os);
+    press('grupo-20');
+    press('folha-205');
+    expect(status()).toBe('Conforme');
+    expect(screen.getByTestId('descricao-selecionada')).toHaveTextContent('Item 205');
+    expect(textoDe('folha-205')).toHaveStyle({ color: '#c7c7c7' });
+    expect(textoDe('folha-27')).toHaveStyle({ color: '#000' });
+    press('botao-status');
+    escolher('Não se Aplica');
+    expect(fundo('folha-205')).toHaveStyle({ backgroundColor: '#FF0' });
+    expect(os.tree![1].children![2]).toMatchObject({ id: '205', status: 'NA' });
+    expect(screen.queryByTestId('escolhas')).toBeNull();
+    expect(status()).toBe('Conforme');
+    expect(irPara).not.toHaveBeenCalled();
+  });
+
+  test('the status button before a leaf unfolds nothing; a leaf selected afterwards unfolds the choices at once', () => {
+    abrir(registro());
+    press('grupo-20');
+    press('botao-status');
+    expect(screen.queryByTestId('escolhas')).toBeNull();
+    press('folha-31');
+    expect(status()).toBe('Não Conforme');
+    expect(screen.getByTestId('escolhas')).toBeTruthy();
+    press('botao-status');
+    expect(screen.queryByTestId('escolhas')).toBeNull();
+  });
+
+  test('a leaf of an unknown status shows "Situação" and its choices never unfold', () => {
+    abrir(registro({ tree: [grupo('1', 'G', [folha('2', 'X')])] }));
+    press('grupo-1');
+    press('folha-2');
+    press('botao-status');
+    expect(status()).toBe('Situação');
+    expect(screen.queryByTestId('escolhas')).toBeNull();
+  });
+
+  test.each([
+    ['Conforme', 'C'],
+    ['Não Conforme', 'NC'],
+  ])('"%s" sets %s and opens the item details with the sorted positions', (texto, valor) => {
+    const os = registro();
+    const params = abrir(os, { indice: 3 });
+    press('grupo-100');
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher(texto);
+    expect(os.tree![1].children![2].status).toBe(valor);
+    expect(irPara).toHaveBeenCalledWith('detalhesInspecao', { osSelecionada: os, paiIndex: 1, filhoIndex: 2, osSelecionadaIndex: 3, userLogado: params.userLogado });
+  });
+});
+
+describe('bottom bar', () => {
+  test('"Horas" puts the new-entry marker at the front of the hours, after the entries already there', () => {
+    const entrada = { label: 'a', value: '0' };
+    const os = registro({ apropriacaoHoras: [entrada] });
+    const params = abrir(os);
+    press('barra-Horas');
+    expect(os.apropriacaoHoras).toEqual([{ label: 'Nova Apropriação', value: '-1' }, entrada]);
+    expect(irPara).toHaveBeenCalledWith('apropriarHoras', params);
+  });
+
+  test('"Horas" on a record without hours gives it a list holding only the marker', () => {
+    const os = registro();
+    abrir(os);
+    press('barra-Horas');
+    expect(os.apropriacaoHoras).toEqual([{ label: 'Nova Apropriação', value: '-1' }]);
+  });
+
+  test.each([
+    ['Óleo', 'oleo'],
+    ['Visualizar Peças', 'pecas'],
+  ])('"%s" opens %s with the record', async (texto, rota) => {
+    const os = registro();
+    const params = abrir(os, { usuario: COM_OLEO });
+    await aguardar();
+    press(`barra-${texto}`);
+    expect(irPara).toHaveBeenCalledWith(rota, params);
+    expect((irPara as jest.Mock).mock.calls[0][1].osSelecionada).toBe(os);
+  });
+
+  test('the back arrow goes to the order details with the record', () => {
+    const os = registro();
+    const params = abrir(os);
+    press('frame-voltar');
+    expect(irPara).toHaveBeenCalledWith('detalhesVek', params);
+  });
+
+  test.each([
+    ['a signature drawn in the last visit', 'iVBOR', true, true],
+    ['a signature not drawn in the last visit', 'iVBOR', false, false],
+    ['no signature', '', true, false],
+    ['a signature without the drawn flag', 'iVBOR', undefined, false],
+  ])('"Assinatura" with %s: asks first %p', (_caso, assinatura, assinadoVal, pergunta) => {
+    const os = registro({ assinatura, assinadoVal });
+    const params = abrir(os);
+    press('barra-Assinatura');
+    if (!pergunta) {
+      expect(screen.queryByTestId('alerta')).toBeNull();
+      expect(irPara).toHaveBeenCalledWith('assinatura', params);
+      return;
+    }
+    expect(screen.getByText('A assinatura já foi coletada, se você entrar na tela irá perdê-la.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sair'));
+    expect(irPara).not.toHaveBeenCalled();
+    press('barra-Assinatura');
+    fireEvent.press(screen.getByText('Continuar'));
+    expect(irPara).toHaveBeenCalledWith('assinatura', params);
+  });
+});
+
+async function aguardar() {
+  await act(() => aguardarFila());
+}
+
+const TIPOS = { tipooleo: [{ tipo: '15W40', tipoOleoComp: 'O' }, { tipo: 'Graxa', tipoOleoComp: 'G' }, { tipo: 'ATF', tipoOleoComp: 'O' }] };
+
+describe('oil list on entry', () => {
+  test('a technician who is not "C" waits behind the spinner while the oil types are read; the "O" types fill the list', async () => {
+    backend.dados.set('TIPOOLEOCOMP', JSON.stringify(TIPOS));
+    const os = registro();
+    abrir(os, { usuario: COM_OLEO });
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    expect(screen.queryByTestId('botao-status')).toBeNull();
+    await aguardar();
+    expect(screen.getByTestId('botao-status')).toBeTruthy();
+    expect(os.litrosDeOleo).toEqual([
+      { tipo: '15W40', tipoOleoComp: 'O', value: '15W40', label: '15W40', viscosidade: '15W40', idTipoOleo: '0', qtdlitros: '0' },
+      { tipo: 'ATF', tipoOleoComp: 'O', value: 'ATF', label: 'ATF', viscosidade: 'ATF', idTipoOleo: '0', qtdlitros: '0' },
+    ]);
+    expect(screen.getByText('Óleo')).toBeTruthy();
+  });
+
+  test.each([
+    ['a "C" technician', TECNICO, undefined],
+    ['a record that has its oil list', COM_OLEO, []],
+  ])('%s reads no oil types', async (_caso, usuario, litrosDeOleo) => {
+    backend.dados.set('TIPOOLEOCOMP', JSON.stringify(TIPOS));
+    const os = registro({ litrosDeOleo });
+    abrir(os, { usuario });
+    expect(screen.queryByTestId('busy')).toBeNull();
+    await aguardar();
+    expect(os.litrosDeOleo).toEqual(litrosDeOleo);
+    if (usuario === TECNICO) expect(screen.queryByText('Óleo')).toBeNull();
+    else expect(screen.getByText('Óleo')).toBeTruthy();
+  });
+
+  test.each([
+    ['none stored', null],
+    ['a failed read', 'falha'],
+  ])('with %s the list stays absent and the tree shows', async (_caso, caso) => {
+    if (caso) backend.falharProxima('getItem');
+    const os = registro();
+    abrir(os, { usuario: COM_OLEO });
+    await aguardar();
+    expect('litrosDeOleo' in os).toBe(false);
+    expect(screen.getByTestId('botao-status')).toBeTruthy();
+  });
+});
+
+describe('"Finalizar"', () => {
+  test('"Não" changes nothing', () => {
+    const os = registro();
+    abrir(os);
+    press('grupo-20');
+    const antes = JSON.stringify(os);
+    press('barra-Finalizar');
+    expect(screen.getByText('Deseja realmente finalizar a Inspeção?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Não'));
+    expect(JSON.stringify(os)).toBe(antes);
+    expect(folhas()).toHaveLength(3);
+    expect(finalizarInspecao).not.toHaveBeenCalled();
+  });
+
+  test('"Sim" closes the group and runs the finalization, whose setters drive this screen', () => {
+    const os = registro();
+    abrir(os, { indice: 2 });
+    press('grupo-20');
+    press('folha-31');
+    press('botao-status');
+    press('barra-Finalizar');
+    fireEvent.press(screen.getByText('Sim'));
+    expect(folhas()).toEqual([]);
+    expect(screen.queryByTestId('escolhas')).toBeNull();
+    expect(finalizarInspecao).toHaveBeenCalledTimes(1);
+    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
+    expect(ctx).toMatchObject({ usuario: TECNICO, chave: CHAVE, indice: 2 });
+    expect(ctx.os).toBe(os);
+
+    act(() => {
+      ctx.setBusy(true);
+      ctx.setProgresso('Finalizando Relatorio.\nPor favor Aguarde...');
+    });
+    expect(screen.getByTestId('progresso')).toHaveTextContent('Finalizando Relatorio.\nPor favor Aguarde...');
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    expect(screen.queryByTestId('arvore')).toBeNull();
+    expect(screen.queryByText('Finalizar')).toBeNull();
+    expect(screen.queryByText('Visualizar Peças')).toBeNull();
+    press('frame-voltar');
+    expect(irPara).not.toHaveBeenCalled();
+
+    act(() => {
+      ctx.setMensagem('Não foi possivel finalizar Inspeção. Tente novamente');
+      ctx.setErro(true);
+      ctx.setBusy(false);
+    });
+    expect(screen.queryByTestId('progresso')).toBeNull();
+    expect(screen.getByText('Não foi possivel finalizar Inspeção. Tente novamente')).toHaveStyle({ color: '#FF0000' });
+
+    // A reassembled tree under the screen shows after the redraw.
+    os.tree = [grupo('50', 'Novo', [folha('51')])];
+    act(() => ctx.redesenhar());
+    expect(grupos()).toEqual(['grupo-50']);
+  });
+});
+
+describe('"Salvar Local"', () => {
+  function salvarLocal() {
+    press('barra-Finalizar');
+    fireEvent.press(screen.getByText('Salvar Local'));
+  }
+
+  test('busy until the list has been read; the setters it passes report a failure in red under the tree', () => {
+    const salvar = jest.spyOn(listaAceita, 'salvarOsLocal').mockImplementation(() => undefined);
+    const os = registro();
+    abrir(os, { indice: 1 });
+    press('grupo-20');
+    salvarLocal();
+    expect(salvar).toHaveBeenCalledTimes(1);
+    const [registrado, indice, chave, setMensagem, setErro, opcoes] = salvar.mock.calls[0];
+    expect([registrado, indice, chave]).toEqual([os, 1, CHAVE]);
+    expect(registrado).toBe(os);
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    expect(screen.queryByTestId('arvore')).toBeNull();
+    act(() => opcoes!.aoLer!(null));
+    expect(screen.getByTestId('arvore')).toBeTruthy();
+    expect(folhas()).toEqual([]);
+    act(() => {
+      setMensagem('Erro ao salvarE. Importe novamente');
+      setErro(true);
+    });
+    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    // A new save starts with a clean line.
+    salvarLocal();
+    expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
+  });
+
+  test('stores the working record with its statuses and sorted tree at its position; the others stay; no message', async () => {
+    const outro = { idAgendamento: 'os0', tree: [] };
+    const terceiro = { idAgendamento: 'os2', tree: [] };
+    const guardado = registro();
+    backend.dados.set(CHAVE, JSON.stringify([outro, guardado, terceiro]));
+    const os = registro({ obs: 'obs' });
+    abrir(os, { indice: 1 });
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher('Não se Aplica');
+    salvarLocal();
+    await aguardar();
+    const lista = JSON.parse(backend.dados.get(CHAVE)!) as Agendamento[];
+    expect(lista[0]).toEqual(outro);
+    expect(lista[2]).toEqual(terceiro);
+    expect(lista[1]).toEqual(JSON.parse(JSON.stringify(os)));
+    expect(lista[1].tree!.map((g) => g.id)).toEqual(['3', '20', '100']);
+    expect(lista[1].tree![1].children!.map((f) => `${String(f.id)}:${String(f.status)}`)).toEqual(['27:NA', '31:NC', '205:NA']);
+    expect(screen.queryByTestId('mensagem')).toBeNull();
+    expect(screen.getByTestId('botao-status')).toBeTruthy();
+  });
+
+  test.each([
+    ['a failed write', () => backend.falharProxima('setItem')],
+    ['no stored list', () => backend.dados.delete(CHAVE)],
+  ])('%s shows the store\'s message in red under the tree; the record keeps its changes', async (_caso, estragar) => {
+    backend.dados.set(CHAVE, JSON.stringify([registro(), registro()]));
+    estragar();
+    const os = registro();
+    abrir(os);
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher('Não se Aplica');
+    salvarLocal();
+    await aguardar();
+    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(os.tree![1].children![2].status).toBe('NA');
+  });
+});
