@@ -259,3 +259,26 @@ describe('queued writes folded into the next write of the same key', () => {
     expect(lidos).toEqual([[1], [3]]);
   });
 });
+
+describe('texts already seen are not fetched again', () => {
+  test('a key written or read once is served from memory until a failed write or a removal', async () => {
+    const lidas: string[] = [];
+    const getItem = backend.getItem.bind(backend);
+    backend.getItem = (k) => (lidas.push(k), getItem(k));
+    const valores: unknown[] = [];
+    salvarObj('k', [1], setMensagem, setErro);
+    getObj('k', (v) => valores.push(v));
+    await aguardarFila();
+    expect(lidas).toEqual([]);
+
+    backend.falharProxima('setItem');
+    salvarObjAction('k', [2], setMensagem, setErro, () => undefined);
+    getObj('k', (v) => valores.push(v));
+    removeObj('k');
+    getObj('k', (v) => valores.push(v));
+    await aguardarFila();
+    // After the failed write the platform store is asked, and it still holds [1].
+    expect(valores).toEqual([[1], [1], null]);
+    expect(lidas).toEqual(['k', 'k']);
+  });
+});

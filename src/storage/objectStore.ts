@@ -35,6 +35,32 @@ let rodando: Promise<void> | null = null;
  * tell, since only queued jobs read the store and the next one of this key writes it.
  */
 let adiado: { chave: string; texto?: string; valor?: unknown } | null = null;
+/**
+ * The text each key holds, as last written or read through this store. The app is the
+ * only writer of its store, so a read of a key already seen needs no trip to the platform
+ * store: every write of the accepted list reads it first, and that read of several
+ * megabytes was a third of the write. Dropped on a failed write and on removal.
+ */
+const conhecidos = new Map<string, string>();
+
+async function lerDoBackend(b: KeyValueBackend, chave: string): Promise<string | null> {
+  const conhecido = conhecidos.get(chave);
+  if (conhecido !== undefined) return conhecido;
+  const texto = await b.getItem(chave);
+  if (texto !== null) conhecidos.set(chave, texto);
+  return texto;
+}
+
+async function gravarNoBackend(b: KeyValueBackend, chave: string, texto: string): Promise<void> {
+  conhecidos.delete(chave);
+  await b.setItem(chave, texto);
+  conhecidos.set(chave, texto);
+}
+
+async function removerDoBackend(b: KeyValueBackend, chave: string): Promise<void> {
+  conhecidos.delete(chave);
+  await b.removeItem(chave);
+}
 
 function backendAtual(): KeyValueBackend {
   if (!backend) backend = criarBackendPlataforma();
@@ -44,6 +70,8 @@ function backendAtual(): KeyValueBackend {
 /** Replaces the backend (tests, benchmarks). */
 export function usarBackend(novo: KeyValueBackend): void {
   backend = novo;
+  conhecidos.clear();
+  adiado = null;
 }
 
 /** Resolves once the queue is empty, operations issued by callbacks meanwhile included. */
@@ -82,7 +110,7 @@ async function lerValor(b: KeyValueBackend, key: string): Promise<unknown> {
   if (adiado && adiado.chave === key) {
     return adiado.texto !== undefined ? interpretar(key, adiado.texto) : adiado.valor;
   }
-  const texto = await b.getItem(key);
+  const texto = await lerDoBackend(b, key);
   return texto === null ? null : interpretar(key, texto);
 }
 
@@ -97,7 +125,7 @@ async function gravar(b: KeyValueBackend, chave: string, dispensavel: boolean, v
     return;
   }
   adiado = null;
-  await b.setItem(chave, 'texto' in valor ? valor.texto : serializar(valor.valor));
+  await gravarNoBackend(b, chave, 'texto' in valor ? valor.texto : serializar(valor.valor));
 }
 
 /** An update that writes nothing still owes the store the write it stood in for. */
@@ -105,7 +133,7 @@ async function gravarAdiado(b: KeyValueBackend, chave: string): Promise<void> {
   if (!adiado || adiado.chave !== chave) return;
   const a = adiado;
   adiado = null;
-  await b.setItem(chave, a.texto !== undefined ? a.texto : serializar(a.valor));
+  await gravarNoBackend(b, chave, a.texto !== undefined ? a.texto : serializar(a.valor));
 }
 
 function chamarSeguro(f: () => void): void {
@@ -197,7 +225,7 @@ export function removeObj(key: string): void {
     executar: async (b) => {
       if (adiado?.chave === key) adiado = null;
       try {
-        await b.removeItem(key);
+        await removerDoBackend(b, key);
       } catch (erro) {
         logDebug(erro);
       }

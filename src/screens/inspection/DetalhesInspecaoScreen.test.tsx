@@ -5,7 +5,7 @@ import { abrirCamera, abrirGaleria, recuperarPendente, type ResultadoSelecao } f
 import { AlertHost, limparAlertas } from '../../app/frame/alerts';
 import { irPara } from '../../app/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
-import { salvarOsLocal } from '../../model/listaAceita';
+import { removerOsDaLista, salvarOsLocal } from '../../model/listaAceita';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
@@ -310,7 +310,9 @@ describe('item details: picks', () => {
   test('an order finished meanwhile is not brought back by a photo', async () => {
     (abrirCamera as jest.Mock).mockResolvedValue(ok('p1'));
     await abrir(ordem('o1'), [ordem('o0')]);
-    backend.dados.set(CHAVE, JSON.stringify([ordem('o0')]));
+    // Finished on the tree screen meanwhile: the order leaves the list through the store.
+    removerOsDaLista(CHAVE, 'o1', () => undefined, () => undefined, () => undefined);
+    await assentar();
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
     expect(guardado().map((o) => o.idAgendamento)).toEqual(['o0']);
