@@ -212,7 +212,10 @@ export function ArvoreInspecaoScreen({ route }: Props) {
             data={arvore?.linhas ?? []}
             keyExtractor={(l) => l.chave}
             renderItem={renderLinha}
-            initialNumToRender={20}
+            initialNumToRender={12}
+            // Every mounted cell re-renders on each change (its memoized row does not), so
+            // keep a few screens of rows mounted rather than the default 21.
+            windowSize={7}
             testID="arvore"
           />
           {mensagem !== '' ? <MessageLine mensagem={mensagem} erro /> : null}
