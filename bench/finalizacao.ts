@@ -1,0 +1,446 @@
+// The finalization of an order with 64 photos of realistic size, run from the tree
+// screen's "Sim" to the operations panel, against the same requests posted by a bare
+// fetch loop to the same server in the same run. 64 photos make 13 batches (12 of five
+// and one of four), so the road is 15 requests: the report, 13 batches, the confirmation.
+// The floor posts exactly the bodies the app posted (recorded as it sent them) in turn,
+// each after the previous reply. The app's road also holds two store jobs of the whole
+// list: the record written to the phone before anything is sent, and the order taken off
+// after the confirmation; a second floor adds them, done bare on IndexedDB. The heap is
+// sampled in a run of its own (performance.memory with --enable-precise-memory-info,
+// else the inspector's figure). Standalone: `npx tsx bench/finalizacao.ts` (BENCH_DIST,
+// BENCH_PORTA).
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { criarServidor } from '../devserver/server';
+import { acharChromium } from '../e2e/chromium';
+import type { Resultado } from './run';
+
+const FOTOS = 64;
+const REQUISICOES = 1 + Math.ceil(FOTOS / 5) + 1;
+const AQUECIMENTO = 1;
+const REPETICOES = 3;
+const ALVO_TEMPO = 1.2;
+/**
+ * Peak heap above the settled start, in photo-sets (the base64 texts of all 64 photos).
+ * The start already holds one set, in the working record. The write to the phone reads
+ * the stored list's text and parses it and writes the record's text: up to three more,
+ * garbage once written. A batch body is a twelfth of a set.
+ */
+const ALVO_PICO = 3.5;
+/**
+ * Heap still held, after a full collection, while the first batch is sent, over the
+ * settled start: the photo records are pieces of the leaves' own texts, which the leaves
+ * let go, so next to nothing. Holding the photos twice through the upload (copies beside
+ * the leaves' texts, or every batch body made ahead) would show a whole set more.
+ */
+const ALVO_RETIDO = 0.25;
+/** Demo technician 101 ("tecnico" / "vek101"): ten scheduled orders, tipoVeiculo "P". */
+const TECNICO = { login: 'tecnico', senha: 'vek101', matricula: '101' };
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
+
+async function logar(page: Page): Promise<void> {
+  await page.getByPlaceholder('Login').fill(TECNICO.login);
+  await page.getByPlaceholder('Senha').fill(TECNICO.senha);
+  await page.getByTestId('botao-login').click();
+  await page.getByText('Painel de Operação').waitFor({ timeout: 60000 });
+}
+
+/**
+ * Accepts the technician's next scheduled order on the server, completes it as an
+ * inspection would (every leaf inspected, 64 photos of 60 to 90 KB of base64, hours,
+ * signature, oil), stores it as his accepted list and returns the photos' total size.
+ */
+async function semearOrdem(page: Page, baseServidor: string, rodada: number): Promise<{ idAgendamento: string; bytesFotos: number }> {
+  return page.evaluate(
+    ([base, matricula, total, n]) =>
+      new Promise<{ idAgendamento: string; bytesFotos: number }>((ok, falha) => {
+        void (async () => {
+          const post = async (tipo: string, corpo?: unknown) => {
+            const r = await fetch(base + tipo, {
+              method: 'POST',
+              headers: corpo === undefined ? undefined : { 'Content-Type': 'application/json' },
+              body: corpo === undefined ? undefined : JSON.stringify(corpo),
+            });
+            return r.json();
+          };
+          const agenda = await post(`AGENDAMENTOVERSAO&idFuncionario=${matricula}&versaoApp=3.6`);
+          const os = agenda.agendamentos.agendamento[0];
+          if (!os?.idAgendamento) throw new Error('nenhuma OS agendada para o técnico');
+          const aceite = await post(`ACEITAROS&idAgendamento=${os.idAgendamento}`, [{ obs: 'bench' }]);
+          if (!aceite.aceitarOss) throw new Error('ACEITAROS recusado');
+
+          // Photos: a JPEG start and pseudo-random bytes, as base64; each one its own text.
+          let semente = 20270101 + n;
+          const foto = (i: number) => {
+            const bytes = new Uint8Array(Math.floor((60000 + ((i * 7919) % 30000)) * 0.75));
+            for (let k = 0; k < bytes.length; k++) {
+              semente = (semente * 1103515245 + 12345) & 0x7fffffff;
+              bytes[k] = semente >> 16;
+            }
+            bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+            let bin = '';
+            for (let k = 0; k < bytes.length; k += 8192) bin += String.fromCharCode(...bytes.subarray(k, k + 8192));
+            return btoa(bin);
+          };
+          const c = document.createElement('canvas');
+          c.width = 300;
+          c.height = 120;
+          const g = c.getContext('2d')!;
+          g.fillStyle = '#fff';
+          g.fillRect(0, 0, 300, 120);
+          g.strokeStyle = '#000';
+          g.beginPath();
+          g.moveTo(20, 90);
+          g.bezierCurveTo(80, 10, 160, 110, 280, 30);
+          g.stroke();
+          const assinatura = c.toDataURL('image/png').split(',')[1];
+
+          const nos: any[] = os.tree;
+          const grupos = nos.filter((no) => no.tipoManutencao === 'PAI');
+          for (const grupo of grupos) grupo.children = nos.filter((no) => no.idPai === grupo.id);
+          os.tree = grupos.filter((grupo) => grupo.children.length > 0);
+          const folhas = os.tree.flatMap((grupo: any) => grupo.children);
+          let bytesFotos = 0;
+          for (const f of folhas) {
+            f.status = 'C';
+            f.obs = 'ok';
+            f.fotos = '';
+          }
+          for (let i = 0; i < total; i++) {
+            const texto = foto(i);
+            bytesFotos += texto.length;
+            folhas[i % folhas.length].fotos += texto + 'separador';
+          }
+          os.horimetro = '1500';
+          os.obs = 'bench';
+          os.apropriacaoHoras = [{ label: '10/02/2027 08:00', value: '10/02/2027 08:00', data: '10/02/2027 08:00', origem: 'A', destino: 'B', kmInicial: '1', kmFinal: '2' }];
+          os.assinatura = assinatura;
+          os.assinadoVal = true;
+          os.nomeAssinatura = 'Cliente';
+          os.litrosDeOleo = [{ tipo: 'Óleo', tipoOleoComp: 'O', value: 'Óleo', label: 'Óleo', viscosidade: 'Óleo', idTipoOleo: '0', qtdlitros: '3' }];
+
+          const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
+          objectStore.getObj('user_logado', (u: any) => {
+            const chave = `${u.matricula}-${u.senhaHash}`;
+            objectStore.salvarObjAction(chave, [os], (m: string) => falha(new Error(m)), () => undefined, () => {
+              // The screen works on the record as read back from the store, as on the phone.
+              objectStore.getObj(chave, (lista: any[]) => {
+                navegacao.irPara('arvoreInspecao', { userLogado: u, osSelecionada: lista[0], osSelecionadaIndex: 0 });
+                ok({ idAgendamento: os.idAgendamento, bytesFotos });
+              });
+            });
+          });
+        })().catch(falha);
+      }),
+    [baseServidor, TECNICO.matricula, FOTOS, rodada] as const,
+  );
+}
+
+/** Closes the tree screen's "... não possui subitens ..." alerts (the demo orders have one). */
+async function fecharAvisos(page: Page): Promise<void> {
+  const aviso = page.getByTestId('alerta').filter({ hasText: 'não possui subitens' });
+  for (let i = 0; i < 20 && (await aviso.count()) > 0; i++) {
+    await aviso.first().getByText('Ok', { exact: true }).click();
+  }
+}
+
+/** Heap use in the page: performance.memory where precise, else the inspector's figure. */
+async function fonteDeHeap(page: Page, cdp: CDPSession): Promise<'performance.memory' | 'CDP'> {
+  // Without --enable-precise-memory-info the figure is coarse and long cached. Each read of
+  // performance.memory is a snapshot, so it is read anew each time.
+  const preciso = await page.evaluate(
+    () =>
+      new Promise<boolean>((ok) => {
+        const usado = () => (performance as any).memory?.usedJSHeapSize as number | undefined;
+        const antes = usado();
+        if (antes === undefined) return ok(false);
+        (globalThis as any).__sondaHeap = new Array(200000).fill(0).map((_, i) => ({ i }));
+        setTimeout(() => {
+          const depois = usado()!;
+          delete (globalThis as any).__sondaHeap;
+          ok(depois - antes > 1024 * 1024);
+        }, 0);
+      }),
+  );
+  if (preciso) return 'performance.memory';
+  await cdp.send('Runtime.enable');
+  return 'CDP';
+}
+
+type FonteHeap = 'performance.memory' | 'CDP';
+
+interface Rodada {
+  ms: number;
+  /** Where the time went: before the report left (the write to the phone), on the wire, after the last reply. */
+  fases: { antes: number; rede: number; depois: number };
+  bytesFotos: number;
+  picoDelta: number;
+  pico: number;
+  /** Heap held, after a full collection, while the first batch is on its way; over the settled start. */
+  retido: number;
+}
+
+/**
+ * One finalization from "Sim" to the panel. With `heap`, the heap is sampled meanwhile
+ * (a run of its own, so sampling never slows a timed one). The requests' URLs and bodies
+ * stay in the page (globalThis.__benchFinal) for the floors, with the stored list's text.
+ */
+async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseServidor: string, rodada: number): Promise<Rodada> {
+  const { idAgendamento, bytesFotos } = await semearOrdem(page, baseServidor, rodada);
+  await page.getByTestId('barra-Finalizar').waitFor({ timeout: 60000 });
+  await fecharAvisos(page);
+  await page.getByTestId('barra-Finalizar').click();
+  const sim = page.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' }).getByText('Sim', { exact: true });
+  await sim.waitFor();
+
+  const usarMemoria = heap === 'performance.memory';
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(
+    ([amostrarAqui, guardarLista]) =>
+      new Promise<void>((pronto) => {
+        const b: any = ((globalThis as any).__benchFinal = { envios: [], marcas: [], respostas: [], t0: 0, t1: 0, base: 0, pico: 0, textoLista: '' });
+        const instalar = () => {
+          const original = window.fetch;
+          b.fetchOriginal = original;
+          window.fetch = (url: any, init?: any) => {
+            b.envios.push([String(url), init?.body]);
+            b.marcas.push(performance.now());
+            return original(url, init).then((r: Response) => (b.respostas.push(performance.now()), r));
+          };
+          const heapAgora = () => (performance as any).memory.usedJSHeapSize as number;
+          if (amostrarAqui) b.base = b.pico = heapAgora();
+          document.addEventListener('click', () => b.t0 === 0 && (b.t0 = performance.now()), { capture: true, once: true });
+          const amostra = amostrarAqui ? setInterval(() => (b.pico = Math.max(b.pico, heapAgora())), 2) : 0;
+          const obs = new MutationObserver(() => {
+            if (b.t1 !== 0 || !document.body.innerText.includes('Painel de Operação')) return;
+            b.t1 = performance.now();
+            obs.disconnect();
+            clearInterval(amostra);
+            if (amostrarAqui) b.pico = Math.max(b.pico, heapAgora());
+          });
+          obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+          pronto();
+        };
+        if (!guardarLista) return instalar();
+        const { objectStore } = (globalThis as any).__sistemaVek;
+        objectStore.getObj('user_logado', (u: any) =>
+          objectStore.getObj(`${u.matricula}-${u.senhaHash}`, (lista: unknown) => {
+            b.textoLista = JSON.stringify(lista);
+            instalar();
+          }),
+        );
+      }),
+    [usarMemoria, heap === null] as const,
+  );
+
+  let base = 0;
+  let pico = 0;
+  let amostrando = heap === 'CDP';
+  const amostrarCdp = async () => {
+    if (!amostrando) return;
+    base = pico = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    while (amostrando) pico = Math.max(pico, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+  };
+  const amostras = amostrarCdp();
+  // In the heap run the first batch waits at the network while the heap is collected and
+  // read: what is still held then is what the upload keeps, garbage aside.
+  let retido = 0;
+  if (heap !== null) {
+    const inicio = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let primeiro = true;
+    await page.route(/tipo=ENVIARFOTOS/, async (rota) => {
+      if (primeiro) {
+        primeiro = false;
+        await cdp.send('HeapProfiler.collectGarbage');
+        retido = (await cdp.send('Runtime.getHeapUsage')).usedSize - inicio;
+      }
+      await rota.continue();
+    });
+  }
+  await sim.click();
+  await page.waitForFunction(() => (globalThis as any).__benchFinal.t1 > 0, undefined, { timeout: 120000, polling: 20 });
+  amostrando = false;
+  await amostras;
+  if (heap !== null) await page.unrouteAll();
+
+  const r = await page.evaluate(() => {
+    const b = (globalThis as any).__benchFinal;
+    window.fetch = b.fetchOriginal;
+    return {
+      ms: b.t1 - b.t0,
+      fases: { antes: b.marcas[0] - b.t0, rede: b.respostas.at(-1) - b.marcas[0], depois: b.t1 - b.respostas.at(-1) },
+      base: b.base,
+      pico: b.pico,
+      urls: b.envios.map((e: any[]) => e[0] as string),
+    };
+  });
+  if (usarMemoria) {
+    base = r.base;
+    pico = r.pico;
+  }
+  const esperadas = ['FINV2', ...Array.from({ length: Math.ceil(FOTOS / 5) }, () => 'ENVIARFOTOS'), 'VALIDARENVIO'];
+  const tipos = r.urls.map((u: string) => /tipo=([A-Z0-9]+)/.exec(u)?.[1]);
+  if (tipos.join() !== esperadas.join()) throw new Error(`requisições inesperadas: ${tipos.join(', ')}`);
+  const guardada = await page.evaluate(
+    () =>
+      new Promise<unknown[]>((ok) => {
+        const { objectStore } = (globalThis as any).__sistemaVek;
+        objectStore.getObj('user_logado', (u: any) => objectStore.getObj(`${u.matricula}-${u.senhaHash}`, ok));
+      }),
+  );
+  if (guardada.some((o: any) => o?.idAgendamento === idAgendamento)) throw new Error('a OS ficou na lista aceita');
+  return { ms: r.ms, fases: r.fases, bytesFotos, picoDelta: pico - base, pico, retido };
+}
+
+/**
+ * The floors of the last timed run: (1) the same bodies posted
+ * to the same URLs in turn, each reply read whole; (2) the phone's two jobs done bare on
+ * an IndexedDB of its own: read the list, parse, put the record, write its text; read
+ * again, drop the order, write.
+ */
+async function medirPisos(page: Page): Promise<{ rede: number; telefone: number }> {
+  return page.evaluate(async () => {
+    const b = (globalThis as any).__benchFinal;
+    const envios: Array<[string, string]> = b.envios;
+    const textoLista: string = b.textoLista;
+    const db = await new Promise<IDBDatabase>((ok, falha) => {
+      const req = indexedDB.open('bench-finalizacao', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('kv');
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => falha(req.error);
+    });
+    const put = (texto: string) =>
+      new Promise<void>((ok, falha) => {
+        const tx = db.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(texto, 'lista');
+        tx.oncomplete = () => ok();
+        tx.onerror = () => falha(tx.error);
+      });
+    const get = () =>
+      new Promise<string>((ok, falha) => {
+        const req = db.transaction('kv', 'readonly').objectStore('kv').get('lista');
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => falha(req.error);
+      });
+    const registro = JSON.parse(textoLista)[0];
+    let t0 = performance.now();
+    for (const [url, corpo] of envios) {
+      const resposta = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: corpo });
+      if (!resposta.ok) throw new Error(`piso: HTTP ${resposta.status}`);
+      await resposta.json();
+    }
+    const rede = performance.now() - t0;
+
+    await put(textoLista);
+    t0 = performance.now();
+    const lida = JSON.parse(await get());
+    lida[0] = registro;
+    await put(JSON.stringify(lida));
+    const relida: any[] = JSON.parse(await get());
+    await put(JSON.stringify(relida.filter((o) => o.idAgendamento !== registro.idAgendamento)));
+    const telefone = performance.now() - t0;
+    db.close();
+    delete (globalThis as any).__benchFinal;
+    return { rede, telefone };
+  });
+}
+
+export async function benchFinalizacao(page: Page, baseServidor: string): Promise<Resultado[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const fonte = await fonteDeHeap(page, cdp);
+  await logar(page);
+  const rodadas: Array<Rodada & { rede: number; telefone: number }> = [];
+  for (let i = 0; i < AQUECIMENTO + REPETICOES; i++) {
+    const r = await rodar(page, cdp, null, baseServidor, i);
+    const pisos = await medirPisos(page);
+    if (i >= AQUECIMENTO) rodadas.push({ ...r, ...pisos });
+  }
+  const medida = await rodar(page, cdp, fonte, baseServidor, AQUECIMENTO + REPETICOES);
+  await cdp.detach();
+
+  const ms = mediana(rodadas.map((r) => r.ms));
+  const rede = mediana(rodadas.map((r) => r.rede));
+  const telefone = mediana(rodadas.map((r) => r.telefone));
+  const fase = (k: keyof Rodada['fases']) => mediana(rodadas.map((r) => r.fases[k])).toFixed(0);
+  const bytesFotos = mediana(rodadas.map((r) => r.bytesFotos));
+  const detalhe = `"Sim" ao painel ${ms.toFixed(0)} ms (antes do relatório ${fase('antes')}, rede ${fase('rede')}, depois ${fase('depois')})`;
+  return [
+    {
+      nome: `finalização com ${FOTOS} fotos (${REQUISICOES} requisições) vs. os mesmos corpos por fetch direto`,
+      razao: ms / rede,
+      alvo: ALVO_TEMPO,
+      detalhe: `${detalhe}; piso ${rede.toFixed(0)} ms; fotos ${mb(bytesFotos)} MB em base64`,
+      ok: ms / rede <= ALVO_TEMPO,
+    },
+    {
+      nome: `finalização com ${FOTOS} fotos vs. os mesmos corpos por fetch + as duas gravações da lista direto no IndexedDB`,
+      razao: ms / (rede + telefone),
+      alvo: ALVO_TEMPO,
+      detalhe: `${detalhe}; piso ${rede.toFixed(0)} + ${telefone.toFixed(0)} ms`,
+      ok: ms / (rede + telefone) <= ALVO_TEMPO,
+    },
+    {
+      nome: 'pico do heap JS durante a finalização, acima do início, em conjuntos de fotos',
+      razao: medida.picoDelta / medida.bytesFotos,
+      alvo: ALVO_PICO,
+      detalhe: `pico ${mb(medida.pico)} MB, +${mb(medida.picoDelta)} MB sobre o início; fotos ${mb(medida.bytesFotos)} MB; medido por ${fonte}`,
+      ok: medida.picoDelta / medida.bytesFotos <= ALVO_PICO,
+    },
+    {
+      nome: 'heap retido durante o envio das fotos, após coleta, acima do início, em conjuntos de fotos',
+      razao: medida.retido / medida.bytesFotos,
+      alvo: ALVO_RETIDO,
+      detalhe: `${medida.retido >= 0 ? '+' : ''}${mb(medida.retido)} MB no primeiro lote; fotos ${mb(medida.bytesFotos)} MB`,
+      ok: medida.retido / medida.bytesFotos <= ALVO_RETIDO,
+    },
+  ];
+}
+
+async function main() {
+  const dist = resolve(__dirname, '..', process.env.BENCH_DIST ?? 'dist-bench');
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`exportação web não encontrada em ${dist}`);
+  // Each run uploads some 40 MB of photos; they go to a folder of its own, removed after.
+  const recebidos = mkdtempSync(join(tmpdir(), 'bench-finalizacao-'));
+  const app = await criarServidor({ dist, recebidos });
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORTA ?? 18181) });
+  const raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const navegador = await chromium.launch({
+    executablePath: acharChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
+  });
+  try {
+    const page = await navegador.newPage({ viewport: { width: 420, height: 860 } });
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.goto(`${raiz}/`);
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((ok) => {
+          const store = (globalThis as any).__sistemaVek?.objectStore;
+          if (!store) return ok(false);
+          store.getObjLoading('FAMILIA', (v: unknown) => ok(v !== null), () => ok(false));
+        }),
+      undefined,
+      { timeout: 120000, polling: 250 },
+    );
+    await page.getByTestId('botao-login').waitFor({ timeout: 60000 });
+    for (const r of await benchFinalizacao(page, `${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`)) {
+      console.log(`${r.ok ? 'OK   ' : 'ACIMA'} ${r.nome}: ${r.razao.toFixed(2)}x (alvo ≤ ${r.alvo}x) — ${r.detalhe}`);
+    }
+  } finally {
+    await navegador.close();
+    await app.close();
+    rmSync(recebidos, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((erro) => {
+    console.error(erro);
+    process.exit(1);
+  });
+}
