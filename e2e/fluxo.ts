@@ -57,7 +57,8 @@ export interface OpcoesAceite {
 /**
  * Accepts one scheduled order. Starts anywhere: on a blank page it opens the app, on the
  * login screen it logs in, on the operations panel it goes on as it is. Ends back on
- * the operations panel (the accept lands on the chooser, whose back arrow leads there).
+ * the operations panel (the accept lands on the chooser, whose back arrow leads there,
+ * or, once nothing is left to accept, its empty-schedule alert).
  * Returns the accepted order's drop-down label and the technician's storage key.
  */
 export async function aceitarOrdem(page: Page, { login, senha, indice = 0, obs = 'Aceito' }: OpcoesAceite): Promise<{ label: string; chave: string }> {
@@ -75,7 +76,12 @@ export async function aceitarOrdem(page: Page, { login, senha, indice = 0, obs =
   await page.getByPlaceholder('Obs').fill(obs);
   await page.getByTestId('botao-aceitar').click();
   await expect(page.getByText('Aceitar ou Rejeitar OS')).toBeVisible();
-  await page.getByTestId('frame-voltar').click();
+  // The chooser fetches the schedule again; with nothing left its alert leads to the panel.
+  await expect(page.getByTestId('dropdown-os')).toBeVisible();
+  await aguardarQuieto(page);
+  const semOrdens = page.getByTestId('alerta').filter({ hasText: 'Não há nenhum Agendamento para ser aceito!' });
+  if (await semOrdens.isVisible()) await semOrdens.getByText('Ok', { exact: true }).click();
+  else await page.getByTestId('frame-voltar').click();
   await expect(page.getByText('Painel de Operação')).toBeVisible();
   return { label, chave: await chaveDoTecnico(page) };
 }

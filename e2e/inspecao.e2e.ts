@@ -147,3 +147,12 @@ test('an empty accepted list: the start screen\'s alert leads back to the panel'
   await page.getByText('Ok', { exact: true }).click();
   await expect(page.getByText('Painel de Operação')).toBeVisible();
 });
+
+test('accepting the last scheduled order still ends on the panel, and the start screen lists every accepted order', async ({ page }) => {
+  const alberto = { login: 'alberto', senha: 'vek102' };
+  const labels: string[] = [];
+  for (let i = 0; i < 3; i++) labels.push((await aceitarOrdem(page, alberto)).label);
+  await page.getByText('Realizar VEK').click();
+  await page.getByTestId('dropdown-os').click();
+  await expect(page.getByTestId('dropdown-os-lista').getByRole('menuitem')).toHaveText(labels);
+});
