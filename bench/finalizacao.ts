@@ -26,8 +26,8 @@ const ALVO_TEMPO = 1.2;
 /**
  * Peak heap above the settled start, in photo-sets (the base64 texts of all 64 photos).
  * The start already holds one set, in the working record. The write to the phone reads
- * the stored list's text and parses it and writes the record's text: up to three more,
- * garbage once written. A batch body is a twelfth of a set.
+ * the stored list's text (unless the store still holds it), parses it and writes the
+ * record's text: up to three more, garbage once written. A batch body is a twelfth of a set.
  */
 const ALVO_PICO = 3.5;
 /**
