@@ -281,4 +281,16 @@ describe('texts already seen are not fetched again', () => {
     expect(valores).toEqual([[1], [1], null]);
     expect(lidas).toEqual(['k', 'k']);
   });
+
+  test('writing back the very text a key holds reaches no platform store, and still completes', async () => {
+    const escritas: string[] = [];
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = (k, v) => (escritas.push(v), setItem(k, v));
+    salvarObjAction('k', { a: 1 }, setMensagem, setErro, () => eventos.push('1'));
+    salvarObjAction('k', { a: 1 }, setMensagem, setErro, () => eventos.push('2'));
+    salvarObjAction('k', { a: 2 }, setMensagem, setErro, () => eventos.push('3'));
+    await aguardarFila();
+    expect(escritas).toEqual(['{"a":1}', '{"a":2}']);
+    expect(eventos.filter((e) => e !== 'erro:false')).toEqual(['1', '2', '3']);
+  });
 });

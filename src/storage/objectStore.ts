@@ -52,6 +52,9 @@ async function lerDoBackend(b: KeyValueBackend, chave: string): Promise<string |
 }
 
 async function gravarNoBackend(b: KeyValueBackend, chave: string, texto: string): Promise<void> {
+  // Writing back exactly what the key holds changes nothing (a finalization's safe write
+  // of a record every screen already saved).
+  if (conhecidos.get(chave) === texto) return;
   conhecidos.delete(chave);
   await b.setItem(chave, texto);
   conhecidos.set(chave, texto);
