@@ -2,7 +2,8 @@ import { Platform } from 'react-native';
 import QuickCrypto from 'react-native-quick-crypto';
 import { pbkdf2Sha256 } from './pbkdf2';
 import { pbkdf2Sha256 as nativo } from './pbkdf2.native';
-import { pbkdf2Puro, pbkdf2Sha256 as web } from './pbkdf2.web';
+import { pbkdf2Puro, pbkdf2Sha256 as web, reiniciarTrabalhadores, trabalhadoresParaDigest } from './pbkdf2.web';
+import { responder, type PedidoDigest, type RespostaDigest } from './pbkdf2Worker';
 import { paraHex } from './hex';
 import { calcularSenhaHash } from './senhaHash';
 
@@ -55,6 +56,95 @@ describe('PBKDF2-HMAC-SHA256', () => {
     } finally {
       jest.restoreAllMocks();
     }
+  });
+});
+
+describe('without WebCrypto, in Web Workers', () => {
+  /** A worker that runs the real worker code in this thread, answering after a while. */
+  class TrabalhadorFalso {
+    static criados = 0;
+    static pedidos = 0;
+    static carrega = true;
+    onmessage: ((e: { data: RespostaDigest }) => void) | null = null;
+    onerror: ((e: { preventDefault(): void }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    terminado = false;
+    constructor(readonly url: URL) {
+      TrabalhadorFalso.criados++;
+    }
+    postMessage(pedido: PedidoDigest) {
+      TrabalhadorFalso.pedidos++;
+      // Later requests answer sooner, so answers come back out of order.
+      setTimeout(() => {
+        if (this.terminado) return;
+        if (!TrabalhadorFalso.carrega) this.onerror?.({ preventDefault: () => undefined });
+        else this.onmessage?.({ data: responder(pedido) });
+      }, 20 - (pedido.id % 5) * 4);
+    }
+    terminate() {
+      this.terminado = true;
+    }
+  }
+
+  const SENHAS = ['a', 'bb', 'ccc', 'dddd', 'eeeee', 'ffffff', 'ggggggg'];
+  let esperados: string[];
+  let globais: Record<string, PropertyDescriptor | undefined> = {};
+  const trocar = (nome: string, valor: unknown) => {
+    if (!(nome in globais)) globais[nome] = Object.getOwnPropertyDescriptor(globalThis, nome);
+    Object.defineProperty(globalThis, nome, { value: valor, configurable: true, writable: true });
+  };
+
+  beforeAll(async () => {
+    esperados = await Promise.all(SENHAS.map(async (s) => paraHex(await web(s, 'sal', 3, 32))));
+  });
+  beforeEach(() => {
+    reiniciarTrabalhadores();
+    Object.assign(TrabalhadorFalso, { criados: 0, pedidos: 0, carrega: true });
+    trocar('crypto', undefined);
+    trocar('Worker', TrabalhadorFalso);
+    trocar('navigator', { hardwareConcurrency: 4 });
+    if (typeof location === 'undefined') trocar('location', { href: 'http://127.0.0.1/' });
+  });
+  afterEach(() => {
+    reiniciarTrabalhadores();
+    for (const [nome, d] of Object.entries(globais)) {
+      if (d) Object.defineProperty(globalThis, nome, d);
+      else delete (globalThis as Record<string, unknown>)[nome];
+    }
+    globais = {};
+  });
+
+  const todos = () => Promise.all(SENHAS.map(async (s) => paraHex(await web(s, 'sal', 3, 32))));
+
+  test('each digest comes back to its own request, spread over at most cores - 1 workers', async () => {
+    expect(await todos()).toEqual(esperados);
+    expect(TrabalhadorFalso.pedidos).toBe(SENHAS.length);
+    expect(TrabalhadorFalso.criados).toBe(3);
+  });
+
+  test('a worker script that does not load leaves the work to the page, now and later', async () => {
+    TrabalhadorFalso.carrega = false;
+    expect(await todos()).toEqual(esperados);
+    const criados = TrabalhadorFalso.criados;
+    expect(paraHex(await web('password', 'salt', 2, 32))).toBe(VETORES[2][4]);
+    expect(TrabalhadorFalso.criados).toBe(criados);
+  });
+
+  test('a worker that cannot be created leaves the work to the page', async () => {
+    trocar('Worker', function semPermissao() {
+      throw new Error('SecurityError');
+    });
+    expect(await todos()).toEqual(esperados);
+  });
+
+  test.each([
+    [undefined, 1],
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [16, 8],
+  ])('%p cores: %p workers', (nucleos, n) => {
+    expect(trabalhadoresParaDigest(nucleos)).toBe(n);
   });
 });
 
