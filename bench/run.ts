@@ -1,16 +1,14 @@
-// Benchmarks. Each prints its ratio against a floor measured in the same run.
-import { chromium, type Page } from '@playwright/test';
+// Benchmarks. Each module prints its ratio against a floor measured in the same run.
+// A module is `async (page, ctx) => Resultado[]`: it gets a page of its own (a fresh
+// browser context holding the imported reference data) with the app open at the login.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { criarServidor } from '../devserver/server';
 import { acharChromium } from '../e2e/chromium';
-import { benchArvore } from './arvore';
 
-const PORTA = 18181;
-const TECNICOS = 500;
-const REPETICOES = 3;
-
-interface Resultado {
+export interface Resultado {
   nome: string;
   razao: number;
   alvo: number;
@@ -18,97 +16,50 @@ interface Resultado {
   ok: boolean;
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export interface ContextoBench {
+  navegador: Browser;
+  /** The app's address, "http://127.0.0.1:<porta>". */
+  raiz: string;
+  /** The endpoint as the app calls it, ending in "?tipo=". */
+  baseServidor: string;
+  /** Technicians the server hands out. */
+  tecnicos: number;
+  /** A fresh context holding what the first start stored (IndexedDB included). */
+  novoContexto(opcoes?: { initScript?: string }): Promise<BrowserContext>;
+  /** Opens the app in the page and waits until the login can be used. */
+  abrirApp(page: Page): Promise<void>;
+}
 
-async function benchImportacao(page: Page): Promise<Resultado[]> {
-  // The long-task observer must see a task we know is long, or its silence means nothing.
-  const vistoMs = await page.evaluate(
-    () =>
-      new Promise<number>((fim) => {
-        let maior = 0;
-        const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => (maior = Math.max(maior, e.duration))));
-        obs.observe({ type: 'longtask', buffered: false });
-        setTimeout(() => {
-          const t0 = performance.now();
-          while (performance.now() - t0 < 120);
-          setTimeout(() => {
-            obs.disconnect();
-            fim(maior);
-          }, 100);
-        }, 0);
-      }),
-  );
-  if (vistoMs < 100) throw new Error(`o observador de tarefas longas não funciona aqui (viu ${vistoMs} ms)`);
-  const cadeia: number[] = [];
-  const piso: number[] = [];
-  let maiorTarefa = 0;
-  for (let i = 0; i < REPETICOES; i++) {
-    const r = await page.evaluate(
-      () =>
-        new Promise<{ ms: number; maiorTarefa: number; ok: boolean }>((fim) => {
-          let maior = 0;
-          const obs = new PerformanceObserver((lista) => {
-            for (const e of lista.getEntries()) maior = Math.max(maior, e.duration);
-          });
-          obs.observe({ type: 'longtask', buffered: false });
-          let mensagem = '';
-          const t0 = performance.now();
-          (globalThis as any).__sistemaVek.importacao.importUser(
-            'USER',
-            (m: string) => (mensagem = m),
-            () => undefined,
-            (busy: boolean) => {
-              if (busy) return;
-              const ms = performance.now() - t0;
-              // Let the observer deliver the last entries before reading them.
-              setTimeout(() => {
-                obs.disconnect();
-                fim({ ms, maiorTarefa: maior, ok: mensagem === 'Importação realizado com sucesso!' });
-              }, 50);
-            },
-          );
-        }),
-    );
-    if (!r.ok) throw new Error('a importação falhou durante o benchmark');
-    cadeia.push(r.ms);
-    maiorTarefa = Math.max(maiorTarefa, r.maiorTarefa);
+export type ModuloBench = (page: Page, ctx: ContextoBench) => Promise<Resultado[] | Resultado>;
 
-    // Floor: the same 500 digests computed directly, concurrently, with WebCrypto.
-    const tecnicos = await page.evaluate(async () => {
-      const r = await fetch((globalThis as any).__baseServidor + 'USER', { method: 'POST' });
-      return ((await r.json()).usuarios.usuario as Array<{ matricula: unknown; senha: string }>).map((t) => [String(t.matricula), t.senha]);
-    });
-    piso.push(
-      await page.evaluate(async (lista) => {
-        const enc = new TextEncoder();
-        const t0 = performance.now();
-        await Promise.all(
-          lista.map(async ([sal, senha]) => {
-            const chave = await crypto.subtle.importKey('raw', enc.encode(senha), 'PBKDF2', false, ['deriveBits']);
-            await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: enc.encode(sal), iterations: 100000 }, chave, 256);
-          }),
-        );
-        return performance.now() - t0;
-      }, tecnicos),
-    );
-  }
-  const razao = mediana(cadeia) / mediana(piso);
-  return [
-    {
-      nome: `importação de ${TECNICOS} técnicos vs. ${TECNICOS} digests diretos`,
-      razao,
-      alvo: 1.25,
-      detalhe: `cadeia ${mediana(cadeia).toFixed(0)} ms, piso ${mediana(piso).toFixed(0)} ms`,
-      ok: razao <= 1.25,
-    },
-    {
-      nome: 'maior tarefa da thread principal durante a importação',
-      razao: maiorTarefa / 100,
-      alvo: 1,
-      detalhe: `${maiorTarefa.toFixed(0)} ms (limite 100 ms)`,
-      ok: maiorTarefa <= 100,
-    },
-  ];
+const PORTA = Number(process.env.BENCH_PORTA ?? 18181);
+const DIST = resolve(__dirname, '..', process.env.BENCH_DIST ?? 'dist-bench');
+const TECNICOS = 500;
+const ARGS_CHROMIUM = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const VIEWPORT = { width: 420, height: 860 };
+
+/** The modules, in the order they run; another area's file that is not there is skipped. */
+const MODULOS: Array<{ nome: string; externo?: string; carregar: () => Promise<ModuloBench> }> = [
+  { nome: 'arranque', carregar: async () => (await import('./arranque')).benchArranque },
+  { nome: 'importação', carregar: async () => (await import('./digest')).benchImportacao },
+  { nome: 'importação sem WebCrypto', carregar: async () => (await import('./digest')).benchDigestSemWebCrypto },
+  { nome: 'object store', carregar: async () => benchStore },
+  { nome: 'árvore de 300', externo: 'arvore300', carregar: () => carregarExterno('./arvore300', 'benchArvore300', (f) => (page) => f(page)) },
+  { nome: 'fotos', externo: 'fotos', carregar: () => carregarExterno('./fotos', 'benchFotos', (f) => (page) => f(page)) },
+  {
+    nome: 'finalização',
+    externo: 'finalizacao',
+    carregar: () => carregarExterno('./finalizacao', 'benchFinalizacao', (f) => (page, ctx) => f(page, ctx.baseServidor)),
+  },
+];
+
+type FuncaoExterna = (...args: any[]) => Promise<Resultado[] | Resultado>;
+
+async function carregarExterno(caminho: string, nome: string, adaptar: (f: FuncaoExterna) => ModuloBench): Promise<ModuloBench> {
+  const modulo = (await import(caminho)) as Record<string, unknown>;
+  const f = modulo[nome];
+  if (typeof f !== 'function') throw new Error(`${caminho} não exporta ${nome}`);
+  return adaptar(f as FuncaoExterna);
 }
 
 async function benchStore(page: Page): Promise<Resultado> {
@@ -171,38 +122,105 @@ async function benchStore(page: Page): Promise<Resultado> {
   };
 }
 
+/** Opens the app and waits for the first-start import, so no module times against it. */
+async function abrirApp(page: Page, raiz: string): Promise<void> {
+  await page.goto(`${raiz}/`);
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((ok) => {
+        const store = (globalThis as any).__sistemaVek?.objectStore;
+        if (!store) return ok(false);
+        store.getObjLoading('FAMILIA', (v: unknown) => ok(v !== null), () => ok(false));
+      }),
+    undefined,
+    { timeout: 120000, polling: 250 },
+  );
+  await page.getByTestId('botao-login').waitFor({ timeout: 60000 });
+}
+
+/** Modules that need no browser; they run first, before it has stirred the heap. */
+const MODULOS_NODE: Array<{ nome: string; executar: () => Promise<Resultado[] | Resultado> }> = [
+  { nome: 'árvore', executar: async () => (await import('./arvore')).benchArvore() },
+];
+
 async function main() {
-  const app = await criarServidor({ dist: resolve(__dirname, '..', 'dist-bench'), tecnicosExtras: TECNICOS - 5 });
-  await app.listen({ host: '127.0.0.1', port: PORTA });
-  const porta = (app.server.address() as AddressInfo).port;
-  const navegador = await chromium.launch({
-    executablePath: acharChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  // BENCH_MODULOS="arranque,fotos" runs only the modules whose names contain one of them.
+  const escolhidos = String(process.env.BENCH_MODULOS ?? '')
+    .split(',')
+    .filter((s) => s !== '');
+  const escolhido = (nome: string) => escolhidos.length === 0 || escolhidos.some((e) => nome.includes(e));
   const resultados: Resultado[] = [];
+  const falhas: string[] = [];
+  for (const { nome, executar } of MODULOS_NODE) {
+    if (!escolhido(nome)) continue;
+    try {
+      const r = await executar();
+      resultados.push(...(Array.isArray(r) ? r : [r]));
+    } catch (erro) {
+      falhas.push(`${nome}: ${erro instanceof Error ? (erro.stack ?? erro.message) : String(erro)}`);
+    }
+  }
+  if (!existsSync(resolve(DIST, 'index.html'))) throw new Error(`exportação web não encontrada em ${DIST}`);
+  const app = await criarServidor({ dist: DIST, tecnicosExtras: TECNICOS - 5, recebidos: resolve(__dirname, 'results', 'recebidos') });
+  await app.listen({ host: '127.0.0.1', port: PORTA });
+  const raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const navegador = await chromium.launch({ executablePath: acharChromium(), args: ARGS_CHROMIUM });
   try {
-    const page = await navegador.newPage();
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.goto(`http://127.0.0.1:${porta}/`);
-    await page.getByTestId('botao-login').waitFor({ timeout: 60000 });
-    await page.evaluate((base) => ((globalThis as any).__baseServidor = base), `http://127.0.0.1:${porta}/ApiInspecaoVek/JsonObject_1_1?tipo=`);
-    resultados.push(...(await benchImportacao(page)));
-    resultados.push(await benchStore(page));
+    // The first start imports the reference data; every module starts from what it stored.
+    const inicial = await navegador.newContext({ viewport: VIEWPORT });
+    const primeira = await inicial.newPage();
+    await abrirApp(primeira, raiz);
+    const estado = await inicial.storageState({ indexedDB: true });
+    await inicial.close();
+
+    const ctx: ContextoBench = {
+      navegador,
+      raiz,
+      baseServidor: `${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`,
+      tecnicos: TECNICOS,
+      novoContexto: async (opcoes = {}) => {
+        const c = await navegador.newContext({ viewport: VIEWPORT, storageState: estado });
+        // tsx keeps function names with a helper that the page does not have.
+        await c.addInitScript('globalThis.__name = (f) => f;');
+        if (opcoes.initScript) await c.addInitScript(opcoes.initScript);
+        return c;
+      },
+      abrirApp: (page) => abrirApp(page, raiz),
+    };
+
+    for (const { nome, externo, carregar } of MODULOS) {
+      if (!escolhido(nome)) continue;
+      if (externo && !existsSync(resolve(__dirname, `${externo}.ts`))) {
+        console.log(`-     ${nome}: bench/${externo}.ts ausente; pulado`);
+        continue;
+      }
+      const contexto = await ctx.novoContexto();
+      try {
+        const modulo = await carregar();
+        const page = await contexto.newPage();
+        await abrirApp(page, raiz);
+        const r = await modulo(page, ctx);
+        resultados.push(...(Array.isArray(r) ? r : [r]));
+      } catch (erro) {
+        falhas.push(`${nome}: ${erro instanceof Error ? (erro.stack ?? erro.message) : String(erro)}`);
+      } finally {
+        await contexto.close();
+      }
+    }
   } finally {
     await navegador.close();
     await app.close();
   }
-  resultados.push(benchArvore());
-  let falhou = false;
   for (const r of resultados) {
     console.log(`${r.ok ? 'OK   ' : 'ACIMA'} ${r.nome}: ${r.razao.toFixed(2)}x (alvo ≤ ${r.alvo}x) — ${r.detalhe}`);
-    falhou ||= !r.ok;
   }
-  process.exitCode = falhou ? 1 : 0;
+  for (const f of falhas) console.log(`ERRO  ${f}`);
+  process.exitCode = falhas.length > 0 || resultados.some((r) => !r.ok) ? 1 : 0;
 }
 
-main().catch((erro) => {
-  console.error(erro);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((erro) => {
+    console.error(erro);
+    process.exit(1);
+  });
+}
