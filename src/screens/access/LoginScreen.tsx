@@ -52,7 +52,8 @@ export function LoginScreen() {
   }, [setBusy]);
 
   const entrar = async () => {
-    // While the screen's own import runs, the list is not the one being imported.
+    // While the screen's own import runs its list is not in yet; the keyboard's submit
+    // still reaches here with the button hidden.
     if (entrando.current || ocupado.current) return;
     Keyboard.dismiss();
     setMensagem('');
