@@ -159,6 +159,8 @@ async function medirGravacoes(page: Page, chave: string) {
           const pick = performance.now() - t0;
           const putsPick = puts;
           if ((await contarGuardadas()) !== 68) throw new Error('a última gravação não tem as cinco fotos');
+          // One full write of a changed list (the store skips writing back the text it holds).
+          folha.fotos += novaFoto(r + 500) + 'separador';
           t0 = performance.now();
           await gravar();
           const uma = performance.now() - t0;

@@ -35,7 +35,7 @@ export type ModuloBench = (page: Page, ctx: ContextoBench) => Promise<Resultado[
 const PORTA = Number(process.env.BENCH_PORTA ?? 18181);
 const DIST = resolve(__dirname, '..', process.env.BENCH_DIST ?? 'dist-bench');
 const TECNICOS = 500;
-const ARGS_CHROMIUM = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS_CHROMIUM = ['--enable-precise-memory-info', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const VIEWPORT = { width: 420, height: 860 };
 
 /** The modules, in the order they run; another area's file that is not there is skipped. */
