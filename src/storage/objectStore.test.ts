@@ -215,17 +215,20 @@ describe('updates: read, change and write as one job', () => {
 });
 
 describe('queued writes folded into the next write of the same key', () => {
-  test('a burst of updates costs two writes and the last holds every change', async () => {
+  test.each([
+    ['issued together, a burst costs one write', 1, ['[1,2,3,4,5]']],
+    ['after the first write has started, the rest fold into a second', 30, ['[1]', '[1,2,3,4,5]']],
+  ])('%s; the last write holds every change', async (_caso, pausa, esperado) => {
     backend.dados.set('k', '[]');
     const escritas: string[] = [];
     const setItem = backend.setItem.bind(backend);
     backend.setItem = (k, v) => (escritas.push(v), setItem(k, v));
-    backend.atraso = (op) => (op === 'setItem' ? 10 : 0);
+    backend.atraso = (op) => (op === 'setItem' ? 20 : 0);
     atualizarObj('k', (a) => ({ gravar: [...(a as number[]), 1] }), { setMensagem, setErro });
-    await new Promise((r) => setTimeout(r, 2)); // the first write is under way
+    await new Promise((r) => setTimeout(r, pausa));
     for (const n of [2, 3, 4, 5]) atualizarObj('k', (a) => ({ gravar: [...(a as number[]), n] }), { setMensagem, setErro });
     await aguardarFila();
-    expect(escritas).toEqual(['[1]', '[1,2,3,4,5]']);
+    expect(escritas).toEqual(esperado);
   });
 
   test.each([

@@ -79,7 +79,11 @@ export function usarBackend(novo: KeyValueBackend): void {
 
 /** Resolves once the queue is empty, operations issued by callbacks meanwhile included. */
 export async function aguardarFila(): Promise<void> {
-  while (rodando) await rodando;
+  while (rodando) {
+    semJanela = true;
+    encerrarJanela?.();
+    await rodando;
+  }
 }
 
 function enfileirar(trabalho: Trabalho): void {
@@ -87,9 +91,28 @@ function enfileirar(trabalho: Trabalho): void {
   if (!rodando) rodando = drenar();
 }
 
+/**
+ * How long a write nobody waits for may stand at the head of an idle queue, so that the
+ * writes of one burst (the images of a pick, ready one after another) fold into one.
+ */
+const JANELA_AGRUPAR_MS = 16;
+let encerrarJanela: (() => void) | null = null;
+/** Someone waits for the queue to empty: its writes are made, not held for company. */
+let semJanela = false;
+
 async function drenar(): Promise<void> {
   // Let the caller finish its event first: a pick of five issues its writes in a row.
   await Promise.resolve();
+  if (fila[0]?.dispensavel && !semJanela) {
+    await new Promise<void>((fim) => {
+      const relogio = setTimeout(fim, JANELA_AGRUPAR_MS);
+      encerrarJanela = () => {
+        clearTimeout(relogio);
+        fim();
+      };
+    });
+    encerrarJanela = null;
+  }
   while (fila.length > 0) {
     const trabalho = fila.shift()!;
     try {
@@ -100,6 +123,7 @@ async function drenar(): Promise<void> {
     }
   }
   rodando = null;
+  semJanela = false;
 }
 
 /** True when the next queued job writes this key whole, so this write can wait for it. */
