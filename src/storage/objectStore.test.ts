@@ -217,7 +217,7 @@ describe('updates: read, change and write as one job', () => {
 describe('queued writes folded into the next write of the same key', () => {
   test.each([
     ['issued together, a burst costs one write', 1, ['[1,2,3,4,5]']],
-    ['after the first write has started, the rest fold into a second', 30, ['[1]', '[1,2,3,4,5]']],
+    ['after the first write has started, the rest fold into a second', 60, ['[1]', '[1,2,3,4,5]']],
   ])('%s; the last write holds every change', async (_caso, pausa, esperado) => {
     backend.dados.set('k', '[]');
     const escritas: string[] = [];

@@ -95,7 +95,7 @@ function enfileirar(trabalho: Trabalho): void {
  * How long a write nobody waits for may stand at the head of an idle queue, so that the
  * writes of one burst (the images of a pick, ready one after another) fold into one.
  */
-const JANELA_AGRUPAR_MS = 16;
+const JANELA_AGRUPAR_MS = 40;
 let encerrarJanela: (() => void) | null = null;
 /** Someone waits for the queue to empty: its writes are made, not held for company. */
 let semJanela = false;
