@@ -96,6 +96,16 @@ describe('import screen', () => {
     expect(screen.getByText('Importação realizado com sucesso!')).toHaveStyle({ color: '#0138de' });
     expect(screen.getByText('Importar')).toBeTruthy();
     expect(screen.getByPlaceholderText('Login').props.value).toBe('imp');
+    // A failed step ends in red through the error setter the screen handed over.
+    act(() => {
+      setErro(false);
+      setBusy(true);
+      setMensagem('Erro ao importar o tipo de óleo. Tente novamente');
+      setErro(true);
+      setBusy(false);
+    });
+    expect(screen.getByText('Erro ao importar o tipo de óleo. Tente novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText('Importar')).toBeTruthy();
   });
 
   test('the keyboard\'s submit starts no second import while one runs, and starts one after it', async () => {
