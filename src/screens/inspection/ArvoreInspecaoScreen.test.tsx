@@ -90,12 +90,13 @@ describe('tree drawing', () => {
   });
 
   test.each([
-    ['205', '#9f9f9f'],
-    ['31', '#F00'],
-    ['27', '#FF0'],
-  ])('leaf %s is drawn in %s', (id, cor) => {
+    ['205', '20', '#9f9f9f'],
+    ['31', '20', '#F00'],
+    ['27', '20', '#FF0'],
+    ['9', '3', '#0F0'],
+  ])('leaf %s of group %s is drawn in %s', (id, pai, cor) => {
     abrir(registro());
-    press('grupo-20');
+    press(`grupo-${pai}`);
     expect(fundo(`folha-${id}`)).toHaveStyle({ backgroundColor: cor });
   });
 

@@ -132,6 +132,9 @@ describe('inspection start', () => {
     fireEvent.press(screen.getByTestId('botao-proximo'));
     expect(screen.getByText('Horímetro não pode estar zerado')).toHaveStyle({ color: '#FF0000' });
     expect(irPara).not.toHaveBeenCalled();
+    // The record handed on by "Rejeitar OS" shows what the refusal left on it.
+    fireEvent.press(screen.getByTestId('botao-rejeitar'));
+    expect(ultimaIda()[1].osAgendamentoSelecionada.horimetro).toBe('100');
   });
 
   test.each(['00', '10', '0,0'])('an hour meter of %p is set on the chosen record, which goes on to the details', async (texto) => {
