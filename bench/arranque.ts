@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { criarServidor } from '../devserver/server';
-import type { ContextoBench, Resultado } from './run';
+import { mediana, type ContextoBench, type Resultado } from './comum';
 
 const PASTA_VAZIO = resolve(__dirname, 'app-vazio');
 const DIST_VAZIO = resolve(__dirname, '..', process.env.BENCH_DIST_VAZIO ?? 'dist-bench-vazio');
@@ -17,8 +17,6 @@ const ALVO_ARRANQUE = 1.5;
 // Where the start-up scripts stood when this was measured: a guard against growth, since
 // react-native-web's controls, react-navigation and the frame are loaded before the login.
 const ALVO_TAMANHO = 2.5;
-
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Builds the blank app with the project's own node_modules, as build_web builds the app. */
 function exportarAppVazio(): void {

@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Agendamento, ItemArvore } from '../src/model/agendamento';
 import { achatarArvore, montarArvore } from '../src/model/arvore';
+import { mediana, type Resultado } from './comum';
 
 const NOS = 10000;
 const GRUPOS = 1000;
@@ -19,9 +20,7 @@ function listaPlana(): ItemArvore[] {
   return nos;
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-export function benchArvore() {
+export function benchArvore(): Resultado {
   const texto = JSON.stringify(listaPlana());
   const tempos: number[] = [];
   const pisos: number[] = [];

@@ -3,22 +3,8 @@
 // row's background, timed the same way in the same run: from the press, made at the
 // start of a frame, to the first animation frame that sees the new colour. Also the
 // longest main-thread task from opening the group to the last status set.
-// Standalone: `npx tsx bench/arvore300.ts` (BENCH_DIST, BENCH_PORTA); the export must be
-// built with the test hooks.
-import { chromium, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { criarServidor } from '../devserver/server';
-import { acharChromium } from '../e2e/chromium';
-
-interface Resultado {
-  nome: string;
-  razao: number;
-  alvo: number;
-  detalhe: string;
-  ok: boolean;
-}
+import type { Page } from '@playwright/test';
+import { mediana, provarObservadorTarefasLongas, type Resultado } from './comum';
 
 const ITENS = 1000;
 const NO_GRUPO = 300;
@@ -31,30 +17,6 @@ const AMARELO = 'rgb(255, 255, 0)';
 
 // tsx keeps function names with a helper that the page does not have.
 const NOMES = 'globalThis.__name = globalThis.__name || ((f) => f);';
-
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The long-task observer must see a task known to be long, or its silence means nothing. */
-async function provarObservador(page: Page): Promise<number> {
-  const vistoMs = await page.evaluate(
-    () =>
-      new Promise<number>((fim) => {
-        let maior = 0;
-        const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => (maior = Math.max(maior, e.duration))));
-        obs.observe({ type: 'longtask', buffered: false });
-        setTimeout(() => {
-          const t0 = performance.now();
-          while (performance.now() - t0 < 120);
-          setTimeout(() => {
-            obs.disconnect();
-            fim(maior);
-          }, 100);
-        }, 0);
-      }),
-  );
-  if (vistoMs < 100) throw new Error(`o observador de tarefas longas não funciona aqui (viu ${vistoMs} ms)`);
-  return vistoMs;
-}
 
 /**
  * In the page: presses the element at the start of a frame and resolves, at the first
@@ -211,7 +173,7 @@ async function medirPiso(page: Page): Promise<{ tempos: number[]; trabalhos: num
 /** The page must have the app open (test-hook build), at the login or anywhere past it. */
 export async function benchArvore300(page: Page): Promise<Resultado[]> {
   await page.evaluate(NOMES);
-  await provarObservador(page);
+  await provarObservadorTarefasLongas(page);
   const app = await medirApp(page);
   const piso = await page.context().newPage();
   let chao: { tempos: number[]; trabalhos: number[] };
@@ -238,39 +200,4 @@ export async function benchArvore300(page: Page): Promise<Resultado[]> {
       ok: app.maiorTarefa <= LIMITE_TAREFA_MS,
     },
   ];
-}
-
-async function main() {
-  const dist = resolve(__dirname, '..', process.env.BENCH_DIST ?? 'dist-bench');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`exportação web não encontrada em ${dist}`);
-  const app = await criarServidor({ dist, recebidos: resolve(__dirname, 'results', 'recebidos') });
-  await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORTA ?? 18181) });
-  const raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const navegador = await chromium.launch({
-    executablePath: acharChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  let falhou = false;
-  try {
-    const contexto = await navegador.newContext({ viewport: { width: 420, height: 860 } });
-    const page = await contexto.newPage();
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.goto(`${raiz}/`);
-    await page.getByTestId('botao-login').waitFor({ timeout: 60000 });
-    for (const r of await benchArvore300(page)) {
-      console.log(`${r.ok ? 'OK   ' : 'ACIMA'} ${r.nome}: ${r.razao.toFixed(2)}x (alvo ≤ ${r.alvo}x) — ${r.detalhe}`);
-      falhou ||= !r.ok;
-    }
-  } finally {
-    await navegador.close();
-    await app.close();
-  }
-  process.exitCode = falhou ? 1 : 0;
-}
-
-if (require.main === module) {
-  main().catch((erro) => {
-    console.error(erro);
-    process.exit(1);
-  });
 }

@@ -6,34 +6,11 @@ import type { Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { trabalhadoresParaDigest } from '../src/base/pbkdf2.web';
-import type { ContextoBench, Resultado } from './run';
+import { mediana, provarObservadorTarefasLongas, type ContextoBench, type Resultado } from './comum';
 
 const REPETICOES = 3;
 const ALVO_CADEIA = 1.25;
 const LIMITE_TAREFA_MS = 100;
-
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The long-task observer must see a task we know is long, or its silence means nothing. */
-async function conferirObservador(page: Page): Promise<void> {
-  const vistoMs = await page.evaluate(
-    () =>
-      new Promise<number>((fim) => {
-        let maior = 0;
-        const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => (maior = Math.max(maior, e.duration))));
-        obs.observe({ type: 'longtask', buffered: false });
-        setTimeout(() => {
-          const t0 = performance.now();
-          while (performance.now() - t0 < 120);
-          setTimeout(() => {
-            obs.disconnect();
-            fim(maior);
-          }, 100);
-        }, 0);
-      }),
-  );
-  if (vistoMs < 100) throw new Error(`o observador de tarefas longas não funciona aqui (viu ${vistoMs} ms)`);
-}
 
 /** One import through the app's own chain: its time and the longest task meanwhile. */
 function importar(page: Page): Promise<{ ms: number; maiorTarefa: number }> {
@@ -79,7 +56,7 @@ function tecnicosDoServidor(page: Page, base: string): Promise<Array<[string, st
 }
 
 export async function benchImportacao(page: Page, ctx: ContextoBench): Promise<Resultado[]> {
-  await conferirObservador(page);
+  await provarObservadorTarefasLongas(page);
   const cadeia: number[] = [];
   const piso: number[] = [];
   let maiorTarefa = 0;
@@ -139,7 +116,7 @@ export async function benchDigestSemWebCrypto(_page: Page, ctx: ContextoBench): 
     const page = await contexto.newPage();
     await ctx.abrirApp(page);
     if (await page.evaluate(() => globalThis.crypto?.subtle !== undefined)) throw new Error('crypto.subtle continua disponível');
-    await conferirObservador(page);
+    await provarObservadorTarefasLongas(page);
     const workersVistos = new Set<string>();
     page.on('worker', (w) => workersVistos.add(w.url()));
 

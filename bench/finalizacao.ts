@@ -7,16 +7,9 @@
 // list: the record written to the phone before anything is sent, and the order taken off
 // after the confirmation; a second floor adds them, done bare on IndexedDB. The heap is
 // sampled in a run of its own (performance.memory with --enable-precise-memory-info,
-// else the inspector's figure). Standalone: `npx tsx bench/finalizacao.ts` (BENCH_DIST,
-// BENCH_PORTA).
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { criarServidor } from '../devserver/server';
-import { acharChromium } from '../e2e/chromium';
-import type { Resultado } from './run';
+// else the inspector's figure).
+import type { CDPSession, Page } from '@playwright/test';
+import { mediana, type ContextoBench, type Resultado } from './comum';
 
 const FOTOS = 64;
 const REQUISICOES = 1 + Math.ceil(FOTOS / 5) + 1;
@@ -40,7 +33,6 @@ const ALVO_RETIDO = 0.25;
 /** Demo technician 101 ("tecnico" / "vek101"): ten scheduled orders, tipoVeiculo "P". */
 const TECNICO = { login: 'tecnico', senha: 'vek101', matricula: '101' };
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
 
 async function logar(page: Page): Promise<void> {
@@ -350,7 +342,7 @@ async function medirPisos(page: Page): Promise<{ rede: number; telefone: number 
   });
 }
 
-export async function benchFinalizacao(page: Page, baseServidor: string): Promise<Resultado[]> {
+export async function benchFinalizacao(page: Page, { baseServidor }: ContextoBench): Promise<Resultado[]> {
   const cdp = await page.context().newCDPSession(page);
   const fonte = await fonteDeHeap(page, cdp);
   await logar(page);
@@ -399,48 +391,4 @@ export async function benchFinalizacao(page: Page, baseServidor: string): Promis
       ok: medida.retido / medida.bytesFotos <= ALVO_RETIDO,
     },
   ];
-}
-
-async function main() {
-  const dist = resolve(__dirname, '..', process.env.BENCH_DIST ?? 'dist-bench');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`exportação web não encontrada em ${dist}`);
-  // Each run uploads some 40 MB of photos; they go to a folder of its own, removed after.
-  const recebidos = mkdtempSync(join(tmpdir(), 'bench-finalizacao-'));
-  const app = await criarServidor({ dist, recebidos });
-  await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORTA ?? 18181) });
-  const raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const navegador = await chromium.launch({
-    executablePath: acharChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
-  });
-  try {
-    const page = await navegador.newPage({ viewport: { width: 420, height: 860 } });
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.goto(`${raiz}/`);
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((ok) => {
-          const store = (globalThis as any).__sistemaVek?.objectStore;
-          if (!store) return ok(false);
-          store.getObjLoading('FAMILIA', (v: unknown) => ok(v !== null), () => ok(false));
-        }),
-      undefined,
-      { timeout: 120000, polling: 250 },
-    );
-    await page.getByTestId('botao-login').waitFor({ timeout: 60000 });
-    for (const r of await benchFinalizacao(page, `${raiz}/ApiInspecaoVek/JsonObject_1_1?tipo=`)) {
-      console.log(`${r.ok ? 'OK   ' : 'ACIMA'} ${r.nome}: ${r.razao.toFixed(2)}x (alvo ≤ ${r.alvo}x) — ${r.detalhe}`);
-    }
-  } finally {
-    await navegador.close();
-    await app.close();
-    rmSync(recebidos, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((erro) => {
-    console.error(erro);
-    process.exit(1);
-  });
 }

@@ -1,18 +1,11 @@
 // Item photos in the browser: every added photo rewrites the whole accepted list, which
 // with 63 photos of realistic size runs to about 5 MB. Each figure is set against a floor
-// measured in the same run. Standalone: `npx tsx bench/fotos.ts` (BENCH_DIST, BENCH_PORTA).
-import { chromium, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { criarServidor } from '../devserver/server';
-import { acharChromium } from '../e2e/chromium';
-import type { Resultado } from './run';
+// measured in the same run.
+import type { Page } from '@playwright/test';
+import { mediana, type Resultado } from './comum';
 
 const REPETICOES = 7;
 const FOTOS_GUARDADAS = 63;
-
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * Builds, in the page, an accepted list of three orders holding 63 photos of 60 to 90 KB
@@ -265,32 +258,4 @@ export async function benchFotos(page: Page): Promise<Resultado[]> {
     },
     await medirHeap(page),
   ];
-}
-
-async function main() {
-  const dist = resolve(__dirname, '..', process.env.BENCH_DIST ?? 'dist-bench');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`exportação web não encontrada em ${dist}`);
-  const app = await criarServidor({ dist, recebidos: resolve(__dirname, 'results', 'recebidos') });
-  await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORTA ?? 18181) });
-  const raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const navegador = await chromium.launch({ executablePath: acharChromium(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
-  try {
-    const contexto = await navegador.newContext({ viewport: { width: 420, height: 860 } });
-    await contexto.addInitScript('globalThis.__name = (f) => f;');
-    const page = await contexto.newPage();
-    await page.goto(`${raiz}/`);
-    for (const r of await benchFotos(page)) {
-      console.log(`${r.ok ? 'OK   ' : 'ACIMA'} ${r.nome}: ${r.razao.toFixed(2)}x (alvo ≤ ${r.alvo}x) — ${r.detalhe}`);
-    }
-  } finally {
-    await navegador.close();
-    await app.close();
-  }
-}
-
-if (require.main === module) {
-  main().catch((erro) => {
-    console.error(erro);
-    process.exit(1);
-  });
 }

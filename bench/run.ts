@@ -1,66 +1,37 @@
 // Benchmarks. Each module prints its ratio against a floor measured in the same run.
-// A module is `async (page, ctx) => Resultado[]`: it gets a page of its own (a fresh
+// A module is a `ModuloBench` (bench/comum.ts): it gets a page of its own (a fresh
 // browser context holding the imported reference data) with the app open at the login.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+// One module alone: BENCH_MODULOS="<part of its name>" bash scripts/bench.sh (or
+// `npx tsx bench/run.ts` on an export built with the test hooks; BENCH_DIST, BENCH_PORTA).
+import { chromium, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { criarServidor } from '../devserver/server';
 import { acharChromium } from '../e2e/chromium';
-
-export interface Resultado {
-  nome: string;
-  razao: number;
-  alvo: number;
-  detalhe: string;
-  ok: boolean;
-}
-
-export interface ContextoBench {
-  navegador: Browser;
-  /** The app's address, "http://127.0.0.1:<porta>". */
-  raiz: string;
-  /** The endpoint as the app calls it, ending in "?tipo=". */
-  baseServidor: string;
-  /** Technicians the server hands out. */
-  tecnicos: number;
-  /** A fresh context holding what the first start stored (IndexedDB included). */
-  novoContexto(opcoes?: { initScript?: string }): Promise<BrowserContext>;
-  /** Opens the app in the page and waits until the login can be used. */
-  abrirApp(page: Page): Promise<void>;
-}
-
-export type ModuloBench = (page: Page, ctx: ContextoBench) => Promise<Resultado[] | Resultado>;
+import { benchArranque } from './arranque';
+import { benchArvore } from './arvore';
+import { benchArvore300 } from './arvore300';
+import { ARGS_CHROMIUM, type ContextoBench, type ModuloBench, type Resultado } from './comum';
+import { benchDigestSemWebCrypto, benchImportacao } from './digest';
+import { benchFinalizacao } from './finalizacao';
+import { benchFotos } from './fotos';
 
 const PORTA = Number(process.env.BENCH_PORTA ?? 18181);
 const DIST = resolve(__dirname, '..', process.env.BENCH_DIST ?? 'dist-bench');
 const TECNICOS = 500;
-const ARGS_CHROMIUM = ['--enable-precise-memory-info', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const VIEWPORT = { width: 420, height: 860 };
 
-/** The modules, in the order they run; another area's file that is not there is skipped. */
-const MODULOS: Array<{ nome: string; externo?: string; carregar: () => Promise<ModuloBench> }> = [
-  { nome: 'arranque', carregar: async () => (await import('./arranque')).benchArranque },
-  { nome: 'importação', carregar: async () => (await import('./digest')).benchImportacao },
-  { nome: 'importação sem WebCrypto', carregar: async () => (await import('./digest')).benchDigestSemWebCrypto },
-  { nome: 'object store', carregar: async () => benchStore },
-  { nome: 'árvore de 300', externo: 'arvore300', carregar: () => carregarExterno('./arvore300', 'benchArvore300', (f) => (page) => f(page)) },
-  { nome: 'fotos', externo: 'fotos', carregar: () => carregarExterno('./fotos', 'benchFotos', (f) => (page) => f(page)) },
-  {
-    nome: 'finalização',
-    externo: 'finalizacao',
-    carregar: () => carregarExterno('./finalizacao', 'benchFinalizacao', (f) => (page, ctx) => f(page, ctx.baseServidor)),
-  },
+/** The modules, in the order they run. */
+const MODULOS: Array<{ nome: string; executar: ModuloBench }> = [
+  { nome: 'arranque', executar: benchArranque },
+  { nome: 'importação', executar: benchImportacao },
+  { nome: 'importação sem WebCrypto', executar: benchDigestSemWebCrypto },
+  { nome: 'object store', executar: benchStore },
+  { nome: 'árvore de 300', executar: benchArvore300 },
+  { nome: 'fotos', executar: benchFotos },
+  { nome: 'finalização', executar: benchFinalizacao },
 ];
-
-type FuncaoExterna = (...args: any[]) => Promise<Resultado[] | Resultado>;
-
-async function carregarExterno(caminho: string, nome: string, adaptar: (f: FuncaoExterna) => ModuloBench): Promise<ModuloBench> {
-  const modulo = (await import(caminho)) as Record<string, unknown>;
-  const f = modulo[nome];
-  if (typeof f !== 'function') throw new Error(`${caminho} não exporta ${nome}`);
-  return adaptar(f as FuncaoExterna);
-}
 
 async function benchStore(page: Page): Promise<Resultado> {
   const r = await page.evaluate(async (repeticoes) => {
@@ -139,8 +110,8 @@ async function abrirApp(page: Page, raiz: string): Promise<void> {
 }
 
 /** Modules that need no browser; they run first, before it has stirred the heap. */
-const MODULOS_NODE: Array<{ nome: string; executar: () => Promise<Resultado[] | Resultado> }> = [
-  { nome: 'árvore', executar: async () => (await import('./arvore')).benchArvore() },
+const MODULOS_NODE: Array<{ nome: string; executar: () => Promise<Resultado[] | Resultado> | Resultado[] | Resultado }> = [
+  { nome: 'árvore', executar: benchArvore },
 ];
 
 async function main() {
@@ -188,18 +159,13 @@ async function main() {
       abrirApp: (page) => abrirApp(page, raiz),
     };
 
-    for (const { nome, externo, carregar } of MODULOS) {
+    for (const { nome, executar } of MODULOS) {
       if (!escolhido(nome)) continue;
-      if (externo && !existsSync(resolve(__dirname, `${externo}.ts`))) {
-        console.log(`-     ${nome}: bench/${externo}.ts ausente; pulado`);
-        continue;
-      }
       const contexto = await ctx.novoContexto();
       try {
-        const modulo = await carregar();
         const page = await contexto.newPage();
         await abrirApp(page, raiz);
-        const r = await modulo(page, ctx);
+        const r = await executar(page, ctx);
         resultados.push(...(Array.isArray(r) ? r : [r]));
       } catch (erro) {
         falhas.push(`${nome}: ${erro instanceof Error ? (erro.stack ?? erro.message) : String(erro)}`);
