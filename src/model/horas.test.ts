@@ -113,13 +113,13 @@ describe('the new-entry marker', () => {
 describe('entries by drop-down position (0 = the marker)', () => {
   const e = (n: number): ApropriacaoHora => ({ label: `e${n}`, value: 'mesmo minuto' });
 
-  test.each<[number, string[]]>([
-    [0, ['e1', 'e2', 'e3', 'novo']],
-    [1, ['novo', 'e2', 'e3']],
-    [3, ['e1', 'e2', 'novo']],
-  ])('saving at position %d', (posicao, labels) => {
+  test.each<[number, string[], number]>([
+    [0, ['e1', 'e2', 'e3', 'novo'], 4],
+    [1, ['novo', 'e2', 'e3'], 1],
+    [3, ['e1', 'e2', 'novo'], 3],
+  ])('saving at position %d returns the position the entry then holds', (posicao, labels, fica) => {
     const lista = [e(1), e(2), e(3)];
-    gravarNaPosicao(lista, posicao, { label: 'novo', value: 'mesmo minuto' });
+    expect(gravarNaPosicao(lista, posicao, { label: 'novo', value: 'mesmo minuto' })).toBe(fica);
     expect(lista.map((x) => x.label)).toEqual(labels);
   });
 

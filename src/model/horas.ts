@@ -125,11 +125,18 @@ export function montarApropriacao(f: FormApropriacao, os: Pick<Agendamento, 'idA
   };
 }
 
-/** Appends the entry (position 0) or replaces the one at the drop-down position, in place. */
-export function gravarNaPosicao(lista: ApropriacaoHora[], posicao: number, entrada: ApropriacaoHora): void {
+/**
+ * Appends the entry (position 0) or replaces the one at the drop-down position, in place;
+ * returns the drop-down position the entry now holds.
+ */
+export function gravarNaPosicao(lista: ApropriacaoHora[], posicao: number, entrada: ApropriacaoHora): number {
   const i = posicao - 1;
-  if (Number.isInteger(i) && i >= 0 && i < lista.length) lista[i] = entrada;
-  else lista.push(entrada);
+  if (Number.isInteger(i) && i >= 0 && i < lista.length) {
+    lista[i] = entrada;
+    return posicao;
+  }
+  lista.push(entrada);
+  return lista.length;
 }
 
 /**

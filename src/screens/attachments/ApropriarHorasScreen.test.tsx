@@ -260,10 +260,11 @@ describe('hours screen', () => {
     expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
     expect(backend.dados.get(CHAVE)).toBe(antes);
     expect(os.apropriacaoHoras!.map((e) => e.origem)).toEqual(['Oficina']);
-    // The next save goes again and clears the message.
+    // The next save goes again and clears the message; it retries that entry, not a second copy.
     salvar();
     expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
     await act(() => aguardarFila());
+    expect(os.apropriacaoHoras!.map((e) => e.origem)).toEqual(['Oficina']);
   });
 
   test('while the list is read the buttons hide behind the spinner and the back arrow is inert; until the write ends both stay disabled', async () => {

@@ -77,7 +77,7 @@ export function ApropriarHorasScreen({ route, agora = relogioDoAparelho }: Props
     setForm((f) => formularioDaEntrada(f, entrada, posicao, (t) => lerDataHora(t) ?? agora()));
   };
 
-  const gravar = (aoGravar?: () => void) => {
+  const gravar = (aoGravar?: () => void, aoFalhar?: () => void) => {
     setMensagem('');
     setBusy(true);
     setGravando(true);
@@ -85,7 +85,9 @@ export function ApropriarHorasScreen({ route, agora = relogioDoAparelho }: Props
       setMensagem,
       (falhou) => {
         setErro(falhou);
-        if (falhou) setGravando(false);
+        if (!falhou) return;
+        setGravando(false);
+        aoFalhar?.();
       },
       {
         aoLer: () => setBusy(false),
@@ -104,8 +106,17 @@ export function ApropriarHorasScreen({ route, agora = relogioDoAparelho }: Props
       return;
     }
     const entrada = montarApropriacao(form, os, usuario);
-    registro.alterar(() => gravarNaPosicao(lista, form.posicao, entrada));
-    gravar(() => alertaAtencao('Apropriação processada com sucesso!', limpar));
+    let posicao = form.posicao;
+    registro.alterar(() => {
+      posicao = gravarNaPosicao(lista, form.posicao, entrada);
+    });
+    // The entry stays in the record after a failed write; the form, if untouched since,
+    // now addresses it, so pressing "Salvar" again retries it instead of appending a copy.
+    const salvo = form;
+    gravar(
+      () => alertaAtencao('Apropriação processada com sucesso!', limpar),
+      () => setForm((f) => (f === salvo ? { ...f, posicao } : f)),
+    );
   };
 
   const excluir = () => {
