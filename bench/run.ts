@@ -4,9 +4,10 @@
 // One module alone: BENCH_MODULOS="<part of its name>" bash scripts/bench.sh (or
 // `npx tsx bench/run.ts` on an export built with the test hooks; BENCH_DIST, BENCH_PORTA).
 import { chromium, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { criarServidor } from '../devserver/server';
 import { acharChromium } from '../e2e/chromium';
 import { benchArranque } from './arranque';
@@ -132,7 +133,9 @@ async function main() {
     }
   }
   if (!existsSync(resolve(DIST, 'index.html'))) throw new Error(`exportação web não encontrada em ${DIST}`);
-  const app = await criarServidor({ dist: DIST, tecnicosExtras: TECNICOS - 5, recebidos: resolve(__dirname, 'results', 'recebidos') });
+  // The finalization uploads tens of megabytes a run: keep them only while it lasts.
+  const recebidos = mkdtempSync(join(tmpdir(), 'sistemavek-bench-'));
+  const app = await criarServidor({ dist: DIST, tecnicosExtras: TECNICOS - 5, recebidos });
   await app.listen({ host: '127.0.0.1', port: PORTA });
   const raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const navegador = await chromium.launch({ executablePath: acharChromium(), args: ARGS_CHROMIUM });
@@ -176,6 +179,7 @@ async function main() {
   } finally {
     await navegador.close();
     await app.close();
+    rmSync(recebidos, { recursive: true, force: true });
   }
   for (const r of resultados) {
     console.log(`${r.ok ? 'OK   ' : 'ACIMA'} ${r.nome}: ${r.razao.toFixed(2)}x (alvo ≤ ${r.alvo}x) — ${r.detalhe}`);
