@@ -218,13 +218,18 @@ describe('queued writes folded into the next write of the same key', () => {
   test.each([
     ['issued together, a burst costs one write', 1, ['[1,2,3,4,5]']],
     ['after the first write has started, the rest fold into a second', 60, ['[1]', '[1,2,3,4,5]']],
+    ['begun in the callback of a read the queue is still finishing, a burst costs one write', -1, ['[1,2,3,4,5]']],
   ])('%s; the last write holds every change', async (_caso, pausa, esperado) => {
     backend.dados.set('k', '[]');
     const escritas: string[] = [];
     const setItem = backend.setItem.bind(backend);
     backend.setItem = (k, v) => (escritas.push(v), setItem(k, v));
     backend.atraso = (op) => (op === 'setItem' ? 20 : 0);
-    atualizarObj('k', (a) => ({ gravar: [...(a as number[]), 1] }), { setMensagem, setErro });
+    const primeira = () => atualizarObj('k', (a) => ({ gravar: [...(a as number[]), 1] }), { setMensagem, setErro });
+    if (pausa === -1) {
+      await new Promise<void>((ok) => getObj('k', () => (primeira(), ok())));
+      pausa = 1;
+    } else primeira();
     await new Promise((r) => setTimeout(r, pausa));
     for (const n of [2, 3, 4, 5]) atualizarObj('k', (a) => ({ gravar: [...(a as number[]), n] }), { setMensagem, setErro });
     await aguardarFila();

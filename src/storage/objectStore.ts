@@ -100,20 +100,25 @@ let encerrarJanela: (() => void) | null = null;
 /** Someone waits for the queue to empty: its writes are made, not held for company. */
 let semJanela = false;
 
+/** Holds a write nobody waits for, that nothing queued behind it would replace yet. */
+function esperarCompanhia(): Promise<void> {
+  return new Promise<void>((fim) => {
+    const relogio = setTimeout(fim, JANELA_AGRUPAR_MS);
+    encerrarJanela = () => {
+      clearTimeout(relogio);
+      fim();
+    };
+  }).then(() => {
+    encerrarJanela = null;
+  });
+}
+
 async function drenar(): Promise<void> {
   // Let the caller finish its event first: a pick of five issues its writes in a row.
   await Promise.resolve();
-  if (fila[0]?.dispensavel && !semJanela) {
-    await new Promise<void>((fim) => {
-      const relogio = setTimeout(fim, JANELA_AGRUPAR_MS);
-      encerrarJanela = () => {
-        clearTimeout(relogio);
-        fim();
-      };
-    });
-    encerrarJanela = null;
-  }
   while (fila.length > 0) {
+    const primeiro = fila[0];
+    if (primeiro.dispensavel && fila.length === 1 && !semJanela) await esperarCompanhia();
     const trabalho = fila.shift()!;
     try {
       await trabalho.executar(backendAtual());
