@@ -28,7 +28,12 @@ function arquivosDeTela(pasta = join(__dirname, 'src')) {
 const telas = arquivosDeTela();
 const testesDeTela = () => telas.map((f) => f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
 
+// Four projects share the machine, and a cold run transforms everything first: a screen
+// test's first render can take seconds there. Time-outs catch hangs, not slowness.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       preset: 'jest-expo/android',
