@@ -137,15 +137,19 @@ describe('finalizarOsRelatorioActions', () => {
     expect(JSON.stringify(log.map((p) => p.map(String)))).not.toContain('nao-logar');
   });
 
-  test('a fault inside the photo continuation is logged, never shown as a connection error', async () => {
+  test('a fault inside the photo continuation is logged and ends in the refusal alert, never in a connection error', async () => {
     responder(inspecao('5001'));
-    const feito = new Promise<void>((ok) => definirDestinoLog((...p) => (log.push(p), ok())));
+    const feito = passo();
     finalizarOsRelatorioActions('FINV2', relatorio, () => {
       throw new Error('defeito');
     }, [], () => registrar('alertaOk'));
     await feito;
-    expect(alerta).not.toHaveBeenCalled();
+    expect(eventos).toEqual([`alerta:Atenção!|${MSG_NAO_FINALIZADA}|OK`]);
     expect(String(log[0][0])).toContain('defeito');
+    const fimOk = passo();
+    pressionarOk();
+    await fimOk;
+    expect(eventos.at(-1)).toBe('alertaOk');
   });
 });
 

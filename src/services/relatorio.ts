@@ -38,7 +38,8 @@ function alertaEnvio(mensagem: string, aoAlerta: () => void): void {
 
 /**
  * Sends `corpo` and reads the reply's id. `aoLer` runs outside the request's failure
- * path, so a fault in a continuation is never reported as a connection error.
+ * path, so a fault in a continuation is never reported as a connection error; it ends
+ * in `aoDefeito` instead, so the screen is not left busy for good.
  */
 function enviarELerId(
   tipo: TipoRequisicao,
@@ -48,6 +49,7 @@ function enviarELerId(
   lista: string,
   aoLer: (id: unknown) => void,
   aoFalhar: () => void,
+  aoDefeito: () => void,
 ): void {
   enviarRequisicao(tipo, parametros, { corpo })
     .then((resposta) => primeiroId(resposta, raiz, lista))
@@ -55,7 +57,14 @@ function enviarELerId(
       logErroRequisicao(erro);
       aoFalhar();
     })
-    .catch((erro) => logDebug(erro));
+    .catch((erro) => {
+      logDebug(erro);
+      try {
+        aoDefeito();
+      } catch (outro) {
+        logDebug(outro);
+      }
+    });
 }
 
 /** Sends the report; any id but the text "-1" is the report id, passed on as written. */
@@ -77,6 +86,7 @@ export function finalizarOsRelatorioActions(
       else aoEnviarFotos(fotos, id, 0);
     },
     () => alertaEnvio(MSG_ERRO_CONEXAO, aoAlerta),
+    () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta),
   );
 }
 
@@ -102,6 +112,7 @@ export function enviarFotodRelatorioActions(
       else alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta);
     },
     () => alertaEnvio(MSG_ERRO_CONEXAO, aoAlerta),
+    () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta),
   );
 }
 
@@ -138,5 +149,6 @@ export function validarOsFinalizadaActions(
       else falhar(MSG_NAO_FINALIZADA);
     },
     () => falhar(MSG_ERRO_CONEXAO),
+    () => falhar(MSG_NAO_FINALIZADA),
   );
 }
