@@ -5,7 +5,7 @@ import { irPara } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { Botao } from '../../app/frame/Botao';
 import { BusyGuard } from '../../app/frame/BusyGuard';
-import { Campo, CampoLeitura } from '../../app/frame/Campos';
+import { Campo } from '../../app/frame/Campos';
 import { Dropdown } from '../../app/frame/Dropdown';
 import { MessageLine } from '../../app/frame/MessageLine';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
@@ -18,6 +18,7 @@ import { horimetroAceito, horimetroDe, iniciarInspecao, MSG_HORIMETRO_ZERADO, re
 import { lerListaAceita } from '../../model/listaAceita';
 import { userKey } from '../../model/usuario';
 import { MSG_SELECIONE_OS } from '../orders/AceitarRejeitarOsScreen';
+import { DadosOrdem } from '../orders/DadosOrdem';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dadosVek'>;
 
@@ -115,26 +116,15 @@ export function DadosVekScreen({ route }: Props) {
     mostrarAlerta('Atenção!', MSG_SAIR_SEM_SALVAR, [{ texto: 'Sim', onPress: () => irPara('painelOperacao') }, { texto: 'não' }]);
 
   const os = indice !== null ? lista[indice] : undefined;
-  const v = (campo: keyof Agendamento) => os?.[campo];
   return (
     <ScreenFrame titulo="Dados VEK" onVoltar={voltar}>
       <BusyGuard busy={carregandoUsuario || carregandoLista}>
         <Dropdown rotulo="OS" itens={lista} indiceSelecionado={indice} onChange={escolher} visiveis={8} erro={erroSelecao} testID="dropdown-os" />
       </BusyGuard>
-      <View style={styles.linha}>
-        <CampoLeitura nome="Modelo" valor={v('modelo')} style={styles.coluna} />
-        <CampoLeitura nome="Série" valor={v('serie')} style={styles.coluna} />
-      </View>
-      <CampoLeitura nome="Cliente" valor={v('cliente')} />
-      <Campo rotulo="Horímetro" valor={horimetro} onChange={setHorimetro} teclado="numeric" testID="campo-horimetro" />
-      <CampoLeitura nome="Contato" valor={v('contato')} />
-      <CampoLeitura nome="Telefone" valor={v('telefoneContato')} />
-      <CampoLeitura nome="Local" valor={v('local')} multilinha />
-      <View style={styles.linha}>
-        <CampoLeitura nome="Hr. Rev" valor={v('horasAgendada')} style={styles.coluna} />
-        <CampoLeitura nome="St. Job" valor={v('horasRevisao')} style={styles.coluna} />
-        <CampoLeitura nome="ID" valor={v('idEquipamento')} style={styles.coluna} />
-      </View>
+      <DadosOrdem
+        os={os}
+        campoHorimetro={<Campo rotulo="Horímetro" valor={horimetro} onChange={setHorimetro} teclado="numeric" testID="campo-horimetro" />}
+      />
       <View style={styles.linha}>
         <Botao titulo="Rejeitar OS" icone={imagens.os.rejeitar} onPress={rejeitar} style={styles.coluna} testID="botao-rejeitar" />
         <Botao titulo="Próximo" icone={imagens.inspecao.proximo} onPress={proximo} style={styles.coluna} testID="botao-proximo" />

@@ -1,13 +1,14 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CampoLeitura } from '../../app/frame/Campos';
 import type { Agendamento } from '../../model/agendamento';
 
 /**
- * The ten read-only fields of an order. Note the pairing: "Hr. Rev" shows horasAgendada
- * and "St. Job" shows horasRevisao.
+ * The ten fields of an order, read-only. Note the pairing: "Hr. Rev" shows horasAgendada
+ * and "St. Job" shows horasRevisao. The inspection start puts its own editable hour
+ * meter in place of the stored one.
  */
-export function DadosOrdem({ os }: { os: Agendamento | undefined }) {
+export function DadosOrdem({ os, campoHorimetro }: { os: Agendamento | undefined; campoHorimetro?: ReactNode }) {
   const v = (campo: keyof Agendamento) => os?.[campo];
   return (
     <View>
@@ -16,7 +17,7 @@ export function DadosOrdem({ os }: { os: Agendamento | undefined }) {
         <CampoLeitura nome="Série" valor={v('serie')} style={styles.coluna} />
       </View>
       <CampoLeitura nome="Cliente" valor={v('cliente')} />
-      <CampoLeitura nome="Horímetro" valor={v('horimetro')} />
+      {campoHorimetro ?? <CampoLeitura nome="Horímetro" valor={v('horimetro')} />}
       <CampoLeitura nome="Contato" valor={v('contato')} />
       <CampoLeitura nome="Telefone" valor={v('telefoneContato')} />
       <CampoLeitura nome="Local" valor={v('local')} multilinha />
