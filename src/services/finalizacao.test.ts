@@ -1,4 +1,3 @@
-import { definirConfiguracaoParaTestes } from '../config/settings';
 import { mostrarAlerta, type BotaoAlerta } from '../app/frame/alerts';
 import { irPara } from '../app/navigation';
 import type { Agendamento, FotoRelatorio, ItemArvore } from '../model/agendamento';
@@ -7,7 +6,7 @@ import { TEXTO_FINALIZANDO } from '../model/finalizacao';
 import type { Usuario } from '../model/usuario';
 import { MemoryBackend } from '../storage/memoryBackend';
 import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
-import { ServidorTeste, type Resposta, type RequisicaoVista } from '../testSupport/testServer';
+import { servidorConfigurado, type Resposta, type RequisicaoVista } from '../testSupport/testServer';
 import { finalizarInspecao, type ContextoFinalizacao } from './finalizacao';
 import { MSG_ERRO_CONEXAO, MSG_NAO_FINALIZADA } from './relatorio';
 
@@ -16,7 +15,7 @@ jest.mock('../app/frame/alerts', () => ({ mostrarAlerta: jest.fn() }));
 const alerta = mostrarAlerta as jest.MockedFunction<typeof mostrarAlerta>;
 const navegar = irPara as jest.MockedFunction<typeof irPara>;
 
-const servidor = new ServidorTeste();
+const servidor = servidorConfigurado();
 const CHAVE = '101-h1';
 const USUARIO: Usuario = { matricula: 101, nome: 'Bruno Costa', login: 'tecnico', senhaHash: 'h1', tipoVeiculo: 'P', filial: 1, label: 'Bruno Costa', value: 101 };
 const AGORA = new Date(2027, 0, 15, 16, 30, 45);
@@ -51,21 +50,11 @@ function quando(e: string | RegExp): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  await servidor.iniciar();
-  definirConfiguracaoParaTestes({
-    RELATIVE_PATH_SERVER: servidor.base,
-    LOGIN_IMPORT: 'imp',
-    PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
-  });
+beforeAll(() => {
   servidor.responder = (v) => {
     aoReceber(v);
     return roteiro[tipoDe(v)]?.shift() ?? SUCESSO[tipoDe(v)];
   };
-});
-afterAll(async () => {
-  definirConfiguracaoParaTestes(null);
-  await servidor.parar();
 });
 beforeEach(() => {
   jest.clearAllMocks();

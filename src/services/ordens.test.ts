@@ -1,4 +1,3 @@
-import { definirConfiguracaoParaTestes } from '../config/settings';
 import { MemoryBackend } from '../storage/memoryBackend';
 import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
 import type { Agendamento } from '../model/agendamento';
@@ -16,9 +15,9 @@ import {
   rejeitarOsActions,
   rejeitarOsAvulsoActions,
 } from './ordens';
-import { ServidorTeste, type Resposta } from '../testSupport/testServer';
+import { servidorConfigurado, type Resposta } from '../testSupport/testServer';
 
-const servidor = new ServidorTeste();
+const servidor = servidorConfigurado();
 let backend: MemoryBackend;
 let log: unknown[][];
 let eventos: string[];
@@ -42,18 +41,6 @@ const responder = (r: Resposta | ((corpo: string) => Resposta)) => {
   servidor.responder = (vista) => (typeof r === 'function' ? r(vista.corpo) : r);
 };
 
-beforeAll(async () => {
-  await servidor.iniciar();
-  definirConfiguracaoParaTestes({
-    RELATIVE_PATH_SERVER: servidor.base,
-    LOGIN_IMPORT: 'imp',
-    PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
-  });
-});
-afterAll(async () => {
-  definirConfiguracaoParaTestes(null);
-  await servidor.parar();
-});
 beforeEach(() => {
   servidor.vistas.length = 0;
   backend = new MemoryBackend();

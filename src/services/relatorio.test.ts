@@ -1,9 +1,8 @@
-import { definirConfiguracaoParaTestes } from '../config/settings';
 import { definirDestinoLog } from '../base/log';
 import type { Agendamento, FotoRelatorio } from '../model/agendamento';
 import { achatarArvore, montarArvore } from '../model/arvore';
 import { mostrarAlerta, type BotaoAlerta } from '../app/frame/alerts';
-import { ServidorTeste, type Resposta } from '../testSupport/testServer';
+import { servidorConfigurado, type Resposta } from '../testSupport/testServer';
 import {
   enviarFotodRelatorioActions,
   finalizarOsRelatorioActions,
@@ -15,7 +14,7 @@ import {
 jest.mock('../app/frame/alerts', () => ({ mostrarAlerta: jest.fn() }));
 const alerta = mostrarAlerta as jest.MockedFunction<typeof mostrarAlerta>;
 
-const servidor = new ServidorTeste();
+const servidor = servidorConfigurado();
 let eventos: string[];
 let log: unknown[][];
 let fim: () => void;
@@ -34,18 +33,6 @@ const responder = (r: Resposta) => {
 const inspecao = (id: unknown) => ({ json: { inspecoes: { inspecao: [{ id }] } } });
 const validacao = (id: unknown) => ({ json: { validarOss: { validarOs: [{ id }] } } });
 
-beforeAll(async () => {
-  await servidor.iniciar();
-  definirConfiguracaoParaTestes({
-    RELATIVE_PATH_SERVER: servidor.base,
-    LOGIN_IMPORT: 'imp',
-    PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
-  });
-});
-afterAll(async () => {
-  definirConfiguracaoParaTestes(null);
-  await servidor.parar();
-});
 beforeEach(() => {
   servidor.vistas.length = 0;
   eventos = [];

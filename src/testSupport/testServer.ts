@@ -48,3 +48,27 @@ export class ServidorTeste {
     await new Promise<void>((ok) => this.server?.close(() => ok()));
   }
 }
+
+/**
+ * A loopback server for a request test file, with the app configured to call it: started
+ * before the file's tests and stopped after them.
+ */
+export function servidorConfigurado(): ServidorTeste {
+  // Loaded here, not at the top: the server above has no use for the app's settings.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { definirConfiguracaoParaTestes } = require('../config/settings') as typeof import('../config/settings');
+  const servidor = new ServidorTeste();
+  beforeAll(async () => {
+    await servidor.iniciar();
+    definirConfiguracaoParaTestes({
+      RELATIVE_PATH_SERVER: servidor.base,
+      LOGIN_IMPORT: 'imp',
+      PASSWORD_IMPORT_DIGEST: 'pbkdf2-sha256:10000:00112233445566778899aabbccddeeff:' + 'ab'.repeat(32),
+    });
+  });
+  afterAll(async () => {
+    definirConfiguracaoParaTestes(null);
+    await servidor.parar();
+  });
+  return servidor;
+}
