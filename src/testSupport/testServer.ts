@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { definirConfiguracaoParaTestes } from '../config/settings';
 
 // A loopback HTTP server for request tests: records every request and answers through
 // a handler the test sets.
@@ -54,9 +55,6 @@ export class ServidorTeste {
  * before the file's tests and stopped after them.
  */
 export function servidorConfigurado(): ServidorTeste {
-  // Loaded here, not at the top: the server above has no use for the app's settings.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { definirConfiguracaoParaTestes } = require('../config/settings') as typeof import('../config/settings');
   const servidor = new ServidorTeste();
   beforeAll(async () => {
     await servidor.iniciar();
