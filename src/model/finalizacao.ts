@@ -1,6 +1,7 @@
 import { isoComOffset } from '../base/dataHora';
 import type { Usuario } from './usuario';
-import { GRUPO, SEPARADOR_FOTOS, STATUS_NAO_INSPECIONADO, type Agendamento, type FotoRelatorio, type OleoQuantidade } from './agendamento';
+import { GRUPO, STATUS_NAO_INSPECIONADO, type Agendamento, type FotoRelatorio, type OleoQuantidade } from './agendamento';
+import { separarFotos } from './arvore';
 
 // The steps of a finalization that decide rather than send: the checks, the report
 // fields, the photo records and the batches cut from them.
@@ -85,15 +86,9 @@ export function extrairFotos(os: Agendamento): FotoRelatorio[] {
   const fotos: FotoRelatorio[] = [];
   for (const no of Array.isArray(os.inspecao) ? os.inspecao : []) {
     if (no === null || typeof no !== 'object') continue;
-    const texto = no.fotos;
-    if (typeof texto !== 'string' || texto === '') continue;
-    let inicio = 0;
-    while (inicio < texto.length) {
-      const fim = texto.indexOf(SEPARADOR_FOTOS, inicio);
-      const pedaco = fim === -1 ? texto.slice(inicio) : texto.slice(inicio, fim);
-      if (pedaco !== '') fotos.push({ next_foto: 'N', id_os_palm: 0, idArv: no.id, idPai: no.idPai, fotos: pedaco });
-      if (fim === -1) break;
-      inicio = fim + SEPARADOR_FOTOS.length;
+    if (typeof no.fotos !== 'string' || no.fotos === '') continue;
+    for (const pedaco of separarFotos(no.fotos)) {
+      fotos.push({ next_foto: 'N', id_os_palm: 0, idArv: no.id, idPai: no.idPai, fotos: pedaco });
     }
     delete no.fotos;
   }
