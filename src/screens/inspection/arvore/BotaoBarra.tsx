@@ -1,14 +1,22 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { cores } from '../../../app/frame/cores';
+import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../../app/frame/medidas';
+
+interface Props {
+  titulo: string;
+  onPress: () => void;
+  /** The bar's one consequential action, drawn apart from the others. */
+  destaque?: boolean;
+}
 
 /** A button of the tree's bottom bar: four share a row, so the text is smaller than Botao's. */
-export function BotaoBarra({ titulo, onPress }: { titulo: string; onPress: () => void }) {
+export function BotaoBarra({ titulo, onPress, destaque }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.botao, pressed && styles.pressionado]}
+      style={({ pressed }) => [styles.botao, destaque && styles.destaque, pressed && styles.pressionado]}
       testID={`barra-${titulo}`}
     >
       <Text style={styles.texto} numberOfLines={1} adjustsFontSizeToFit>
@@ -21,14 +29,18 @@ export function BotaoBarra({ titulo, onPress }: { titulo: string; onPress: () =>
 const styles = StyleSheet.create({
   botao: {
     flex: 1,
+    minHeight: ALVO_MINIMO,
+    minWidth: ALVO_MINIMO,
     backgroundColor: cores.azul,
     borderRadius: 6,
-    paddingVertical: 12,
     paddingHorizontal: 4,
-    marginHorizontal: 3,
-    marginVertical: 4,
+    marginHorizontal: ESPACO_ENTRE_ALVOS / 2,
+    marginVertical: ESPACO_ENTRE_ALVOS / 2,
     alignItems: 'center',
+    justifyContent: 'center',
   },
+  // Dark green with white text: 7:1 and clearly not one of the blue navigation buttons.
+  destaque: { backgroundColor: '#1b5e20' },
   pressionado: { opacity: 0.8 },
   texto: { color: cores.branco, fontSize: 15, fontWeight: 'bold' },
 });
