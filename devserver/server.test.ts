@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CABECALHOS_CONTROLES } from './controles';
 import { criarServidor, type OpcoesServidor } from './server';
 
-// Over real HTTP on loopback (fastify's inject pulls in modules jest cannot load here).
+// Over real HTTP on loopback (fastify's inject pulls in modules jest cannot load here);
+// node:http rather than fetch, so that a test can write its own Host header.
 interface Pedido {
-  method: 'POST' | 'GET';
+  method: 'POST' | 'GET' | 'OPTIONS';
   url: string;
   payload?: unknown;
   headers?: Record<string, string>;
@@ -23,31 +26,48 @@ afterEach(async () => {
 });
 afterAll(() => pastas.forEach((p) => rmSync(p, { recursive: true, force: true })));
 
-/** `remoto` stands in for the client's address on every connection the server accepts. */
-async function iniciar(opcoes: OpcoesServidor & { remoto?: string } = {}) {
+function novaPasta(): string {
   const pasta = mkdtempSync(join(tmpdir(), 'recebidos-'));
   pastas.push(pasta);
+  return pasta;
+}
+
+function enviar(porta: number, { method, url, payload, headers }: Pedido) {
+  const corpo = typeof payload === 'string' ? payload : payload === undefined ? undefined : JSON.stringify(payload);
+  const cabecalhos: Record<string, string> = corpo === undefined ? { ...headers } : { 'content-type': 'application/json', ...headers };
+  if (corpo !== undefined) cabecalhos['content-length'] = String(Buffer.byteLength(corpo));
+  return new Promise<{ statusCode: number; tipo: string | null; bytes: Buffer; texto: string; cabecalhos: IncomingHttpHeaders; json: () => any }>(
+    (ok, falha) => {
+      const pedido = request({ host: '127.0.0.1', port: porta, method, path: url, headers: cabecalhos }, (r) => {
+        const partes: Buffer[] = [];
+        r.on('data', (p: Buffer) => partes.push(p));
+        r.on('error', falha);
+        r.on('end', () => {
+          const bytes = Buffer.concat(partes);
+          const texto = bytes.toString('utf8');
+          ok({ statusCode: r.statusCode ?? 0, tipo: r.headers['content-type'] ?? null, bytes, texto, cabecalhos: r.headers, json: () => JSON.parse(texto) });
+        });
+      });
+      pedido.on('error', falha);
+      pedido.end(corpo);
+    },
+  );
+}
+
+/** `remoto` stands in for the client's address on every connection the server accepts. */
+async function iniciar(opcoes: OpcoesServidor & { remoto?: string } = {}) {
+  const pasta = opcoes.recebidos ?? novaPasta();
   const app: FastifyInstance = await criarServidor({ recebidos: pasta, ...opcoes });
   abertos.push(app);
   const { remoto } = opcoes;
   if (remoto) app.server.prependListener('connection', (s) => Object.defineProperty(s, 'remoteAddress', { value: remoto }));
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const raiz = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  return {
-    pasta,
-    inject: async ({ method, url, payload, headers }: Pedido) => {
-      const corpo = typeof payload === 'string' ? payload : payload === undefined ? undefined : JSON.stringify(payload);
-      const r = await fetch(raiz + url, {
-        method,
-        body: corpo,
-        headers: corpo === undefined ? headers : { 'content-type': 'application/json', ...headers },
-      });
-      const bytes = Buffer.from(await r.arrayBuffer());
-      const texto = bytes.toString('utf8');
-      return { statusCode: r.status, tipo: r.headers.get('content-type'), bytes, texto, json: () => JSON.parse(texto) };
-    },
-  };
+  const porta = (app.server.address() as AddressInfo).port;
+  return { pasta, inject: (p: Pedido) => enviar(porta, p) };
 }
+
+/** A request to the test controls, as the test tools send it. */
+const controle = (app: Servidor, p: Pedido) => app.inject({ ...p, headers: { ...CABECALHOS_CONTROLES, ...p.headers } });
 
 const URL = (q: string) => `/ApiInspecaoVek/JsonObject_1_1?${q}`;
 
@@ -96,12 +116,12 @@ describe('development server', () => {
     const repetido = await app.inject({ method: 'POST', url: URL(`tipo=ACEITAROS&idAgendamento=${primeira.idAgendamento}`), payload: [{ obs: 'ok' }] });
     expect(repetido.statusCode).toBe(200);
     expect(repetido.json()).not.toHaveProperty('aceitarOss');
-    const respostas = (await app.inject({ method: 'GET', url: '/__teste/respostas' })).json();
+    const respostas = (await controle(app, { method: 'GET', url: '/__teste/respostas' })).json();
     expect(respostas).toEqual([
       { tipo: 'ACEITAROS', idAgendamento: primeira.idAgendamento, obs: 'ok', matricula: '104' },
       { tipo: 'REJEITAROS', idAgendamento: segunda.idAgendamento, obs: 'não', matricula: '104' },
     ]);
-    await app.inject({ method: 'POST', url: '/__teste/reiniciar' });
+    await controle(app, { method: 'POST', url: '/__teste/reiniciar' });
     expect(await agenda()).toHaveLength(2);
   });
 
@@ -185,7 +205,7 @@ async function comRelatorio(app: Servidor, ajuste: (r: Registro) => void = () =>
   return { ordem, relatorio, validar: `tipo=VALIDARENVIO&idAgendamento=${ordem.idAgendamento}` };
 }
 
-const recebidos = async (app: Servidor) => (await app.inject({ method: 'GET', url: '/__teste/recebidos' })).json();
+const recebidos = async (app: Servidor) => (await controle(app, { method: 'GET', url: '/__teste/recebidos' })).json();
 
 describe('report, photos and confirmation', () => {
   test('a finished inspection is kept as files and listed; the order is then closed', async () => {
@@ -233,7 +253,7 @@ describe('report, photos and confirmation', () => {
     expect((await post(app, `tipo=REJEITAROS&idAgendamento=${id}`, [{ obs: 'x' }])).json()).not.toHaveProperty('rejeitarOss');
     expect(idValidacao(await post(app, validar, {}))).toBe('1');
 
-    await app.inject({ method: 'POST', url: '/__teste/reiniciar' });
+    await controle(app, { method: 'POST', url: '/__teste/reiniciar' });
     expect(await recebidos(app)).toEqual({ relatorios: [], lotes: [], confirmacoes: [], finalizadas: [], invalidos: [] });
   });
 
@@ -316,7 +336,7 @@ describe('report, photos and confirmation', () => {
       VALIDARENVIO: [validar, {}],
     };
     const antes = readdirSync(app.pasta).sort();
-    expect((await app.inject({ method: 'POST', url: '/__teste/falha', payload: { tipo, falha } })).statusCode).toBe(200);
+    expect((await controle(app, { method: 'POST', url: '/__teste/falha', payload: { tipo, falha } })).statusCode).toBe(200);
     const [q, corpo] = pedidos[tipo];
     confere(await post(app, q, corpo));
     expect(readdirSync(app.pasta).sort()).toEqual(antes);
@@ -333,7 +353,7 @@ describe('report, photos and confirmation', () => {
     ['FINV2', 'nada'],
   ])('the fault control refuses %s with "%s"', async (tipo, falha) => {
     const app = await iniciar({ controlesDeTeste: true });
-    expect((await app.inject({ method: 'POST', url: '/__teste/falha', payload: { tipo, falha } })).statusCode).toBe(400);
+    expect((await controle(app, { method: 'POST', url: '/__teste/falha', payload: { tipo, falha } })).statusCode).toBe(400);
   });
 
   test('reports and confirmations only for orders accepted and reported by their technician', async () => {
@@ -367,7 +387,7 @@ describe('report, photos and confirmation', () => {
       expect([tipo, r.statusCode, Object.keys(r.json())]).toEqual([tipo, 200, ['erro']]);
     }
     expect(idInspecao(await post(app, 'tipo=FINV2', [relatorioDe(ordem)]))).toBe('-1');
-    const respostas = (await app.inject({ method: 'GET', url: '/__teste/respostas' })).json();
+    const respostas = (await controle(app, { method: 'GET', url: '/__teste/respostas' })).json();
     expect(respostas.map((r: Registro) => [r.tipo, r.matricula])).toEqual([['ACEITAROS', '104'], ['REJEITAROS', '104']]);
   });
 
@@ -383,12 +403,40 @@ describe('report, photos and confirmation', () => {
       { method: 'GET', url: '/%5f%5fteste/recebidos' },
       { method: 'GET', url: '/__teste/respostas' },
     ];
-    for (const p of pedidos) expect([p.url, (await fora.inject(p)).statusCode]).toEqual([p.url, 403]);
+    for (const p of pedidos) expect([p.url, (await controle(fora, p)).statusCode]).toEqual([p.url, 403]);
     expect((await fora.inject({ method: 'POST', url: URL('tipo=USER') })).statusCode).toBe(200);
     // The encoded forms do reach the controls: from loopback they work.
     const local = await iniciar({ controlesDeTeste: true });
-    expect((await local.inject({ method: 'POST', url: '/%5f_teste/falha', payload: falha })).statusCode).toBe(200);
+    expect((await controle(local, { method: 'POST', url: '/%5f_teste/falha', payload: falha })).statusCode).toBe(200);
     expect((await local.inject({ method: 'POST', url: URL('tipo=USER') })).statusCode).toBe(500);
+  });
+
+  test('the test controls answer only a loopback Host with their header, and approve no preflight', async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    await aceitar(app);
+    const preflight = { origin: 'http://evil.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-teste-sistemavek' };
+    const recusados: Array<[string, Pedido]> = [
+      ['no-cors text post', { method: 'POST', url: '/__teste/reiniciar', payload: 'x', headers: { 'content-type': 'text/plain', origin: 'http://evil.example' } }],
+      ['form post', { method: 'POST', url: '/__teste/falha', payload: 'tipo=USER&falha=500', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+      ['JSON without the header', { method: 'POST', url: '/__teste/falha', payload: { tipo: 'USER', falha: '500' } }],
+      ['header with another value', { method: 'POST', url: '/__teste/reiniciar', headers: { ...CABECALHOS_CONTROLES, 'X-Teste-SistemaVek': '0' } }],
+      ['foreign Host', { method: 'GET', url: '/__teste/recebidos', headers: { ...CABECALHOS_CONTROLES, host: 'evil.example' } }],
+      ['foreign Host with the port', { method: 'POST', url: '/__teste/reiniciar', headers: { ...CABECALHOS_CONTROLES, host: 'evil.example:8080' } }],
+      ['loopback name inside a foreign one', { method: 'GET', url: '/__teste/respostas', headers: { ...CABECALHOS_CONTROLES, host: '127.0.0.1.evil.example' } }],
+      ['preflight', { method: 'OPTIONS', url: '/__teste/reiniciar', headers: preflight }],
+      ['preflight carrying the header', { method: 'OPTIONS', url: '/__teste/falha', headers: { ...preflight, ...CABECALHOS_CONTROLES } }],
+    ];
+    for (const [caso, p] of recusados) {
+      const r = await app.inject(p);
+      expect([caso, r.statusCode, typeof r.json().erro]).toEqual([caso, 403, 'string']);
+      expect([caso, Object.keys(r.cabecalhos).filter((c) => c.startsWith('access-control-'))]).toEqual([caso, []]);
+    }
+    // Nothing was reset and no fault was set.
+    expect((await controle(app, { method: 'GET', url: '/__teste/respostas' })).json()).toHaveLength(1);
+    expect((await app.inject({ method: 'POST', url: URL('tipo=USER') })).statusCode).toBe(200);
+    for (const host of ['localhost:8080', '[::1]:8080', '127.0.0.1', 'LOCALHOST']) {
+      expect([host, (await controle(app, { method: 'GET', url: '/__teste/respostas', headers: { host } })).statusCode]).toEqual([host, 200]);
+    }
   });
 
   test('/recebidos shows the inspection with its texts escaped, its photos and signature', async () => {

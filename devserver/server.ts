@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { CABECALHO_CONTROLES, recusaDosControles } from './controles';
 import { agendaDemo, type Registro } from './ordens';
 import { paginaRecebidos, ROTA_ARQUIVO } from './paginaRecebidos';
 import {
@@ -41,7 +42,7 @@ export interface DadosDemo {
 export interface OpcoesServidor {
   /** Folder of the web export to serve at "/"; nothing is served there without it. */
   dist?: string;
-  /** Enables the fault and reset controls under /__teste (loopback only). */
+  /** Enables the fault and reset controls under /__teste (loopback, with the controls' header). */
   controlesDeTeste?: boolean;
   /** Adds this many generated technicians to the demo ones (benchmarks). */
   tecnicosExtras?: number;
@@ -263,11 +264,6 @@ const ERROS_DO_CORPO: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'corpo grande demais',
 };
 
-function ehLoopback(endereco: string | undefined): boolean {
-  if (!endereco) return false;
-  return endereco === '::1' || endereco.startsWith('127.') || endereco.startsWith('::ffff:127.');
-}
-
 export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<FastifyInstance> {
   const estado = new Estado(opcoes.dados ?? carregarDadosDemo(), opcoes.tecnicosExtras ?? 0, opcoes.recebidos ?? PASTA_RECEBIDOS);
   const app = Fastify({ logger: opcoes.log ?? false, forceCloseConnections: true, bodyLimit: 200 * 1024 * 1024 });
@@ -324,8 +320,16 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     await app.register(
       async (controles) => {
         controles.addHook('onRequest', async (request, reply) => {
-          if (!ehLoopback(request.socket.remoteAddress)) return reply.code(403).send({ erro: 'somente loopback' });
+          const recusa = recusaDosControles({
+            endereco: request.socket.remoteAddress,
+            host: request.headers.host,
+            cabecalho: request.headers[CABECALHO_CONTROLES.toLowerCase()],
+          });
+          if (recusa) return reply.code(403).send({ erro: recusa });
         });
+        // A preflight never carries the header, so it is refused above; this route only
+        // keeps it from reaching the not-found handler, and nothing here grants CORS.
+        controles.options('/*', async (_request, reply) => reply.code(403).send({ erro: 'CORS não é aceito nos controles de teste' }));
         controles.post('/falha', async (request, reply) => {
           const corpo = request.body as { tipo?: unknown; falha?: unknown } | undefined;
           const tipo = corpo?.tipo;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { aceitarOrdem, abrirArvore, abrirGrupo, definirStatus, esperarArvore, fecharAvisosSemSubitens, type Situacao } from './fluxo';
-import { falharProxima, lerDoStore, reiniciarServidor, salvarNoStore } from './helpers';
+import { consultarServidor, falharProxima, lerDoStore, reiniciarServidor, salvarNoStore } from './helpers';
 
 // The finalization against the development server: what leaves the phone, what the
 // server receives, and what stays on the phone when a step fails.
@@ -23,7 +23,7 @@ interface Chegadas {
 }
 
 async function recebidos(page: Page): Promise<Chegadas> {
-  return (await page.request.get('/__teste/recebidos')).json();
+  return (await consultarServidor(page, 'recebidos')) as Chegadas;
 }
 
 /** Small images made in the page, one colour each, as base64 without prefix. */

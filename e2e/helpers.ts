@@ -1,16 +1,24 @@
 import { expect, type Page } from '@playwright/test';
+import { CABECALHOS_CONTROLES } from '../devserver/controles';
 
 export const IMPORT_LOGIN = 'imp';
 export const IMPORT_SENHA = 'demo@2026';
 
 export async function reiniciarServidor(page: Page): Promise<void> {
-  const r = await page.request.post('/__teste/reiniciar');
+  const r = await page.request.post('/__teste/reiniciar', { headers: CABECALHOS_CONTROLES });
   expect(r.ok()).toBe(true);
 }
 
 export async function falharProxima(page: Page, tipo: string, falha: string): Promise<void> {
-  const r = await page.request.post('/__teste/falha', { data: { tipo, falha } });
+  const r = await page.request.post('/__teste/falha', { data: { tipo, falha }, headers: CABECALHOS_CONTROLES });
   expect(r.ok()).toBe(true);
+}
+
+/** What the development server's test controls report under /__teste/<rota> (respostas, recebidos). */
+export async function consultarServidor(page: Page, rota: string): Promise<unknown> {
+  const r = await page.request.get(`/__teste/${rota}`, { headers: CABECALHOS_CONTROLES });
+  expect(r.ok()).toBe(true);
+  return r.json();
 }
 
 /** Saves a value through the app's own object store and waits for the write. */

@@ -9,7 +9,7 @@ import {
   esperarArvore,
   fecharAvisosSemSubitens,
 } from './fluxo';
-import { abrirApp, lerDoStore, logar, reiniciarServidor } from './helpers';
+import { abrirApp, consultarServidor, lerDoStore, logar, reiniciarServidor } from './helpers';
 
 // Demo technician 103 (Álvaro, tipoVeiculo "C": no oil) has 7 scheduled orders. Their
 // checklists hold the groups 20, 100, 9 and 300 in that order, 300 without items; group
@@ -135,7 +135,7 @@ test('a rejection from the inspection start takes the order off the accepted lis
   await expect(page.getByTestId('dropdown-os-lista')).toContainText(segunda.label);
   const depois = (await lerDoStore(page, chave)) as Registro[];
   expect(depois.map((o) => o.label)).toEqual([segunda.label]);
-  const respostas = (await (await page.request.get('/__teste/respostas')).json()) as Registro[];
+  const respostas = (await consultarServidor(page, 'respostas')) as Registro[];
   expect(respostas.at(-1)).toEqual({ tipo: 'REJEITAROS', idAgendamento: antes[0].idAgendamento, obs: 'Máquina vendida', matricula: '103' });
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirApp, falharProxima, lerDoStore, logar, reiniciarServidor } from './helpers';
+import { abrirApp, consultarServidor, falharProxima, lerDoStore, logar, reiniciarServidor } from './helpers';
 
 // Demo technician 103 (Álvaro) has 7 scheduled orders; 105 (Érica) has none.
 const ALVARO = { login: 'alvaro', senha: 'vek103' };
@@ -66,7 +66,7 @@ test('accepting an order stores it with its tree and takes it off the schedule; 
   expect(os.tree.map((g: { id: string }) => g.id)).toEqual(['20', '100', '9', '300']);
   expect(os.tree[0].children.map((f: { id: string }) => f.id)).toEqual(['205', '31', '27']);
   expect(os.tree[3].children).toEqual([]);
-  const respostas = await (await page.request.get('/__teste/respostas')).json();
+  const respostas = await consultarServidor(page, 'respostas');
   expect(respostas).toEqual([{ tipo: 'ACEITAROS', idAgendamento: os.idAgendamento, obs: 'Aceito, visita amanhã', matricula: '103' }]);
 
   for (let i = 2; i <= 5; i++) await aceitarPrimeira(page, `aceite ${i}`);
