@@ -28,15 +28,21 @@ garantir_chromium() {
 }
 
 # build_web <output dir> <server port> [test hooks 0|1]
+# Metro's cache is keyed by the EXPO_PUBLIC_* values (metro.config.js), so no --clear: each
+# set of settings finds its own transformed modules, even with two exports at once. The
+# export then gets its service worker, and is checked to carry its own address and hooks.
 build_web() {
   local saida="$1" porta="$2" ganchos="${3:-0}"
-  local digest
+  local digest endereco
   digest="$(npx tsx scripts/digest-import-password.ts "$DEMO_PASSWORD_IMPORT")"
+  endereco="http://127.0.0.1:${porta}/ApiInspecaoVek/JsonObject_1_1?tipo="
   echo "==> expo export --platform web ($saida, servidor na porta $porta)"
   CI=1 EXPO_NO_TELEMETRY=1 \
-    EXPO_PUBLIC_RELATIVE_PATH_SERVER="http://127.0.0.1:${porta}/ApiInspecaoVek/JsonObject_1_1?tipo=" \
+    EXPO_PUBLIC_RELATIVE_PATH_SERVER="$endereco" \
     EXPO_PUBLIC_LOGIN_IMPORT="$DEMO_LOGIN_IMPORT" \
     EXPO_PUBLIC_PASSWORD_IMPORT_DIGEST="$digest" \
     EXPO_PUBLIC_TEST_HOOKS="$ganchos" \
-    npx expo export --platform web --output-dir "$saida" --clear >/dev/null
+    npx expo export --platform web --output-dir "$saida" >/dev/null
+  npx tsx scripts/service-worker.ts "$saida"
+  npx tsx scripts/verificar-export.ts "$saida" "$endereco" "$ganchos"
 }
