@@ -1,5 +1,6 @@
 import type { Registro } from './ordens';
-import { ehRegistro, type RelatorioGuardado } from './relatorios';
+import type { RelatorioGuardado } from './recebidos';
+import { ehRegistro } from './relatorios';
 
 // GET /recebidos: the inspections received, as the demo shows them at the end of the day.
 // Every text comes from a request, so every one goes through esc().
@@ -12,14 +13,20 @@ function texto(v: unknown): string {
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  return JSON.stringify(v) ?? '';
 }
 
 export function esc(v: unknown): string {
   return texto(v).replace(/[&<>"']/g, (c) => ENTIDADES[c]);
 }
 
-const STATUS: Record<string, string> = { C: 'Conforme', NC: 'Não Conforme', NA: 'Não se Aplica', B: 'Não inspecionado' };
+// Keyed by received texts: a Map, so that "toString" or "__proto__" is just an unknown status.
+const STATUS = new Map([
+  ['C', 'Conforme'],
+  ['NC', 'Não Conforme'],
+  ['NA', 'Não se Aplica'],
+  ['B', 'Não inspecionado'],
+]);
 
 const lista = (v: unknown): Registro[] => (Array.isArray(v) ? v.filter(ehRegistro) : []);
 
@@ -38,7 +45,7 @@ function checklist(g: RelatorioGuardado): string {
   const folhas = nos.filter((n) => n.tipoManutencao !== 'PAI');
   const item = (f: Registro) => {
     const fotos = g.fotos.filter((p) => p.idArv === f.id).map((p) => img(p.arquivo, `Foto de ${texto(f.descricao)}`, 'foto'));
-    const status = typeof f.status === 'string' && f.status in STATUS ? STATUS[f.status] : texto(f.status);
+    const status = (typeof f.status === 'string' && STATUS.get(f.status)) || texto(f.status);
     return (
       `<li><span class="descricao">${esc(f.descricao)}</span> — <strong class="status">${esc(status)}</strong>` +
       (f.obs ? `<div class="obs">Obs: ${esc(f.obs)}</div>` : '') +
@@ -52,15 +59,25 @@ function checklist(g: RelatorioGuardado): string {
   return grupos.map((p) => secao(p.descricao, folhas.filter((f) => f.idPai === p.id))).join('') + (semGrupo.length ? secao('Itens sem grupo', semGrupo) : '');
 }
 
-function inspecao(g: RelatorioGuardado, confirmada: boolean): string {
+function situacao(g: RelatorioGuardado): string {
+  const confirmacao = g.confirmado
+    ? '<p class="situacao confirmada">Finalização confirmada</p>'
+    : '<p class="situacao pendente">Aguardando confirmação</p>';
+  const duplicado = g.duplicadoDe
+    ? `<p class="situacao duplicado">Relatório duplicado: esta OS já tinha o relatório ${esc(g.duplicadoDe)}</p>`
+    : '';
+  return confirmacao + duplicado + `<p class="contagem-fotos">Fotos recebidas: ${g.fotos.length}</p>`;
+}
+
+function inspecao(g: RelatorioGuardado): string {
   const r = g.relatorio;
   const horas = lista(r.apropriacaoHoras).map((h) => [
     h.data, h.origem, h.destino, h.horaSaida, h.horaChegada, h.horaInicioServico, h.horaTerminoServico, h.kmInicial, h.kmFinal,
   ]);
   const oleos = lista(r.litrosDeOleo).map((o) => [o.label, o.qtdlitros]);
-  return `<section class="inspecao">
-<h2>OS ${esc(r.numOs)} <small>agendamento ${esc(g.idAgendamento)} · relatório ${esc(g.id)}</small></h2>
-<p class="situacao ${confirmada ? 'confirmada' : 'pendente'}">${confirmada ? 'Finalização confirmada' : 'Aguardando confirmação'}</p>
+  return `<section class="inspecao${g.duplicadoDe ? ' duplicado' : ''}">
+<h2>OS ${esc(r.numOs)} <small>agendamento ${esc(g.idAgendamento)} · relatório ${esc(g.id)}</small>${g.duplicadoDe ? ' <span class="marca-duplicado">duplicado</span>' : ''}</h2>
+${situacao(g)}
 <dl>
 <dt>Técnico</dt><dd>${esc(r.tecnico)} (matrícula ${esc(r.idFuncionario)})</dd>
 <dt>Cliente</dt><dd>${esc(r.cliente)}</dd>
@@ -77,8 +94,8 @@ function inspecao(g: RelatorioGuardado, confirmada: boolean): string {
 </section>`;
 }
 
-export function paginaRecebidos(guardados: Iterable<RelatorioGuardado>, finalizadas: ReadonlySet<string>): string {
-  const secoes = [...guardados].map((g) => inspecao(g, finalizadas.has(g.idAgendamento)));
+export function paginaRecebidos(guardados: Iterable<RelatorioGuardado>): string {
+  const secoes = [...guardados].map(inspecao);
   return `<!DOCTYPE html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Inspeções recebidas</title>
@@ -86,6 +103,8 @@ export function paginaRecebidos(guardados: Iterable<RelatorioGuardado>, finaliza
 body{font-family:sans-serif;margin:16px;color:#222}section{border:1px solid #ccc;border-radius:6px;padding:12px;margin-bottom:16px}
 small{color:#666;font-weight:normal}dt{font-weight:bold;color:#555}dd{margin:0 0 6px}
 .confirmada{color:#0a7a2f;font-weight:bold}.pendente{color:#b35c00;font-weight:bold}.vazio{color:#888}
+section.duplicado{border:2px solid #b00020}.duplicado{color:#b00020;font-weight:bold}
+.marca-duplicado{background:#b00020;color:#fff;border-radius:4px;padding:2px 6px;font-size:.7em;vertical-align:middle}
 table{border-collapse:collapse}.tabela{overflow-x:auto}td,th{border:1px solid #ccc;padding:4px 6px;text-align:left}
 .foto{max-width:160px;max-height:160px;margin:4px;border:1px solid #ccc}.assinatura{max-width:320px;border:1px solid #ccc;background:#fff}
 </style></head><body>

@@ -1,15 +1,27 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Registro } from './ordens';
 
 // What a finalization delivers (report, photo batches, confirmation): the checks of each
-// body's form, and what arrived, kept as files under one folder and listed in memory.
+// body's form. What arrived is kept by recebidos.ts.
+
+/** A request the server will not take; answered with this status and text. */
+export class PedidoRecusado extends Error {
+  constructor(
+    readonly status: number,
+    mensagem: string,
+  ) {
+    super(mensagem);
+  }
+}
 
 /** A body that is not what the app must send; answered with 400 and this text. */
-export class CorpoInvalido extends Error {}
+export class CorpoInvalido extends PedidoRecusado {
+  constructor(mensagem: string) {
+    super(400, mensagem);
+  }
+}
 
-function exigir(condicao: unknown, erro: string): asserts condicao {
+export function exigir(condicao: unknown, erro: string): asserts condicao {
   if (!condicao) throw new CorpoInvalido(erro);
 }
 
@@ -41,13 +53,19 @@ function imagem(texto: unknown, campo: string, tipo: 'JPEG' | 'PNG'): Buffer {
   return bytes;
 }
 
+/** A received value quoted in an error text, cut short: a reply never echoes a whole body. */
+export function curto(v: unknown): string {
+  const texto = typeof v === 'string' ? v : (JSON.stringify(v) ?? '');
+  return texto.length > 40 ? texto.slice(0, 40) + '…' : texto;
+}
+
 /** Only [A-Za-z0-9_-], at most 40 characters: nothing from a request can leave the folder. */
 export function parteDeNome(v: unknown): string {
   const texto = typeof v === 'string' ? v : (JSON.stringify(v) ?? '');
   return texto.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 40) || '_';
 }
 
-const ehFolha = (n: Registro) => n.tipoManutencao !== 'PAI';
+export const ehFolha = (n: Registro) => n.tipoManutencao !== 'PAI';
 
 /** The report body: a one-element list holding the flat report, never the tree. */
 export function validarRelatorio(corpo: unknown): { relatorio: Registro; assinatura: Buffer | null } {
@@ -105,116 +123,12 @@ export function validarConfirmacao(corpo: unknown, idAgendamento: unknown): stri
   return idAgendamento;
 }
 
+export interface ResumoFoto {
+  caracteres: number;
+  sha256: string;
+}
+
 /** Stands for a photo in the arrivals list: its text's length and SHA-256 (hex). */
-export function resumoFoto(texto: string): { caracteres: number; sha256: string } {
+export function resumoFoto(texto: string): ResumoFoto {
   return { caracteres: texto.length, sha256: createHash('sha256').update(texto).digest('hex') };
-}
-
-export interface FotoGuardada {
-  idArv: unknown;
-  idPai: unknown;
-  arquivo: string;
-}
-
-export interface RelatorioGuardado {
-  id: string;
-  idAgendamento: string;
-  relatorio: Registro;
-  arquivo: string;
-  assinatura: string | null;
-  fotos: FotoGuardada[];
-}
-
-type IdResposta = string | number;
-
-/** What GET /__teste/recebidos returns. */
-export interface Chegadas {
-  relatorios: Array<{ id: IdResposta; idAgendamento: unknown; corpo: Registro; arquivos: string[]; motivo?: string }>;
-  lotes: Array<{ id: IdResposta; registros: Registro[]; arquivos: string[]; motivo?: string }>;
-  confirmacoes: Array<{ idAgendamento: string; id: IdResposta; motivo?: string }>;
-  finalizadas: string[];
-  invalidos: Array<{ tipo: string; erro: string }>;
-}
-
-const PRIMEIRO_ID = 5001;
-
-export class Recebidos {
-  private proximoId = PRIMEIRO_ID;
-  /** Stored reports by the id this server issued, in order of arrival. */
-  readonly guardados = new Map<string, RelatorioGuardado>();
-  /** The files this run wrote: the only ones GET /recebidos/arquivo/ serves. */
-  readonly arquivos = new Map<string, 'image/jpeg' | 'image/png'>();
-  readonly finalizadas = new Set<string>();
-  chegadas: Omit<Chegadas, 'finalizadas'> = Recebidos.vazias();
-
-  constructor(readonly pasta: string) {}
-
-  private static vazias(): Omit<Chegadas, 'finalizadas'> {
-    return { relatorios: [], lotes: [], confirmacoes: [], invalidos: [] };
-  }
-
-  /** Forgets what arrived; the files stay (several servers may share the folder). */
-  limpar(): void {
-    this.proximoId = PRIMEIRO_ID;
-    this.guardados.clear();
-    this.arquivos.clear();
-    this.finalizadas.clear();
-    this.chegadas = Recebidos.vazias();
-  }
-
-  listar(): Chegadas {
-    return { ...this.chegadas, finalizadas: [...this.finalizadas] };
-  }
-
-  /** Writes without ever replacing a file: a name taken gets a "-vN" suffix. */
-  private gravar(base: string, extensao: 'json' | 'jpg' | 'png', dados: string | Buffer): string {
-    mkdirSync(this.pasta, { recursive: true });
-    for (let n = 1; n < 1000; n++) {
-      const nome = n === 1 ? `${base}.${extensao}` : `${base}-v${n}.${extensao}`;
-      try {
-        writeFileSync(join(this.pasta, nome), dados, { flag: 'wx' });
-        if (extensao !== 'json') this.arquivos.set(nome, extensao === 'jpg' ? 'image/jpeg' : 'image/png');
-        return nome;
-      } catch (erro) {
-        if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
-      }
-    }
-    throw new Error(`nomes esgotados para ${base}.${extensao} em ${this.pasta}`);
-  }
-
-  guardarRelatorio(idAgendamento: string, relatorio: Registro, assinatura: Buffer | null): RelatorioGuardado {
-    const id = String(this.proximoId++);
-    const guardado: RelatorioGuardado = {
-      id,
-      idAgendamento,
-      relatorio,
-      arquivo: this.gravar(`relatorio-${id}-os-${parteDeNome(idAgendamento)}`, 'json', JSON.stringify(relatorio, null, 2)),
-      assinatura: assinatura ? this.gravar(`assinatura-${id}`, 'png', assinatura) : null,
-      fotos: [],
-    };
-    this.guardados.set(id, guardado);
-    return guardado;
-  }
-
-  guardarFoto(guardado: RelatorioGuardado, foto: FotoRecebida): string {
-    const n = guardado.fotos.filter((f) => f.idArv === foto.idArv).length + 1;
-    const arquivo = this.gravar(`foto-${guardado.id}-pai-${parteDeNome(foto.idPai)}-arv-${parteDeNome(foto.idArv)}-${n}`, 'jpg', foto.bytes);
-    guardado.fotos.push({ idArv: foto.idArv, idPai: foto.idPai, arquivo });
-    return arquivo;
-  }
-
-  /** The stored report a photo belongs to and its leaf; a CorpoInvalido otherwise. */
-  relatorioDaFoto(foto: FotoRecebida, posicao: number): RelatorioGuardado {
-    const guardado = this.guardados.get(foto.id_os_palm);
-    exigir(guardado, `foto ${posicao}: id_os_palm "${foto.id_os_palm}" não é um relatório recebido por este servidor`);
-    const inspecao = guardado.relatorio.inspecao as Registro[];
-    const folha = inspecao.find((n) => ehFolha(n) && n.id === foto.idArv);
-    exigir(folha, `foto ${posicao}: idArv não é um item do relatório ${guardado.id}`);
-    exigir(folha.idPai === foto.idPai, `foto ${posicao}: idPai difere do idPai do item`);
-    return guardado;
-  }
-
-  temRelatorio(idAgendamento: string): boolean {
-    return [...this.guardados.values()].some((g) => g.idAgendamento === idAgendamento);
-  }
 }

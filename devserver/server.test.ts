@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -187,7 +187,7 @@ function relatorioDe(ordem: Registro, idFuncionario = 104): Registro {
   };
 }
 
-const foto = (idArv: unknown, idPai: unknown, id_os_palm: unknown, bytes = JPEG, next_foto = 'N') => ({
+const foto = (idArv: unknown, idPai: unknown, id_os_palm: unknown, bytes: Buffer = JPEG, next_foto = 'N') => ({
   next_foto,
   id_os_palm,
   idArv,
@@ -247,14 +247,26 @@ describe('report, photos and confirmation', () => {
     expect(chegou.confirmacoes).toEqual([{ idAgendamento: id, id: '1' }]);
     expect(chegou.finalizadas).toEqual([id]);
     expect(chegou.invalidos).toEqual([]);
+    // The second report is kept, marked; the confirmation goes to the latest one.
+    const resumo = (b: Buffer) => ({ caracteres: b64(b).length, sha256: sha256(b64(b)) });
+    expect(chegou.guardados).toEqual([
+      {
+        id: '5001', idAgendamento: id, confirmado: false, duplicado: false, duplicadoDe: null,
+        fotos: fotos.map(([arquivo, bytes], i) => ({
+          idArv: ['205', '205', ID_HOSTIL, '90'][i], idPai: i === 3 ? '9' : '20', next_foto: i === 3 ? 'S' : 'N', fotos: resumo(bytes), arquivo,
+        })),
+      },
+      { id: '5002', idAgendamento: id, confirmado: true, duplicado: true, duplicadoDe: '5001', fotos: [] },
+    ]);
 
     // Finished: no more reports or answers for it; confirming again answers as before.
     expect(idInspecao(await post(app, 'tipo=FINV2', [relatorio]))).toBe('-1');
     expect((await post(app, `tipo=REJEITAROS&idAgendamento=${id}`, [{ obs: 'x' }])).json()).not.toHaveProperty('rejeitarOss');
     expect(idValidacao(await post(app, validar, {}))).toBe('1');
+    expect((await recebidos(app)).confirmacoes).toEqual([{ idAgendamento: id, id: '1' }, { idAgendamento: id, id: '1', repetida: true }]);
 
     await controle(app, { method: 'POST', url: '/__teste/reiniciar' });
-    expect(await recebidos(app)).toEqual({ relatorios: [], lotes: [], confirmacoes: [], finalizadas: [], invalidos: [] });
+    expect(await recebidos(app)).toEqual({ relatorios: [], lotes: [], confirmacoes: [], finalizadas: [], invalidos: [], guardados: [] });
   });
 
   test('each malformed body is refused with 400 and a text, and nothing is stored', async () => {
@@ -468,5 +480,163 @@ describe('report, photos and confirmation', () => {
     }
     expect(idValidacao(await post(app, validar, {}))).toBe('1');
     expect(await pagina()).toContain('Finalização confirmada');
+  });
+});
+
+describe('what a retrying phone may send twice', () => {
+  test('a photo sent again is kept once, a second report is marked, a confirmed order takes no more photos', async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const { relatorio, validar } = await comRelatorio(app);
+    const fotos = (id: string, ...f: unknown[]) => ['tipo=ENVIARFOTOS', lote(...f.map((x) => ({ ...(x as Registro), id_os_palm: id })))] as const;
+    const f205 = foto('205', '20', '');
+    const f205b = foto('205', '20', '', JPEG2);
+    const f31 = foto('31', '20', '');
+    const ultima = foto('90', '9', '', JPEG, 'S');
+    // [case, query, body, answer (an id, or the HTTP status of a refusal), new files, records already held]
+    const passos: Array<[string, string, unknown, string | number, number, number?]> = [
+      ['first batch', ...fotos('5001', f205, f205b, f31), '1', 3, 0],
+      ['the same batch again (its reply lost)', ...fotos('5001', f205, f205b, f31), '1', 0, 3],
+      ['one held, one new', ...fotos('5001', f205b, ultima), '1', 1, 1],
+      ['the same image twice in one batch, on another leaf', ...fotos('5001', foto('1002', '100', ''), foto('1002', '100', '')), '1', 1, 1],
+      ['a second report for the order', 'tipo=FINV2', [relatorio], '5002', 2],
+      ['its photo, like one of the first report', ...fotos('5002', ultima), '1', 1, 0],
+      ['the confirmation', validar, {}, '1', 0],
+      ['the confirmation again (its reply lost)', validar, {}, '1', 0],
+      ['a photo for the confirmed report', ...fotos('5002', f31), 409, 0],
+      ['a photo held by the confirmed report', ...fotos('5002', ultima), 409, 0],
+      ['a photo for the first report of the finished order', ...fotos('5001', f205), 409, 0],
+    ];
+    for (const [caso, q, corpo, esperado, novos, repetidas] of passos) {
+      const antes = readdirSync(app.pasta).length;
+      const r = await post(app, q, corpo);
+      if (typeof esperado === 'number') {
+        expect([caso, r.statusCode, /não recebe mais fotos/.test(r.json().erro)]).toEqual([caso, esperado, true]);
+      } else {
+        expect([caso, q.startsWith('tipo=VALIDARENVIO') ? idValidacao(r) : idInspecao(r)]).toEqual([caso, esperado]);
+      }
+      expect([caso, readdirSync(app.pasta).length - antes]).toEqual([caso, novos]);
+      if (repetidas !== undefined) expect([caso, (await recebidos(app)).lotes.at(-1).repetidas]).toEqual([caso, repetidas]);
+    }
+    const chegou = await recebidos(app);
+    const fotosDe = (g: Registro) => g.fotos.map((f: Registro) => [f.idArv, f.fotos.sha256 === sha256(b64(JPEG2)) ? 'JPEG2' : 'JPEG', f.next_foto]);
+    expect(chegou.guardados.map((g: Registro) => [g.id, g.confirmado, g.duplicadoDe, fotosDe(g)])).toEqual([
+      ['5001', false, null, [['205', 'JPEG', 'N'], ['205', 'JPEG2', 'N'], ['31', 'JPEG', 'N'], ['90', 'JPEG', 'S'], ['1002', 'JPEG', 'N']]],
+      ['5002', true, '5001', [['90', 'JPEG', 'S']]],
+    ]);
+    // A record held already is answered with the first copy's file.
+    expect(chegou.lotes[1].arquivos).toEqual(chegou.lotes[0].arquivos);
+    expect(chegou.lotes[3].arquivos).toEqual(['foto-5001-pai-100-arv-1002-1.jpg', 'foto-5001-pai-100-arv-1002-1.jpg']);
+    expect(chegou.confirmacoes.map((c: Registro) => [c.id, c.repetida])).toEqual([['1', undefined], ['1', true]]);
+    expect(chegou.invalidos.map((i: Registro) => i.erro)).toEqual([
+      'foto 1: o relatório 5002 já foi confirmado; não recebe mais fotos',
+      'foto 1: o relatório 5002 já foi confirmado; não recebe mais fotos',
+      `foto 1: a OS ${relatorio.idAgendamento} já foi finalizada com outro relatório; não recebe mais fotos`,
+    ]);
+  });
+
+  test('/recebidos tells each report\'s confirmation, photos and duplicate, and survives any status text', async () => {
+    const app = await iniciar();
+    const estranhos = ['toString', '__proto__', 'constructor', 'hasOwnProperty', '<b>x</b>'];
+    const { relatorio, validar } = await comRelatorio(app, (r) => {
+      estranhos.forEach((status, i) => Object.assign(r.inspecao[i], { status }));
+    });
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(foto('205', '20', '5001'), foto('31', '20', '5001', JPEG, 'S'))))).toBe('1');
+    expect(idInspecao(await post(app, 'tipo=FINV2', [relatorio]))).toBe('5002');
+    expect(idValidacao(await post(app, validar, {}))).toBe('1');
+    const r = await app.inject({ method: 'GET', url: '/recebidos' });
+    expect(r.statusCode).toBe(200);
+    const [, primeiro, segundo] = r.texto.split('<section');
+    for (const status of ['toString', '__proto__', 'constructor', 'hasOwnProperty', '&lt;b&gt;x&lt;/b&gt;']) {
+      expect([status, primeiro.includes(`<strong class="status">${status}</strong>`)]).toEqual([status, true]);
+    }
+    expect(primeiro).toContain('Aguardando confirmação');
+    expect(primeiro).toContain('Fotos recebidas: 2');
+    expect(primeiro).not.toContain('duplicado');
+    expect(segundo).toContain('Finalização confirmada');
+    expect(segundo).toContain('Fotos recebidas: 0');
+    expect(segundo).toContain('<span class="marca-duplicado">duplicado</span>');
+    expect(segundo).toContain('Relatório duplicado: esta OS já tinha o relatório 5001');
+  });
+});
+
+/** Bytes of the files in a folder. */
+const bytesDe = (pasta: string) => readdirSync(pasta).reduce((soma, n) => soma + statSync(join(pasta, n)).size, 0);
+/** A JPEG start and then `n` bytes, as a photo whose base64 is about 4/3 n long. */
+const jpegDe = (n: number, semente = 0) => Buffer.concat([JPEG, Buffer.alloc(n, semente)]);
+
+describe('limits on what is received', () => {
+  test('the default body limit takes five 400 KB photos and a report with a 1 MB signature, each in one request', async () => {
+    const app = await iniciar();
+    await comRelatorio(app, (r) => {
+      r.assinatura = b64(Buffer.concat([PNG, Buffer.alloc(768 * 1024)]));
+    });
+    const cinco = [205, 31, 27, 1002, 1001].map((id, i) => foto(String(id), id < 1000 ? '20' : '100', '5001', jpegDe(300 * 1024, i), i === 4 ? 'S' : 'N'));
+    expect(JSON.stringify(lote(...cinco)).length).toBeGreaterThan(2_000_000);
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(...cinco)))).toBe('1');
+  });
+
+  test('a body over the limit gets 413 and a text; nothing is stored', async () => {
+    const app = await iniciar({ controlesDeTeste: true, limiteCorpo: 6000 });
+    await comRelatorio(app);
+    const grande = lote(foto('205', '20', '5001', jpegDe(5000)));
+    for (const pedido of [URL('tipo=ENVIARFOTOS'), '/__teste/falha']) {
+      const r = await controle(app, { method: 'POST', url: pedido, payload: grande });
+      expect([pedido, r.statusCode, r.json()]).toEqual([pedido, 413, { erro: 'corpo grande demais: o limite é de 6000 bytes' }]);
+    }
+    expect((await recebidos(app)).guardados[0].fotos).toEqual([]);
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(foto('205', '20', '5001', jpegDe(3000)))))).toBe('1');
+  });
+
+  test('a report holds at most its cap of distinct photos; the refused batch stores none', async () => {
+    const app = await iniciar({ controlesDeTeste: true, maxFotosPorRelatorio: 3 });
+    await comRelatorio(app);
+    const f = (id: string, b: Buffer) => foto(id, '20', '5001', b);
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(f('205', JPEG), f('205', JPEG2))))).toBe('1');
+    const antes = readdirSync(app.pasta).sort();
+    const r = await post(app, 'tipo=ENVIARFOTOS', lote(f('31', JPEG), f('27', JPEG)));
+    expect([r.statusCode, r.json()]).toEqual([422, { erro: 'foto 2: o relatório 5001 passaria de 3 fotos' }]);
+    expect(readdirSync(app.pasta).sort()).toEqual(antes);
+    // Photos held already do not count again; the third distinct one fits.
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(f('205', JPEG), f('205', JPEG2), f('31', JPEG))))).toBe('1');
+    expect((await recebidos(app)).guardados[0].fotos).toHaveLength(3);
+  });
+
+  test('the received folder holds at most its cap, counting the files already there; then 507', async () => {
+    // How much one report takes, measured on a server without the cap.
+    const medida = await iniciar();
+    await comRelatorio(medida);
+    const relatorio = bytesDe(medida.pasta);
+    const pasta = novaPasta();
+    const app = await iniciar({ recebidos: pasta, limitePasta: relatorio + JPEG.length, controlesDeTeste: true });
+    await comRelatorio(app);
+    const f = (b: Buffer, id = '205') => lote(foto(id, '20', '5001', b));
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', f(JPEG)))).toBe('1');
+    const cheia = await post(app, 'tipo=ENVIARFOTOS', f(JPEG2));
+    expect(cheia.statusCode).toBe(507);
+    expect(cheia.json().erro).toMatch(/^a pasta de recebidos está cheia/);
+    // What is held already still answers: it writes nothing.
+    expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', f(JPEG)))).toBe('1');
+    expect(bytesDe(pasta)).toBe(relatorio + JPEG.length);
+    // A reset forgets the reports, not the files: a new report no longer fits.
+    await controle(app, { method: 'POST', url: '/__teste/reiniciar' });
+    const ordem = await aceitar(app);
+    expect((await post(app, 'tipo=FINV2', [relatorioDe(ordem)])).statusCode).toBe(507);
+    // Nor on a new server over the same folder.
+    const outro = await iniciar({ recebidos: pasta, limitePasta: relatorio + JPEG.length });
+    expect((await post(outro, 'tipo=FINV2', [relatorioDe(await aceitar(outro))])).statusCode).toBe(507);
+    expect(bytesDe(pasta)).toBe(relatorio + JPEG.length);
+  });
+
+  test('refused reports kept for the listing count towards the cap too', async () => {
+    const app = await iniciar({ controlesDeTeste: true, limitePasta: 20000 });
+    const agendada = (await post(app, 'tipo=AGENDAMENTOVERSAO&idFuncionario=104&versaoApp=3.6')).json().agendamentos.agendamento[0];
+    const respostas: unknown[] = [];
+    for (let i = 0; i < 10; i++) {
+      const r = await post(app, 'tipo=FINV2', [relatorioDe(agendada)]);
+      respostas.push(r.statusCode === 200 ? idInspecao(r) : r.statusCode);
+    }
+    expect(respostas).toContain('-1');
+    expect(respostas.at(-1)).toBe(507);
+    expect(respostas.indexOf(507)).toBe(respostas.lastIndexOf('-1') + 1);
   });
 });

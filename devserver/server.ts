@@ -4,15 +4,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { CABECALHO_CONTROLES, recusaDosControles } from './controles';
 import { agendaDemo, type Registro } from './ordens';
 import { paginaRecebidos, ROTA_ARQUIVO } from './paginaRecebidos';
-import {
-  CHAVES_FOTO,
-  CorpoInvalido,
-  Recebidos,
-  resumoFoto,
-  validarConfirmacao,
-  validarLote,
-  validarRelatorio,
-} from './relatorios';
+import { Recebidos, type Limites } from './recebidos';
+import { CHAVES_FOTO, PedidoRecusado, resumoFoto, validarConfirmacao, validarLote, validarRelatorio } from './relatorios';
 
 // Development stand-in for the workshop's server: one POST endpoint whose operation is
 // named by the query parameter `tipo`, JSON both ways, plus the web export at "/".
@@ -33,6 +26,21 @@ const ehRecusa = (f: Falha): f is Recusa => f === 'recusa' || f === 'recusaNumer
 /** Default folder for what the reports bring (git-ignored). */
 export const PASTA_RECEBIDOS = join(__dirname, 'recebidos');
 
+const MB = 1024 * 1024;
+/**
+ * The largest bodies the app sends are a batch of five photos and a report with its
+ * signature. A photo is a JPEG of at most 800 x 600 at quality 50: even a noisy scene stays
+ * under 300 KB, so 400 KB of base64 each, 2 MB for five. A signature is the pad's PNG, under
+ * 1 MB of base64 even on a dense tablet screen, beside a checklist of a few hundred KB.
+ * Twice the larger of the two leaves room for what was not foreseen, and fifty uploads in
+ * parallel then hold some hundreds of MB at most.
+ */
+export const LIMITE_CORPO = 4 * MB;
+/** The app keeps at most 64 photos in all its orders; one more leaves a margin. */
+export const MAX_FOTOS_POR_RELATORIO = 65;
+/** A demo day's worth of photos many times over, well short of filling a disk. */
+export const LIMITE_PASTA = 500 * MB;
+
 export interface DadosDemo {
   tecnicos: Record<string, unknown>[];
   tipooleos: unknown;
@@ -49,6 +57,12 @@ export interface OpcoesServidor {
   dados?: DadosDemo;
   /** Folder for the reports, signatures and photos received; PASTA_RECEBIDOS by default. */
   recebidos?: string;
+  /** Largest request body, in bytes; LIMITE_CORPO by default. */
+  limiteCorpo?: number;
+  /** Distinct photos one report may hold; MAX_FOTOS_POR_RELATORIO by default. */
+  maxFotosPorRelatorio?: number;
+  /** Bytes the received folder may hold; LIMITE_PASTA by default. */
+  limitePasta?: number;
   log?: boolean;
 }
 
@@ -89,8 +103,8 @@ class Estado {
   aceitas = new Map<string, Registro[]>();
   respostas: RespostaRegistrada[] = [];
   readonly recebidos: Recebidos;
-  constructor(readonly base: DadosDemo, readonly extras: number, pasta: string) {
-    this.recebidos = new Recebidos(pasta);
+  constructor(readonly base: DadosDemo, readonly extras: number, pasta: string, limites: Limites) {
+    this.recebidos = new Recebidos(pasta, limites);
   }
   reiniciar(): void {
     this.falhas.clear();
@@ -158,7 +172,7 @@ const finalizarRelatorio: Manipulador = (estado, _query, corpo, recusa) => {
   const { relatorio, assinatura } = validarRelatorio(corpo);
   const recebidos = estado.recebidos;
   const recusar = (motivo: string) => {
-    recebidos.chegadas.relatorios.push({ id: '-1', idAgendamento: relatorio.idAgendamento, corpo: relatorio, arquivos: [], motivo });
+    recebidos.anotarRelatorioRecusado(relatorio, motivo);
     return respostaInspecao('-1');
   };
   if (recusa) return recusar('recusa simulada');
@@ -175,13 +189,14 @@ const enviarFotos: Manipulador = (estado, _query, corpo, recusa) => {
   const fotos = validarLote(corpo);
   const recebidos = estado.recebidos;
   const relatorios = fotos.map((f, i) => recebidos.relatorioDaFoto(f, i + 1));
+  relatorios.forEach((g, i) => recebidos.exigirAberto(g, i + 1));
   const registros = fotos.map((f) => Object.fromEntries(CHAVES_FOTO.map((k) => [k, k === 'fotos' ? resumoFoto(f.fotos) : f[k]])));
   if (recusa) {
     recebidos.chegadas.lotes.push({ id: idRecusa(recusa), registros, arquivos: [], motivo: 'recusa simulada' });
     return respostaInspecao(idRecusa(recusa));
   }
-  const arquivos = fotos.map((f, i) => recebidos.guardarFoto(relatorios[i], f));
-  recebidos.chegadas.lotes.push({ id: '1', registros, arquivos });
+  const { arquivos, repetidas } = recebidos.guardarFotos(fotos, relatorios);
+  recebidos.chegadas.lotes.push({ id: '1', registros, arquivos, repetidas });
   return respostaInspecao('1');
 };
 
@@ -194,16 +209,18 @@ const validarEnvio: Manipulador = (estado, query, corpo, recusa) => {
   };
   if (recusa) return recusar('recusa simulada');
   if (!recebidos.temRelatorio(idAgendamento)) return recusar('nenhum relatório recebido para esta OS');
-  // Confirming again an order already finished answers as the first time did.
-  if (!recebidos.finalizadas.has(idAgendamento)) {
-    if (estado.retirarAceita(idAgendamento) === null) return recusar('OS não está entre as aceitas');
-    recebidos.finalizadas.add(idAgendamento);
+  // Confirming again an order already finished (its first reply lost) answers as the first time did.
+  if (recebidos.finalizadas.has(idAgendamento)) {
+    recebidos.chegadas.confirmacoes.push({ idAgendamento, id: '1', repetida: true });
+    return respostaValidacao('1');
   }
+  if (estado.retirarAceita(idAgendamento) === null) return recusar('OS não está entre as aceitas');
+  recebidos.confirmar(idAgendamento);
   recebidos.chegadas.confirmacoes.push({ idAgendamento, id: '1' });
   return respostaValidacao('1');
 };
 
-/** A handler answers, or throws CorpoInvalido for a malformed body (400). */
+/** A handler answers, or throws PedidoRecusado (CorpoInvalido for a malformed body, 400). */
 type Manipulador = (
   estado: Estado,
   query: Record<string, string>,
@@ -257,22 +274,30 @@ function responderComFalha(falha: Falha, reply: FastifyReply): void {
   }
 }
 
-const ERROS_DO_CORPO: Record<string, string> = {
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'corpo JSON vazio',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'o corpo não é JSON válido',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'o corpo deve ser JSON (content-type application/json)',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'corpo grande demais',
-};
+function errosDoCorpo(limiteCorpo: number): Map<string, string> {
+  return new Map([
+    ['FST_ERR_CTP_EMPTY_JSON_BODY', 'corpo JSON vazio'],
+    ['FST_ERR_CTP_INVALID_JSON_BODY', 'o corpo não é JSON válido'],
+    ['FST_ERR_CTP_INVALID_MEDIA_TYPE', 'o corpo deve ser JSON (content-type application/json)'],
+    ['FST_ERR_CTP_INVALID_CONTENT_LENGTH', 'o tamanho do corpo difere do content-length'],
+    ['FST_ERR_CTP_BODY_TOO_LARGE', `corpo grande demais: o limite é de ${limiteCorpo} bytes`],
+  ]);
+}
 
 export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<FastifyInstance> {
-  const estado = new Estado(opcoes.dados ?? carregarDadosDemo(), opcoes.tecnicosExtras ?? 0, opcoes.recebidos ?? PASTA_RECEBIDOS);
-  const app = Fastify({ logger: opcoes.log ?? false, forceCloseConnections: true, bodyLimit: 200 * 1024 * 1024 });
+  const limiteCorpo = opcoes.limiteCorpo ?? LIMITE_CORPO;
+  const estado = new Estado(opcoes.dados ?? carregarDadosDemo(), opcoes.tecnicosExtras ?? 0, opcoes.recebidos ?? PASTA_RECEBIDOS, {
+    maxFotosPorRelatorio: opcoes.maxFotosPorRelatorio ?? MAX_FOTOS_POR_RELATORIO,
+    limitePasta: opcoes.limitePasta ?? LIMITE_PASTA,
+  });
+  const app = Fastify({ logger: opcoes.log ?? false, forceCloseConnections: true, bodyLimit: limiteCorpo });
+  const erros = errosDoCorpo(limiteCorpo);
 
   // Bodies the parser already refuses get the same kind of answer as the handlers' refusals.
   app.setErrorHandler((erro: FastifyError, request, reply) => {
     const status = erro.statusCode ?? 500;
     if (status >= 500) return reply.code(status).send({ erro: `erro interno: ${erro.message}` });
-    const texto = ERROS_DO_CORPO[erro.code] ?? 'pedido inválido';
+    const texto = erros.get(erro.code) ?? 'pedido inválido';
     const tipo = (request.query as Record<string, unknown>).tipo;
     if (typeof tipo === 'string') estado.recebidos.chegadas.invalidos.push({ tipo, erro: texto });
     return reply.code(status).send({ erro: texto });
@@ -295,8 +320,8 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     try {
       resposta = manipulador(estado, query, request.body, falha);
     } catch (erro) {
-      if (!(erro instanceof CorpoInvalido)) throw erro;
-      resposta = { status: 400, json: { erro: erro.message } };
+      if (!(erro instanceof PedidoRecusado)) throw erro;
+      resposta = { status: erro.status, json: { erro: erro.message } };
     }
     const status = resposta.status ?? 200;
     if (status >= 400) estado.recebidos.chegadas.invalidos.push({ tipo, erro: (resposta.json as { erro: string }).erro });
@@ -304,7 +329,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   });
 
   app.get('/recebidos', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(paginaRecebidos(estado.recebidos.guardados.values(), estado.recebidos.finalizadas)),
+    reply.type('text/html; charset=utf-8').send(paginaRecebidos(estado.recebidos.guardados.values())),
   );
   // Serves only the files this run wrote, by their exact names.
   app.get(`${ROTA_ARQUIVO}:nome`, async (request, reply) => {
