@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { criarServidor, CAMINHO_ENDPOINT, PASTA_RECEBIDOS } from './server';
+import { criarServidor, CAMINHO_ENDPOINT, LIMITE_PASTA, PASTA_RECEBIDOS } from './server';
 
 // npm run devserver -- [--host 127.0.0.1] [--port 8080] [--dist dist] [--test-controls]
-//                      [--extra-technicians N] [--recebidos DIR]
+//                      [--extra-technicians N] [--recebidos DIR] [--max-recebidos-mb N]
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -13,12 +13,18 @@ async function main() {
       'test-controls': { type: 'boolean', default: false },
       'extra-technicians': { type: 'string', default: '0' },
       recebidos: { type: 'string' },
+      'max-recebidos-mb': { type: 'string', default: String(LIMITE_PASTA / (1024 * 1024)) },
     },
   });
   const host = values.host!;
   const porta = Number(values.port);
   const controles = values['test-controls']!;
   const pastaRecebidos = values.recebidos ? resolve(values.recebidos) : PASTA_RECEBIDOS;
+  const limitePasta = Number(values['max-recebidos-mb']) * 1024 * 1024;
+  if (!(limitePasta > 0)) {
+    console.error('--max-recebidos-mb deve ser um número positivo de MB.');
+    process.exit(2);
+  }
   if (controles && !/^(127\.\d+\.\d+\.\d+|::1|localhost)$/.test(host)) {
     console.error('--test-controls só é aceito em um endereço de loopback.');
     process.exit(2);
@@ -28,6 +34,7 @@ async function main() {
     controlesDeTeste: controles,
     tecnicosExtras: Number(values['extra-technicians']),
     recebidos: pastaRecebidos,
+    limitePasta,
   });
   await app.listen({ host, port: porta });
   const enderecoHost = host.includes(':') ? `[${host}]` : host;
