@@ -105,9 +105,51 @@ describe('presses on the tree', () => {
     expect(alternarEscolhas(sel).escolhasAbertas).toBe(false);
   });
 
-  test('closing before leaving folds the choices and closes the group, the selection stays', () => {
+  test('closing folds the choices, closes the group and clears the selection', () => {
     const sel: SelecaoArvore = { ...SEM_SELECAO, escolhasAbertas: true, grupoId: '20', grupoIndex: 1, itemId: '31', itemIndex: 1, descricao: 'F31', rotulo: 'Não Conforme' };
-    expect(fecharGrupoEEscolhas(sel)).toEqual({ ...sel, grupoId: null, escolhasAbertas: false });
+    expect(fecharGrupoEEscolhas(sel)).toEqual({ ...SEM_SELECAO, grupoIndex: 1 });
+  });
+});
+
+describe('after the groups close, the status button changes nothing until an item is selected again', () => {
+  // Each step is a press; the record must not change before a leaf is pressed again.
+  type Passo = (sel: SelecaoArvore, os: Agendamento) => SelecaoArvore;
+  const status: Passo = (sel) => alternarEscolhas(sel);
+  const escolha =
+    (s: 'C' | 'NC' | 'NA'): Passo =>
+    (sel, os) =>
+      aplicarEscolha(sel, os, s).selecao;
+  const grupo20: Passo = (sel, os) => pressionarGrupo(sel, os.tree![1], 1);
+
+  test.each<[string, Passo[]]>([
+    ['the status button alone', [status]],
+    ['the status button twice', [status, status]],
+    ['a choice pressed at once', [escolha('NA')]],
+    ['the status button, then each choice', [status, escolha('NA'), status, escolha('C'), status, escolha('NC')]],
+    ['the group opened again, the status button and a choice', [grupo20, status, escolha('NA')]],
+  ])('%s', (_caso, passos) => {
+    const os = registro();
+    desenharArvore(os, SEM_SELECAO);
+    // Item 31 of group 20 selected, the choices open, then "Salvar Local" or a failed check.
+    const selecionada = pressionarFolha(alternarEscolhas(pressionarGrupo(SEM_SELECAO, os.tree![1], 1)), os.tree![1].children![1], 1);
+    expect(escolhasVisiveis(selecionada)).toBe(true);
+    let sel = fecharGrupoEEscolhas(selecionada);
+    const antes = JSON.stringify(os);
+    for (const passo of passos) {
+      sel = passo(sel, os);
+      expect(escolhasVisiveis(sel)).toBe(false);
+      expect(aplicarEscolha(sel, os, 'NA').detalhes).toBeNull();
+    }
+    expect(JSON.stringify(os)).toBe(antes);
+    expect(sel).toMatchObject({ itemId: null, descricao: '', rotulo: 'Situação' });
+  });
+
+  test('an item selected again takes the status', () => {
+    const os = registro();
+    desenharArvore(os, SEM_SELECAO);
+    let sel = fecharGrupoEEscolhas(pressionarFolha(pressionarGrupo(SEM_SELECAO, os.tree![1], 1), os.tree![1].children![1], 1));
+    sel = pressionarFolha(alternarEscolhas(pressionarGrupo(sel, os.tree![1], 1)), os.tree![1].children![0], 0);
+    expect(aplicarEscolha(sel, os, 'NC').detalhes).toEqual({ paiIndex: 1, filhoIndex: 0 });
   });
 });
 

@@ -64,9 +64,12 @@ export function alternarEscolhas(sel: SelecaoArvore): SelecaoArvore {
   return { ...sel, escolhasAbertas: !sel.escolhasAbertas };
 }
 
-/** Before leaving for another screen, saving or finalizing. */
+/**
+ * Before leaving for another screen, saving or finalizing. The selection goes with the
+ * group: an item no longer shown must not take the next status press.
+ */
 export function fecharGrupoEEscolhas(sel: SelecaoArvore): SelecaoArvore {
-  return { ...sel, grupoId: null, escolhasAbertas: false };
+  return { ...SEM_SELECAO, grupoIndex: sel.grupoIndex };
 }
 
 /** The choices unfold only while the label is not "Situação". */
