@@ -7,11 +7,13 @@ import {
   MSG_TRABALHO,
   MSG_VIAGEM,
   MSG_VIAGEM_TRABALHO,
+  depoisNoMinuto,
   excluirNaPosicao,
   formularioDaEntrada,
   formularioLimpo,
   gravarNaPosicao,
   montarApropriacao,
+  noMinuto,
   soDigitos,
   tirarMarcadores,
   verificarFormulario,
@@ -61,7 +63,14 @@ describe('form checks, first failure wins', () => {
     ['travel end one minute after work start', { horaChegada: em(5, 9, 1), horaInicioServico: em(5, 9, 0), horaTerminoServico: em(5, 12, 0) }, MSG_VIAGEM_TRABALHO],
     ['travel fault before a work fault', { horaSaida: em(5, 9, 30), horaTerminoServico: em(5, 8, 0) }, MSG_VIAGEM],
     ['work fault before a travel/work fault', { horaChegada: em(5, 11, 0), horaTerminoServico: em(5, 8, 0) }, MSG_TRABALHO],
-    ['seconds count: travel start 30 s after travel end', { horaSaida: new Date(2024, 2, 5, 9, 0, 30), horaChegada: em(5, 9, 0) }, MSG_VIAGEM],
+    ['seconds do not count: travel start 30 s after travel end, in the same minute', { horaSaida: new Date(2024, 2, 5, 9, 0, 30), horaChegada: em(5, 9, 0) }, null],
+    [
+      'opened at 22:48:16, both work times set to 22:48',
+      { horaSaida: em(5, 21, 0), horaChegada: em(5, 22, 0), horaInicioServico: new Date(2024, 2, 5, 22, 48, 16), horaTerminoServico: em(5, 22, 48) },
+      null,
+    ],
+    ['travel end opened at 09:00:59 against work start picked at 09:00', { horaChegada: new Date(2024, 2, 5, 9, 0, 59, 999), horaInicioServico: em(5, 9, 0) }, null],
+    ['travel end opened at 09:01:02 against work start picked at 09:00', { horaChegada: new Date(2024, 2, 5, 9, 1, 2), horaInicioServico: em(5, 9, 0) }, MSG_VIAGEM_TRABALHO],
   ])('%s', (_caso, mudanca, esperado) => {
     expect(verificarFormulario(form(mudanca))).toBe(esperado);
   });
@@ -75,6 +84,30 @@ describe('form checks, first failure wins', () => {
     expect(limpo.carimbo.getTime()).toBeGreaterThan(limpo.horaTerminoServico.getTime());
     expect(limpo).toMatchObject({ origem: '', destino: '', kmInicial: '', kmFinal: '', posicao: 0 });
     expect(verificarFormulario({ ...limpo, origem: 'a', destino: 'b', kmInicial: '1', kmFinal: '1' })).toBeNull();
+  });
+});
+
+describe('times compare at the minute the boxes show', () => {
+  const t = (dia: number, h: number, min: number, seg = 0, ms = 0) => new Date(2024, 2, dia, h, min, seg, ms);
+
+  test.each<[string, Date, Date, boolean]>([
+    ['same minute, later seconds', t(5, 22, 48, 16), t(5, 22, 48), false],
+    ['same minute, the last millisecond', t(5, 22, 48, 59, 999), t(5, 22, 48), false],
+    ['same minute, both with seconds', t(5, 22, 48, 59), t(5, 22, 48, 1), false],
+    ['one minute later, fewer seconds', t(5, 22, 49, 0), t(5, 22, 48, 59, 999), true],
+    ['one minute earlier, more seconds', t(5, 22, 47, 59), t(5, 22, 48, 0), false],
+    ['equal', t(5, 9, 0), t(5, 9, 0), false],
+    ['same time of day, a day later', t(6, 9, 0), t(5, 9, 0, 30), true],
+    ['across midnight', t(5, 23, 59, 59), t(6, 0, 0), false],
+    ['an invalid time is never later', new Date(NaN), t(5, 9, 0), false],
+  ])('%s', (_caso, a, b, depois) => {
+    expect(depoisNoMinuto(a, b)).toBe(depois);
+  });
+
+  test('the minute keeps the date and the local hour, drops seconds and milliseconds, and leaves the time given untouched', () => {
+    const d = t(5, 22, 48, 16, 250);
+    expect(noMinuto(d)).toBe(t(5, 22, 48).getTime());
+    expect(d.getSeconds()).toBe(16);
   });
 });
 

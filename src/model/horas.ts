@@ -95,13 +95,29 @@ export const MSG_VIAGEM = 'Hr. Inicio Viagem está maior que a Hr. Fim Viagem';
 export const MSG_TRABALHO = 'Hr. Inicio Trabalho está maior que a Hr. Fim Trabalho';
 export const MSG_VIAGEM_TRABALHO = 'Hr. Fim Viagem está maior que Hr. Inicio Trabalho';
 
-/** The first check the form fails, in order, or null. Times compare as full date-times. */
+/**
+ * A time as its box shows it and as it is stored: the local minute, seconds and
+ * milliseconds dropped. The times the form opens with carry the clock's seconds; a time
+ * picked in a box carries none.
+ */
+export function noMinuto(d: Date): number {
+  const m = new Date(d.getTime());
+  m.setSeconds(0, 0);
+  return m.getTime();
+}
+
+/** Whether `a` is later than `b` at the minute both show, date included. */
+export function depoisNoMinuto(a: Date, b: Date): boolean {
+  return noMinuto(a) > noMinuto(b);
+}
+
+/** The first check the form fails, in order, or null. Times compare at the minute shown. */
 export function verificarFormulario(f: FormApropriacao): string | null {
   if (f.origem === '' || f.destino === '' || f.kmInicial === '' || f.kmFinal === '') return MSG_CAMPOS_OBRIGATORIOS;
   if (Number(f.kmInicial) > Number(f.kmFinal)) return MSG_KM;
-  if (f.horaSaida.getTime() > f.horaChegada.getTime()) return MSG_VIAGEM;
-  if (f.horaInicioServico.getTime() > f.horaTerminoServico.getTime()) return MSG_TRABALHO;
-  if (f.horaChegada.getTime() > f.horaInicioServico.getTime()) return MSG_VIAGEM_TRABALHO;
+  if (depoisNoMinuto(f.horaSaida, f.horaChegada)) return MSG_VIAGEM;
+  if (depoisNoMinuto(f.horaInicioServico, f.horaTerminoServico)) return MSG_TRABALHO;
+  if (depoisNoMinuto(f.horaChegada, f.horaInicioServico)) return MSG_VIAGEM_TRABALHO;
   return null;
 }
 
