@@ -17,8 +17,8 @@ import type { Agendamento } from '../../model/agendamento';
 import { horimetroAceito, horimetroDe, iniciarInspecao, MSG_HORIMETRO_ZERADO, reporRegistro } from '../../model/inspecaoInicio';
 import { lerListaAceita } from '../../model/listaAceita';
 import { userKey } from '../../model/usuario';
-import { MSG_SELECIONE_OS } from '../orders/AceitarRejeitarOsScreen';
-import { DadosOrdem } from '../orders/DadosOrdem';
+import { MSG_SELECIONE_OS } from '../../model/mensagens';
+import { DadosOrdem } from '../comum/DadosOrdem';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dadosVek'>;
 

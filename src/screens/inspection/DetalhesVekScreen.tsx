@@ -10,7 +10,7 @@ import { useMensagens } from '../../app/hooks/useMensagens';
 import { useRegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
 import { imagens } from '../../img';
 import { textoAviso } from '../../model/aviso';
-import { observacaoValida } from '../orders/observacao';
+import { observacaoValida } from '../comum/observacao';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'detalhesVek'>;
 

@@ -13,7 +13,7 @@ import { LIMITE_ORDENS_ACEITAS, lerListaAceita } from '../../model/listaAceita';
 import { userKey } from '../../model/usuario';
 import { imagens } from '../../img';
 import { aceitarOsActions, corpoResposta, guardarOsAceita, MSG_LIMITE_ACEITAS } from '../../services/ordens';
-import { observacaoValida } from './observacao';
+import { observacaoValida } from '../comum/observacao';
 
 export { MSG_LIMITE_ACEITAS };
 export const MSG_LISTA_ILEGIVEL = 'Não foi possível ler as OS aceitas. Volte e tente novamente.';

@@ -11,12 +11,11 @@ import { AGENDAMENTOVERSAO } from '../../config/constants';
 import { useTecnicoLogado } from '../../app/hooks/useTecnicoLogado';
 import type { Agendamento } from '../../model/agendamento';
 import { imagens } from '../../img';
+import { MSG_SELECIONE_OS, MSG_SEM_TECNICO } from '../../model/mensagens';
 import { buscarAgendamento } from '../../services/ordens';
-import { DadosOrdem } from './DadosOrdem';
+import { DadosOrdem } from '../comum/DadosOrdem';
 
 export const MSG_SEM_AGENDAMENTO = 'Não há nenhum Agendamento para ser aceito!';
-export const MSG_SELECIONE_OS = 'Selecione uma OS';
-export const MSG_SEM_TECNICO = 'Não foi possível identificar o técnico logado. Saia e faça o login novamente.';
 
 const ignorar = () => undefined;
 

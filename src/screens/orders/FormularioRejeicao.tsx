@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { imagens } from '../../img';
 import type { SetFlag, SetMensagem } from '../../storage/objectStore';
 import { corpoResposta, type CorpoResposta } from '../../services/ordens';
-import { observacaoValida } from './observacao';
+import { observacaoValida } from '../comum/observacao';
 
 export interface Envio {
   corpo: CorpoResposta;

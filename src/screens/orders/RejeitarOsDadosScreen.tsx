@@ -8,7 +8,7 @@ import { semPosicao } from '../../model/listaAceita';
 import { userKey } from '../../model/usuario';
 import { rejeitarOsActions } from '../../services/ordens';
 import { FormularioRejeicao } from './FormularioRejeicao';
-import { MSG_SEM_TECNICO } from './AceitarRejeitarOsScreen';
+import { MSG_SEM_TECNICO } from '../../model/mensagens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'rejeitarOsDados'>;
 
