@@ -8,7 +8,8 @@ export type RootStackParamList = {
   main: undefined;
   login: undefined;
   importarDados: undefined;
-  painelOperacao: undefined;
+  /** `osEnviada`: the number of the order just delivered, told once on arrival. */
+  painelOperacao: { osEnviada?: string } | undefined;
   aceitarRejeitarOs: undefined;
   aceitarOs: { userLogado: Usuario; osAgendamentoSelecionada: Agendamento };
   rejeitarOs: { osAgendamentoSelecionada: Agendamento };

@@ -7,6 +7,8 @@ import { PainelOperacaoScreen } from './PainelOperacaoScreen';
 
 jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
 
+const props = (params?: { osEnviada?: string }) => ({ route: { key: 'k', name: 'painelOperacao' as const, params }, navigation: {} as never });
+
 let backend: MemoryBackend;
 beforeEach(() => {
   jest.clearAllMocks();
@@ -23,7 +25,7 @@ describe('operations panel', () => {
   ])('the buttons appear only after the read of user_logado, also after %s', async (_caso, falha) => {
     backend.atraso = () => 20;
     if (falha) backend.falharProxima('getItem');
-    render(<PainelOperacaoScreen />);
+    render(<PainelOperacaoScreen {...props()} />);
     expect(screen.getByText('Painel de Operação')).toBeTruthy();
     expect(screen.getByTestId('busy')).toBeTruthy();
     expect(screen.queryByText('Realizar VEK')).toBeNull();
@@ -37,19 +39,35 @@ describe('operations panel', () => {
     ['Realizar VEK', 'dadosVek'],
     ['Buscar OS Agendanda', 'aceitarRejeitarOs'],
   ])('"%s" goes to %s', async (rotulo, rota) => {
-    render(<PainelOperacaoScreen />);
+    render(<PainelOperacaoScreen {...props()} />);
     await act(() => aguardarFila());
     fireEvent.press(screen.getByText(rotulo));
     expect(irPara).toHaveBeenCalledWith(rota);
   });
 
   test('logout removes only user_logado and goes to login at once', async () => {
-    render(<PainelOperacaoScreen />);
+    render(<PainelOperacaoScreen {...props()} />);
     await act(() => aguardarFila());
     fireEvent.press(screen.getByText('Sair do Sistema'));
     expect(irPara).toHaveBeenCalledWith('login');
     await act(() => aguardarFila());
     expect(backend.dados.has('user_logado')).toBe(false);
     expect(backend.dados.get('1-abc')).toBe('[{"idAgendamento":"9"}]');
+  });
+
+  test.each<[string, { osEnviada?: string } | undefined, string | null]>([
+    ['after a delivery, the order sent, in blue', { osEnviada: '4711' }, 'OS 4711 enviada ao servidor.'],
+    ['an opening without a delivery: nothing', undefined, null],
+    ['a parameter without the order: nothing', {}, null],
+  ])('%s', async (_caso, params, texto) => {
+    render(<PainelOperacaoScreen {...props(params)} />);
+    await act(() => aguardarFila());
+    if (texto === null) {
+      expect(screen.queryByTestId('mensagem')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('mensagem')).toHaveTextContent(texto);
+    expect(screen.getByTestId('mensagem')).toHaveStyle({ color: '#0138de' });
+    expect(screen.getByText('Realizar VEK')).toBeTruthy();
   });
 });

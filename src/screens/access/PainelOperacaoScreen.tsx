@@ -1,11 +1,15 @@
 import React, { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { irPara } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
 import { BusyGuard } from '../../app/frame/BusyGuard';
+import { MessageLine } from '../../app/frame/MessageLine';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { cores } from '../../app/frame/cores';
 import { USER_LOGADO } from '../../config/constants';
 import { imagens } from '../../img';
+import { mensagemOsEnviada } from '../../model/mensagens';
 import { getObjLoading, removeObj } from '../../storage/objectStore';
 
 function Cartao({ icone, rotulo, onPress }: { icone: ImageSourcePropType; rotulo: string; onPress: () => void }) {
@@ -22,8 +26,12 @@ export function sairDoSistema(): void {
   irPara('login');
 }
 
-export function PainelOperacaoScreen() {
+type Props = NativeStackScreenProps<RootStackParamList, 'painelOperacao'>;
+
+export function PainelOperacaoScreen({ route }: Props) {
   const [carregando, setCarregando] = useState(true);
+  // Told on the opening that follows a delivery only: the next opening comes without it.
+  const osEnviada = route.params?.osEnviada;
 
   useEffect(() => {
     getObjLoading(USER_LOGADO, () => undefined, setCarregando);
@@ -36,6 +44,7 @@ export function PainelOperacaoScreen() {
         <Cartao icone={imagens.painel.agendamento} rotulo="Buscar OS Agendanda" onPress={() => irPara('aceitarRejeitarOs')} />
         <Cartao icone={imagens.painel.logout} rotulo="Sair do Sistema" onPress={sairDoSistema} />
       </BusyGuard>
+      {osEnviada !== undefined ? <MessageLine mensagem={mensagemOsEnviada(osEnviada)} erro={false} /> : null}
     </ScreenFrame>
   );
 }

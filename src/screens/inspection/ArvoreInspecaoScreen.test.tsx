@@ -118,17 +118,26 @@ describe('tree drawing', () => {
 describe('childless groups', () => {
   const semFilhos = () => registro({ tree: [...registro().tree!, grupo('300', 'Implementos', []), grupo('7', 'Pneus', [])] });
 
-  test('every childless group is reported on entry, in id order, and again after each change the technician makes', () => {
-    abrir(semFilhos());
+  test('every childless group is reported once on entry, in id order; changes on the screen raise it no more; a new opening does', () => {
+    const os = semFilhos();
+    abrir(os);
     expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
     press('grupo-20');
-    expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
     press('folha-31');
-    expect(fecharAlertas()).toHaveLength(2);
     press('botao-status');
-    expect(fecharAlertas()).toHaveLength(2);
     press('grupo-300');
-    expect(fecharAlertas()).toHaveLength(2);
+    press('grupo-300');
+    expect(fecharAlertas()).toEqual([]);
+    screen.unmount();
+    abrir(os);
+    expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
+  });
+
+  test('the alerts wait for the oil read behind the spinner, then come once', async () => {
+    abrir(semFilhos(), { usuario: COM_OLEO });
+    expect(screen.queryByTestId('alerta')).toBeNull();
+    await aguardar();
+    expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
   });
 
   test('the alert is titled "Atenção!", its "Ok" only closes it, and redraws the technician did not cause raise none', () => {
@@ -146,14 +155,14 @@ describe('childless groups', () => {
     expect(screen.queryByTestId('alerta')).toBeNull();
   });
 
-  test('a drawing while a group\'s alert is still open does not queue it again', () => {
+  test('an alert not closed yet is not queued again by further presses', () => {
     abrir(registro({ tree: [grupo('1', 'Vazio', []), grupo('2', 'Cheio', [folha('21')])] }));
     // The host is modal, but a press can still reach the tree in tests: stand for a quick double tap.
     press('grupo-2');
     press('folha-21');
     expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Vazio')]);
     press('folha-21');
-    expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Vazio')]);
+    expect(fecharAlertas()).toEqual([]);
   });
 });
 
@@ -383,7 +392,7 @@ describe('"Salvar Local"', () => {
     fireEvent.press(screen.getByText('Salvar Local'));
   }
 
-  test('busy until the list has been read; the setters it passes report a failure in red under the tree', () => {
+  test('busy until the write has ended, then a short blue notice; a failure ends busy in red; a new save starts clean', () => {
     const salvar = jest.spyOn(listaAceita, 'salvarOsLocal').mockImplementation(() => undefined);
     const os = registro();
     abrir(os, { indice: 1 });
@@ -394,21 +403,40 @@ describe('"Salvar Local"', () => {
     expect([registrado, indice, chave]).toEqual([os, 1, CHAVE]);
     expect(registrado).toBe(os);
     expect(screen.getByTestId('busy')).toBeTruthy();
-    expect(screen.queryByTestId('arvore')).toBeNull();
-    act(() => opcoes!.aoLer!(null));
+    // The list read is not the end: a reload now would lose the change.
+    act(() => opcoes?.aoLer?.(null));
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    press('frame-voltar');
+    expect(irPara).not.toHaveBeenCalled();
+    act(() => opcoes!.conclusao!());
     expect(screen.getByTestId('arvore')).toBeTruthy();
     expect(folhas()).toEqual([]);
+    expect(screen.getByTestId('mensagem')).toHaveTextContent('Inspeção salva no aparelho');
+    expect(screen.getByTestId('mensagem')).toHaveStyle({ color: '#0138de' });
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('mensagem')).toBeNull();
+
+    salvarLocal();
+    const [, , , setMensagem2, setErro2] = salvar.mock.calls[1];
+    expect(screen.getByTestId('busy')).toBeTruthy();
     act(() => {
-      setMensagem('Erro ao salvarE. Importe novamente');
-      setErro(true);
+      setMensagem2('Erro ao salvarE. Importe novamente');
+      setErro2(true);
     });
+    expect(screen.queryByTestId('busy')).toBeNull();
     expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
     // A new save starts with a clean line.
     salvarLocal();
     expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
+    // The first call's setters still reach the screen.
+    act(() => {
+      setMensagem('x');
+      setErro(true);
+    });
+    expect(screen.getByText('x')).toHaveStyle({ color: '#FF0000' });
   });
 
-  test('stores the working record with its statuses and sorted tree at its position; the others stay; no message', async () => {
+  test('stores the working record with its statuses and sorted tree at its position; the others stay; the blue notice', async () => {
     const outro = { idAgendamento: 'os0', tree: [] };
     const terceiro = { idAgendamento: 'os2', tree: [] };
     const guardado = registro();
@@ -427,7 +455,7 @@ describe('"Salvar Local"', () => {
     expect(lista[1]).toEqual(JSON.parse(JSON.stringify(os)));
     expect(lista[1].tree!.map((g) => g.id)).toEqual(['3', '20', '100']);
     expect(lista[1].tree![1].children!.map((f) => `${String(f.id)}:${String(f.status)}`)).toEqual(['27:NA', '31:NC', '205:NA']);
-    expect(screen.queryByTestId('mensagem')).toBeNull();
+    expect(screen.getByText('Inspeção salva no aparelho')).toHaveStyle({ color: '#0138de' });
     expect(screen.getByTestId('botao-status')).toBeTruthy();
   });
 
@@ -447,5 +475,51 @@ describe('"Salvar Local"', () => {
     await aguardar();
     expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
     expect(os.tree![1].children![2].status).toBe('NA');
+  });
+});
+
+describe('after the groups close, no hidden item changes', () => {
+  test.each([
+    ['"Salvar Local"', 'Salvar Local'],
+    ['a "Finalizar" whose check fails', 'Sim'],
+  ])('after %s the selection is gone: the status button unfolds nothing until an item is selected again', async (_caso, botao) => {
+    backend.dados.set(CHAVE, JSON.stringify([registro(), registro()]));
+    const os = registro();
+    abrir(os);
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    expect(screen.getByTestId('escolhas')).toBeTruthy();
+    press('barra-Finalizar');
+    fireEvent.press(screen.getByText(botao));
+    await aguardar();
+    const antes = JSON.stringify(os);
+    expect(status()).toBe('Situação');
+    expect(screen.getByTestId('descricao-selecionada')).toHaveTextContent('');
+    press('botao-status');
+    expect(screen.queryByTestId('escolhas')).toBeNull();
+    press('grupo-20');
+    press('botao-status');
+    expect(screen.queryByTestId('escolhas')).toBeNull();
+    expect(JSON.stringify(os)).toBe(antes);
+    press('folha-205');
+    expect(screen.getByTestId('escolhas')).toBeTruthy();
+    escolher('Não se Aplica');
+    expect(os.tree![1].children![2].status).toBe('NA');
+  });
+});
+
+describe('the end of a finalization', () => {
+  test.each([
+    ['a delivered order opens the panel telling its number', 'aoConcluir', ['painelOperacao', { osEnviada: '4711' }]],
+    ['the "OK" of an upload failure opens the panel', 'aoAbandonar', ['painelOperacao']],
+  ] as const)('%s', (_caso, saida, chamada) => {
+    abrir(registro({ numOs: '4711' }));
+    press('barra-Finalizar');
+    fireEvent.press(screen.getByText('Sim'));
+    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
+    expect(irPara).not.toHaveBeenCalled();
+    act(() => ctx[saida]());
+    expect(irPara).toHaveBeenCalledWith(...chamada);
   });
 });

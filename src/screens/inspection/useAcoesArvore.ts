@@ -1,0 +1,112 @@
+import { mostrarAlerta } from '../../app/frame/alerts';
+import type { AvisoCurto } from '../../app/hooks/useAvisoCurto';
+import type { Gravacao } from '../../app/hooks/useGravacao';
+import type { Mensagens } from '../../app/hooks/useMensagens';
+import type { RegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
+import { irPara } from '../../app/navigation';
+import { assinaturaColetada, MSG_ASSINATURA_COLETADA, porMarcadorDeHoras, registraOleo } from '../../model/anexos';
+import { MSG_INSPECAO_SALVA } from '../../model/mensagens';
+import { aplicarEscolha } from '../../model/selecaoArvore';
+import type { StatusEscolhido } from '../../model/statusItem';
+import { finalizarInspecao } from '../../services/finalizacao';
+import type { SelecaoTela } from './useArvoreInspecao';
+
+export const MSG_FINALIZAR = 'Deseja realmente finalizar a Inspeção?';
+
+export interface AcoesArvore {
+  escolher: (status: StatusEscolhido) => void;
+  finalizar: () => void;
+  assinatura: () => void;
+  horas: () => void;
+  /** Absent when the technician's vehicle takes no oil. */
+  oleo?: () => void;
+  pecas: () => void;
+  voltar: () => void;
+}
+
+interface Dependencias {
+  registro: RegistroTrabalho;
+  mensagens: Mensagens;
+  selecao: SelecaoTela;
+  gravacao: Gravacao;
+  aviso: AvisoCurto;
+  setProgresso: (texto: string) => void;
+  /** While set, the tree and the bar are hidden and the back arrow does nothing. */
+  ocupado: boolean;
+}
+
+/**
+ * Everything the tree screen's controls do, in one place: the status choices, the bottom
+ * bar, the "Finalizar" question and the back arrow. Leaving for another screen, saving
+ * and finalizing first close the group, which drops the selection too.
+ */
+export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado }: Dependencias): AcoesArvore {
+  const { os, indice, usuario, chave } = registro;
+  const { setMensagem, setErro, setBusy } = mensagens;
+  const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice };
+
+  const escolher = (status: StatusEscolhido) => {
+    const r = aplicarEscolha(selecao.sel, os, status);
+    if (r.detalhes) {
+      irPara('detalhesInspecao', { ...params, paiIndex: r.detalhes.paiIndex, filhoIndex: r.detalhes.filhoIndex });
+      return;
+    }
+    selecao.definir(r.selecao);
+  };
+
+  // Busy until the write has ended: a reload before then would lose the change.
+  const salvarLocal = () => {
+    selecao.fechar();
+    aviso.limparAviso();
+    gravacao.gravar({ aoGravar: () => aviso.mostrarAviso(MSG_INSPECAO_SALVA) });
+  };
+
+  const enviar = () => {
+    selecao.fechar();
+    aviso.limparAviso();
+    finalizarInspecao({
+      os,
+      usuario,
+      chave,
+      indice,
+      setMensagem,
+      setErro,
+      setBusy,
+      setProgresso,
+      redesenhar: registro.redesenhar,
+      mostrarAlerta,
+      aoAbandonar: () => irPara('painelOperacao'),
+      aoConcluir: () => irPara('painelOperacao', { osEnviada: typeof os.numOs === 'string' ? os.numOs : String(os.numOs ?? '') }),
+    });
+  };
+
+  const finalizar = () =>
+    mostrarAlerta('Atenção!', MSG_FINALIZAR, [{ texto: 'Sim', onPress: enviar }, { texto: 'Não' }, { texto: 'Salvar Local', onPress: salvarLocal }]);
+
+  const sair = (rota: 'assinatura' | 'oleo' | 'pecas' | 'apropriarHoras' | 'detalhesVek') => {
+    selecao.fechar();
+    irPara(rota, params);
+  };
+
+  const assinatura = () => {
+    if (!assinaturaColetada(os)) return sair('assinatura');
+    mostrarAlerta('Atenção!', MSG_ASSINATURA_COLETADA, [{ texto: 'Continuar', onPress: () => sair('assinatura') }, { texto: 'Sair' }]);
+  };
+
+  const horas = () => {
+    registro.alterar(porMarcadorDeHoras);
+    sair('apropriarHoras');
+  };
+
+  return {
+    escolher,
+    finalizar,
+    assinatura,
+    horas,
+    oleo: registraOleo(usuario) ? () => sair('oleo') : undefined,
+    pecas: () => irPara('pecas', params),
+    voltar: () => {
+      if (!ocupado) sair('detalhesVek');
+    },
+  };
+}
