@@ -1,6 +1,59 @@
 // Expo's flat config, with the hooks rules strict and the code base's own conventions.
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The layers of src, lowest first. A file may import its own layer and the ones below it,
+// never one above: the low layers then run and test without the screens, and each route's
+// screen stays a chunk of its own.
+const CAMADAS = [
+  ['base', ['src/base']],
+  ['config', ['src/config']],
+  ['storage', ['src/storage']],
+  ['model', ['src/model']],
+  ['services', ['src/services']],
+  ['adapters', ['src/adapters']],
+  // The frame every screen stands in: its components and hooks, the navigation and the
+  // routes' parameter types (routes.ts names no screen, so the screens may import it).
+  ['frame', ['src/app/frame', 'src/app/hooks', 'src/app/navigation.ts', 'src/app/routes.ts']],
+  ['screens', ['src/screens']],
+  // The root: the entry, the root component and what it alone mounts, and the route table.
+  ['root', ['index.ts', 'src/app/App.tsx', 'src/app/RouteTable.tsx', 'src/app/ConfigErrorScreen.tsx', 'src/app/MainSplash.tsx', 'src/app/testHooks.ts']],
+];
+const ROTAS = 'src/app/RouteTable.tsx';
+// Pieces several screen folders use: every screen folder may import it, and it imports
+// no screen folder.
+const TELAS_COMUM = 'comum';
+const FERRAMENTAS = ['devserver', 'e2e', 'bench', 'scripts'];
+
+const pastasDeTela = readdirSync(join(__dirname, 'src/screens'), { withFileTypes: true })
+  .filter((e) => e.isDirectory() && e.name !== TELAS_COMUM)
+  .map((e) => e.name);
+
+const zonasDaOrdem = CAMADAS.slice(0, -1).map(([nome, alvo], i) => ({
+  target: alvo,
+  from: CAMADAS.slice(i + 1).flatMap(([, caminhos]) => caminhos),
+  message: `${nome} lies below ${CAMADAS.slice(i + 1).map(([n]) => n).join(', ')}: import from its own layer or the ones below.`,
+}));
+const zonasDasTelas = [...pastasDeTela, TELAS_COMUM].map((pasta) => ({
+  target: `src/screens/${pasta}`,
+  from: pastasDeTela.filter((outra) => outra !== pasta).map((outra) => `src/screens/${outra}`),
+  message: `A screen folder never imports another's files: shared texts go to src/model, shared screen pieces to src/screens/${TELAS_COMUM}.`,
+}));
+const zonaDaTabelaDeRotas = {
+  target: CAMADAS.at(-1)[1].filter((f) => f !== ROTAS),
+  from: ['src/screens'],
+  message: 'Only the route table imports the screens, so each loads with its own route.',
+};
+// The tools run in Node: they may use the model and the low layers, never the UI, and the
+// app never imports them.
+const zonasDasFerramentas = [
+  { target: FERRAMENTAS, from: ['src/app', 'src/screens', 'src/adapters', 'index.ts'], message: 'The tools run in Node, without the UI.' },
+  { target: ['src', 'index.ts'], from: FERRAMENTAS, message: 'The app never imports the tools.' },
+];
+
+const TESTES = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.*.ts', '**/*.test.*.tsx', 'src/testSupport/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,8 +86,32 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    // Tests reach across the layers on purpose (a screen test drives the real store).
+    ignores: [
+      ...TESTES,
+      // Temporary: these still import the frame or another screen folder, and are being
+      // moved; remove each line once its file is clean.
+      'src/services/finalizacao.ts',
+      'src/screens/inspection/DadosVekScreen.tsx',
+      'src/screens/inspection/DetalhesVekScreen.tsx',
+      // Temporary: the time box takes the field kit's look from the frame.
+      'src/adapters/CaixaHoraComum.tsx',
+    ],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...zonasDaOrdem, ...zonasDasTelas, zonaDaTabelaDeRotas, zonasDasFerramentas[1]] },
+      ],
+    },
+  },
+  {
+    files: FERRAMENTAS.map((pasta) => `${pasta}/**/*.ts`),
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [zonasDasFerramentas[0]] }] },
+  },
+  {
     // jest.mock factories cannot use import; Metro's rules do not apply to tests.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    files: [...TESTES.filter((t) => t.includes('.test.')), 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
