@@ -1,7 +1,15 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as nativo from './seletorImagem.native';
 import * as web from './seletorImagem.web';
-import { MENSAGEM_FALHA_GALERIA, MENSAGEM_PERMISSAO_CAMERA, MENSAGEM_PERMISSAO_GALERIA, OPCOES_CAMERA, OPCOES_GALERIA } from './seletorImagemComum';
+import {
+  MENSAGEM_FALHA_CAMERA,
+  MENSAGEM_FALHA_GALERIA,
+  MENSAGEM_NAO_IMAGEM,
+  MENSAGEM_PERMISSAO_CAMERA,
+  MENSAGEM_PERMISSAO_GALERIA,
+  OPCOES_CAMERA,
+  OPCOES_GALERIA,
+} from './seletorImagemComum';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -42,11 +50,41 @@ describe.each([
     expect(OPCOES_CAMERA.allowsMultipleSelection).toBeFalsy();
   });
 
-  test('library: up to five at quality 0.4; seven returned are cut to the first five', async () => {
+  test('library: up to five at quality 0.4; of seven returned the first five are taken and two counted as left out', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [1, 2, 3, 4, 5, 6, 7].map(asset) });
-    await expect(seletor.abrirGaleria()).resolves.toEqual({ tipo: 'ok', imagens: [1, 2, 3, 4, 5].map(imagem) });
+    await expect(seletor.abrirGaleria()).resolves.toEqual({ tipo: 'ok', imagens: [1, 2, 3, 4, 5].map(imagem), deixadas: 2 });
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(OPCOES_GALERIA);
     expect(OPCOES_GALERIA).toMatchObject({ quality: 0.4, allowsMultipleSelection: true, selectionLimit: 5, base64: false });
+  });
+
+  test.each([
+    [5, 5, undefined],
+    [6, 5, 1],
+  ])('library: %d picked gives %d images and %p left out', async (n, tomadas, deixadas) => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: Array.from({ length: n }, (_, i) => asset(i)) });
+    const r = await seletor.abrirGaleria();
+    expect(r.tipo === 'ok' && [r.imagens.length, r.deixadas]).toEqual([tomadas, deixadas]);
+  });
+
+  test.each([
+    ['a video', { type: 'video', mimeType: 'video/mp4' }],
+    ['a text file', { type: undefined, mimeType: 'text/plain' }],
+  ])('a pick holding %s takes nothing and says the file is not an image', async (_caso, tipo) => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset(1), { ...asset(2), ...tipo } as ImagePicker.ImagePickerAsset] });
+    await expect(seletor.abrirGaleria()).resolves.toEqual({ tipo: 'erro', mensagem: MENSAGEM_NAO_IMAGEM });
+  });
+
+  test('an image named by its MIME type in capitals, or by kind alone, is an image', async () => {
+    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ ...asset(1), type: 'image', mimeType: 'IMAGE/JPEG' }] });
+    await expect(seletor.abrirCamera()).resolves.toEqual({ tipo: 'ok', imagens: [imagem(1)] });
+  });
+
+  test.each([
+    ['camera', () => seletor.abrirCamera(), picker.launchCameraAsync],
+    ['library', () => seletor.abrirGaleria(), picker.launchImageLibraryAsync],
+  ])("%s: the browser picker's refusal of a file type says the file is not an image", async (_o, abrir, lancar) => {
+    (lancar as jest.Mock).mockRejectedValue(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'));
+    await expect(abrir()).resolves.toEqual({ tipo: 'erro', mensagem: MENSAGEM_NAO_IMAGEM });
   });
 
   test.each([
@@ -65,9 +103,12 @@ describe.each([
     await expect(abrir()).resolves.toEqual({ tipo: 'erro', mensagem });
   });
 
-  test('any other picker failure gives a Portuguese text, not the English one', async () => {
-    picker.launchImageLibraryAsync.mockRejectedValue(new Error('Unsupported file type: text/plain.'));
-    await expect(seletor.abrirGaleria()).resolves.toEqual({ tipo: 'erro', mensagem: MENSAGEM_FALHA_GALERIA });
+  test.each([
+    ['library', () => seletor.abrirGaleria(), picker.launchImageLibraryAsync, MENSAGEM_FALHA_GALERIA],
+    ['camera', () => seletor.abrirCamera(), picker.launchCameraAsync, MENSAGEM_FALHA_CAMERA],
+  ])('%s: any other picker failure gives a Portuguese text, not the English one', async (_o, abrir, lancar, mensagem) => {
+    (lancar as jest.Mock).mockRejectedValue(new Error('Failed to read the selected media because the operation failed.'));
+    await expect(abrir()).resolves.toEqual({ tipo: 'erro', mensagem });
   });
 });
 
@@ -92,6 +133,18 @@ describe('native picker', () => {
   ])('recovers %s after the app was killed', async (_caso, pendente, esperado) => {
     picker.getPendingResultAsync.mockResolvedValue(pendente as Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>);
     await expect(nativo.recuperarPendente()).resolves.toEqual(esperado);
+  });
+});
+
+describe.each([
+  ['native', nativo, { tipo: 'ok', imagens: [{ uri: 'file:///cache/ImagePicker/1.jpg', largura: 0, altura: 0 }] }],
+  ['web', web, { tipo: 'erro', mensagem: MENSAGEM_NAO_IMAGEM }],
+])('%s picker, an image of unknown size', (_nome, seletor, esperado) => {
+  // Android may not know the size yet (the resizer reads it); a browser gives 0 x 0 only
+  // to a file it could not decode.
+  test('0 x 0', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ ...asset(1), width: 0, height: 0 }] });
+    await expect(seletor.abrirGaleria()).resolves.toEqual(esperado);
   });
 });
 

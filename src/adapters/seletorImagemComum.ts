@@ -1,4 +1,4 @@
-import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
+import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import { logDebug } from '../base/log';
 
 /** One picked image: its file address and its size as displayed (already upright). */
@@ -11,7 +11,8 @@ export interface ImagemSelecionada {
 export type ResultadoSelecao =
   | { tipo: 'cancelado' }
   | { tipo: 'erro'; mensagem?: string }
-  | { tipo: 'ok'; imagens: ImagemSelecionada[] };
+  /** `deixadas`: images picked past the pick's limit, not taken; absent when none. */
+  | { tipo: 'ok'; imagens: ImagemSelecionada[]; deixadas?: number };
 
 /** What the item-details screen calls; both platform variants implement it. */
 export interface SeletorImagem {
@@ -45,17 +46,31 @@ export const MENSAGEM_PERMISSAO_GALERIA = 'Permissão de acesso às fotos negada
 export const MENSAGEM_SEM_CAMERA = 'Nenhum aplicativo de câmera disponível no aparelho.';
 export const MENSAGEM_FALHA_CAMERA = 'Não foi possível abrir a câmera.';
 export const MENSAGEM_FALHA_GALERIA = 'Não foi possível abrir a galeria.';
+export const MENSAGEM_NAO_IMAGEM = 'O arquivo escolhido não é uma imagem.';
 
 export type Origem = 'camera' | 'galeria';
 
-/** The picker's answer in our terms, never more than `limite` images. */
-export function deResultado(resultado: ImagePickerResult, limite: number): ResultadoSelecao {
+/** Whether a picked file is an image by what the picker says of it (kind, MIME type). */
+export type TesteImagem = (asset: ImagePickerAsset) => boolean;
+
+export const imagemDeclarada: TesteImagem = (asset) => {
+  if (asset.type !== undefined && asset.type !== null && asset.type !== 'image') return false;
+  const mime = asset.mimeType;
+  return typeof mime !== 'string' || mime === '' || mime.toLowerCase().startsWith('image/');
+};
+
+/**
+ * The picker's answer in our terms, never more than `limite` images: the first ones are
+ * taken and the rest counted. A pick holding a file that is not an image takes nothing.
+ */
+export function deResultado(resultado: ImagePickerResult, limite: number, ehImagem: TesteImagem = imagemDeclarada): ResultadoSelecao {
   if (resultado.canceled) return { tipo: 'cancelado' };
-  const imagens = (resultado.assets ?? [])
-    .filter((a) => !!a?.uri)
-    .slice(0, limite)
-    .map((a) => ({ uri: a.uri, largura: a.width, altura: a.height }));
-  return imagens.length ? { tipo: 'ok', imagens } : { tipo: 'cancelado' };
+  const arquivos = (resultado.assets ?? []).filter((a) => !!a?.uri);
+  if (arquivos.some((a) => !ehImagem(a))) return { tipo: 'erro', mensagem: MENSAGEM_NAO_IMAGEM };
+  const imagens = arquivos.slice(0, limite).map((a) => ({ uri: a.uri, largura: a.width, altura: a.height }));
+  if (!imagens.length) return { tipo: 'cancelado' };
+  const deixadas = arquivos.length - imagens.length;
+  return deixadas > 0 ? { tipo: 'ok', imagens, deixadas } : { tipo: 'ok', imagens };
 }
 
 function textoDe(erro: unknown): { codigo: string; mensagem: string } {
@@ -76,6 +91,8 @@ export function deErro(erro: unknown, origem: Origem): ResultadoSelecao {
   if (codigo === 'ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT' || /resolve activity/i.test(mensagem)) {
     return { tipo: 'erro', mensagem: MENSAGEM_SEM_CAMERA };
   }
+  // The browser's file chooser lets any file through; the picker then refuses its type.
+  if (/unsupported file type/i.test(mensagem)) return { tipo: 'erro', mensagem: MENSAGEM_NAO_IMAGEM };
   return { tipo: 'erro', mensagem: origem === 'camera' ? MENSAGEM_FALHA_CAMERA : MENSAGEM_FALHA_GALERIA };
 }
 
@@ -84,9 +101,10 @@ export async function selecionar(
   abrir: () => Promise<ImagePickerResult>,
   limite: number,
   origem: Origem,
+  ehImagem: TesteImagem = imagemDeclarada,
 ): Promise<ResultadoSelecao> {
   try {
-    return deResultado(await abrir(), limite);
+    return deResultado(await abrir(), limite, ehImagem);
   } catch (erro) {
     return deErro(erro, origem);
   }
