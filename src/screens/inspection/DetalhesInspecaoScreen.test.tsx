@@ -225,6 +225,28 @@ describe('item details: picks', () => {
     expect(screen.queryByTestId('busy')).toBeNull();
   });
 
+  test.each([
+    ['the first five are added and the line says how many were left out', 0, 2, 5, 'Apenas 5 fotos por vez: 2 não foram adicionadas.'],
+    ['one left out', 0, 1, 5, 'Apenas 5 fotos por vez: 1 não foi adicionada.'],
+    ['a pick refused by the total says only the total', 60, 2, 0, null],
+  ])('a pick of more than five: %s', async (_caso, emOutra, deixadas, adicionadas, texto) => {
+    (abrirGaleria as jest.Mock).mockResolvedValue({ ...ok('p0', 'p1', 'p2', 'p3', 'p4'), deixadas });
+    const { folha } = await abrir(ordem('o1'), [ordem('o0', fotos(emOutra))]);
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    await assentar();
+    expect((folha.fotos ?? '').split('separador').length - 1).toBe(adicionadas);
+    expect(salvarOsLocal).toHaveBeenCalledTimes(adicionadas);
+    expect(screen.queryByTestId('busy')).toBeNull();
+    if (texto === null) {
+      expect(screen.getByText(MSG_TOTAL)).toBeTruthy();
+      expect(screen.queryByTestId('mensagem')).toBeNull();
+      return;
+    }
+    expect(screen.queryByTestId('alerta')).toBeNull();
+    expect(screen.getByTestId('mensagem')).toHaveTextContent(texto);
+    expect(screen.getByTestId('mensagem')).toHaveStyle({ color: '#0138de' });
+  });
+
   test('with 63 stored in all one camera photo is added; the next is refused', async () => {
     (abrirCamera as jest.Mock).mockResolvedValue(ok('p'));
     const { folha } = await abrir(ordem('o1', fotos(3)), [ordem('o0', fotos(60))]);

@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import { reduzirParaJpegBase64 } from '../../adapters/reduzirImagem';
+import { abrirCamera, abrirGaleria, recuperarPendente, type ImagemSelecionada, type ResultadoSelecao } from '../../adapters/seletorImagem';
+import { LIMITE_GALERIA } from '../../adapters/seletorImagemComum';
+import { alertaSimples, mostrarAlerta } from '../../app/frame/alerts';
+import type { Mensagens } from '../../app/hooks/useMensagens';
+import type { RegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
+import { logDebug } from '../../base/log';
+import type { Agendamento, ItemArvore } from '../../model/agendamento';
+import { MSG_LIMITE_REGISTRO, MSG_LIMITE_TOTAL, acrescentarFoto, fotosGuardadas, iniciarFotos, pickCabe, registroNoLimite } from '../../model/fotos';
+import { lerListaAceita } from '../../model/listaAceita';
+import { mensagemFotosDeixadas } from '../../model/mensagens';
+
+export interface PickFotos {
+  /** Until the opening read (and a pending camera result) is over: the total is unknown. */
+  preparando: boolean;
+  camera: () => void;
+  galeria: () => void;
+}
+
+/**
+ * The item's photo picks: the limits, the picker, the shrinking and one write of the
+ * working record per image, through the one write path. A camera photo taken while
+ * Android had killed the app is picked up when the screen opens.
+ */
+export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | undefined, mensagens: Mensagens): PickFotos {
+  const { os, indice, chave } = registro;
+  const { setMensagem, setErro, setBusy } = mensagens;
+  const [preparando, setPreparando] = useState(true);
+  // The accepted list as this screen last read it or had it written.
+  const guardada = useRef<Agendamento[]>([]);
+  const aoLer = (lista: Agendamento[] | null) => {
+    if (lista) guardada.current = lista;
+  };
+
+  const pararNoLimiteDoRegistro = () => {
+    if (!registroNoLimite(os)) return false;
+    alertaSimples(MSG_LIMITE_REGISTRO);
+    return true;
+  };
+
+  // The images of one pick, one after another; returns how many were added. A write is
+  // issued per image without waiting for it; writes complete in order, so the last one
+  // holds every image. This runs to its end even when the technician has left: the
+  // record is the tree's own.
+  const adicionar = async (lista: ImagemSelecionada[], guardadas: number): Promise<number> => {
+    let adicionadas = 0;
+    for (const imagem of lista) {
+      if (!folha || pararNoLimiteDoRegistro()) break;
+      let base64: string;
+      try {
+        base64 = await reduzirParaJpegBase64(imagem);
+      } catch (falha) {
+        logDebug(falha);
+        break;
+      }
+      if (!pickCabe(guardadas, lista.length)) {
+        mostrarAlerta('Atenção!', MSG_LIMITE_TOTAL, [{ texto: 'OK' }]);
+        break;
+      }
+      registro.alterar(() => acrescentarFoto(folha, base64));
+      setMensagem('');
+      registro.salvar(setMensagem, setErro, { aoLer });
+      adicionadas++;
+    }
+    return adicionadas;
+  };
+
+  const tratar = async (resposta: ResultadoSelecao, guardadas: number) => {
+    try {
+      if (resposta.tipo === 'erro') {
+        if (resposta.mensagem) alertaSimples(resposta.mensagem);
+      } else if (resposta.tipo === 'ok') {
+        const adicionadas = await adicionar(resposta.imagens, guardadas);
+        // A failed write, told later, takes the line over in red.
+        if (adicionadas > 0 && resposta.deixadas) {
+          setErro(false);
+          setMensagem(mensagemFotosDeixadas(LIMITE_GALERIA, resposta.deixadas));
+        }
+      }
+    } catch (falha) {
+      logDebug(falha);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** The pick as the buttons start it; the photos stored are counted now, before the picker opens. */
+  const selecionar = (abrir: () => Promise<ResultadoSelecao>) => {
+    if (pararNoLimiteDoRegistro()) return;
+    const guardadas = fotosGuardadas(guardada.current, os, indice);
+    setBusy(true);
+    // Called before anything is awaited: a browser opens its file chooser only then.
+    let resposta: Promise<ResultadoSelecao>;
+    try {
+      resposta = abrir();
+    } catch (falha) {
+      resposta = Promise.reject(falha);
+    }
+    resposta.then(
+      (r) => tratar(r, guardadas),
+      (falha) => {
+        logDebug(falha);
+        setBusy(false);
+      },
+    );
+  };
+
+  useEffect(() => {
+    if (folha) iniciarFotos(folha);
+    const leitura = new Promise<void>((fim) => lerListaAceita(chave, aoLer, (carregando) => !carregando && fim()));
+    const pendente = recuperarPendente().catch((falha: unknown) => {
+      logDebug(falha);
+      return null;
+    });
+    // A camera photo taken while Android had killed the app counts as a pick made now.
+    void Promise.all([leitura, pendente]).then(([, resultado]) => {
+      setPreparando(false);
+      if (resultado && !pararNoLimiteDoRegistro()) {
+        setBusy(true);
+        void tratar(resultado, fotosGuardadas(guardada.current, os, indice));
+      }
+    });
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { preparando, camera: () => selecionar(abrirCamera), galeria: () => selecionar(abrirGaleria) };
+}
