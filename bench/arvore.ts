@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Agendamento, ItemArvore } from '../src/model/agendamento';
 import { achatarArvore, montarArvore } from '../src/model/arvore';
-import { mediana, type Resultado } from './comum';
+import { linha, mediana, type Resultado } from './comum';
 
 const NOS = 10000;
 const GRUPOS = 1000;
@@ -53,14 +53,7 @@ export function benchArvore(): Resultado {
   verificacao = 0;
   for (let r = 0; r < REPETICOES; r++) rodada(true);
   if (verificacao !== REPETICOES * (NOS + GRUPOS + GRUPOS)) throw new Error('árvore montada com nós a menos');
-  const razao = mediana(tempos) / mediana(pisos);
-  return {
-    nome: `montar e achatar ${NOS} nós vs. um passe de Map`,
-    razao,
-    alvo: 3,
-    detalhe: `árvore ${mediana(tempos).toFixed(2)} ms, piso ${mediana(pisos).toFixed(2)} ms`,
-    ok: razao <= 3,
-  };
+  return linha(`montar e achatar ${NOS} nós vs. um passe de Map`, mediana(tempos), mediana(pisos), 'ms', 3, `mediana de ${REPETICOES}`);
 }
 
 if (require.main === module) console.log(benchArvore());

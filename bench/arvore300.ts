@@ -1,52 +1,70 @@
 // A status set in an open group of 300 items of an order of 1,000, on the tree screen,
-// against the same press on a bare page of 300 plain rows whose click changes the
-// row's background, timed the same way in the same run: from the press, made at the
-// start of a frame, to the first animation frame that sees the new colour. Also the
-// longest main-thread task from opening the group to the last status set.
+// against the same press on a bare page of 300 plain rows whose click changes the row's
+// background, timed the same way in the same run: the work, from the press to the
+// moment the row's new colour is in the page (a MutationObserver sees the change, the
+// style is computed and laid out), however many frames or tasks that takes; the first
+// frame showing it is reported beside. Also the longest main-thread task from opening
+// the group to the last status set: none may pass 50 ms.
 import type { Page } from '@playwright/test';
-import { mediana, provarObservadorTarefasLongas, type Resultado } from './comum';
+import { linha, mediana, provarObservadorTarefasLongas, SCRIPT_NOMES, type Resultado } from './comum';
 
 const ITENS = 1000;
 const NO_GRUPO = 300;
 const REPETICOES = 15;
 const ALVO_RAZAO = 2;
-const LIMITE_TAREFA_MS = 100;
+const LIMITE_TAREFA_MS = 50;
 /** The group of 300; the other 700 items fall in three groups before and after it. */
 const ID_GRUPO = '40';
 const AMARELO = 'rgb(255, 255, 0)';
 
-// tsx keeps function names with a helper that the page does not have.
-const NOMES = 'globalThis.__name = globalThis.__name || ((f) => f);';
-
 /**
- * In the page: presses the element at the start of a frame and resolves, at the first
- * frame whose check finds the row in its new colour, with the time since the press and
- * the time the press itself took (the event's handlers and the render they cause).
+ * In the page: presses the element at the start of a frame and resolves once the row
+ * holds its new colour, with the time since the press (performance marks) and the time
+ * to the first animation frame that found it so.
  */
 function instalarMedidor(page: Page): Promise<void> {
   return page.evaluate(() => {
     (globalThis as any).__medirPressao = (alvo: string, linha: string, cor: string) =>
-      new Promise<{ ms: number; trabalho: number }>((ok, falha) => {
+      new Promise<{ ms: number; quadro: number }>((ok, falha) => {
         requestAnimationFrame(() => {
           const botao = document.querySelector<HTMLElement>(`[data-testid="${alvo}"]`);
           if (!botao) return falha(new Error(`${alvo} não encontrado`));
-          const t0 = performance.now();
-          let trabalho = -1;
-          // A task posted now runs after the press and the render it queued as microtasks.
-          const canal = new MessageChannel();
-          canal.port1.onmessage = () => {
-            trabalho = performance.now() - t0;
-            canal.port1.close();
-          };
-          botao.click();
-          canal.port2.postMessage(0);
-          const conferir = (quadros: number) => {
+          const pronta = () => {
             const el = document.querySelector<HTMLElement>(`[data-testid="${linha}"]`);
-            if (el && getComputedStyle(el).backgroundColor === cor) return ok({ ms: performance.now() - t0, trabalho });
-            if (quadros > 120) return falha(new Error(`${linha} não mudou de cor`));
-            requestAnimationFrame(() => conferir(quadros + 1));
+            return !!el && getComputedStyle(el).backgroundColor === cor;
           };
-          requestAnimationFrame(() => conferir(1));
+          let ms = -1;
+          let quadro = -1;
+          const terminar = () => {
+            if (ms < 0 || quadro < 0) return;
+            clearTimeout(relogio);
+            ok({ ms, quadro });
+          };
+          const obs = new MutationObserver(() => {
+            if (ms >= 0 || !pronta()) return;
+            // The layout the change causes is part of the work, on both sides.
+            void document.body.offsetHeight;
+            performance.mark('bench-cor');
+            ms = performance.measure('bench-status', 'bench-pressao', 'bench-cor').duration;
+            obs.disconnect();
+            terminar();
+          });
+          const relogio = setTimeout(() => {
+            obs.disconnect();
+            falha(new Error(`${linha} não mudou de cor`));
+          }, 5000);
+          const t0 = performance.now();
+          const conferir = () => {
+            if (pronta()) {
+              quadro = performance.now() - t0;
+              return terminar();
+            }
+            requestAnimationFrame(conferir);
+          };
+          obs.observe(document.body, { attributes: true, childList: true, subtree: true, characterData: true });
+          performance.mark('bench-pressao');
+          botao.click();
+          requestAnimationFrame(conferir);
         });
       });
   });
@@ -111,7 +129,14 @@ async function esperarQuadros(page: Page, n: number): Promise<void> {
   );
 }
 
-async function medirApp(page: Page): Promise<{ tempos: number[]; trabalhos: number[]; maiorTarefa: number }> {
+interface Medidas {
+  /** Press to the new colour in the page. */
+  tempos: number[];
+  /** Press to the first frame that found it. */
+  quadros: number[];
+}
+
+async function medirApp(page: Page): Promise<Medidas & { maiorTarefa: number }> {
   await abrirArvoreGrande(page);
   await instalarMedidor(page);
   await iniciarTarefas(page);
@@ -119,85 +144,85 @@ async function medirApp(page: Page): Promise<{ tempos: number[]; trabalhos: numb
   await page.getByTestId(`folha-${idFolha(REPETICOES)}`).waitFor();
   // Let the list finish rendering its further rows before timing.
   await page.waitForTimeout(1500);
-  const tempos: number[] = [];
-  const trabalhos: number[] = [];
+  const m: Medidas = { tempos: [], quadros: [] };
   for (let i = 0; i < REPETICOES; i++) {
     await page.getByTestId(`folha-${idFolha(i)}`).click();
     await page.getByTestId('botao-status').click();
     await page.getByTestId('escolha-NA').waitFor();
     await esperarQuadros(page, 2);
     const r = await page.evaluate(
-      ([linha, cor]) => (globalThis as any).__medirPressao('escolha-NA', linha, cor) as Promise<{ ms: number; trabalho: number }>,
+      ([linha, cor]) => (globalThis as any).__medirPressao('escolha-NA', linha, cor) as Promise<{ ms: number; quadro: number }>,
       [`folha-${idFolha(i)}`, AMARELO] as const,
     );
-    tempos.push(r.ms);
-    trabalhos.push(r.trabalho);
+    m.tempos.push(r.ms);
+    m.quadros.push(r.quadro);
   }
   const maiorTarefa = await lerMaiorTarefa(page);
-  const rotulos = await page.evaluate((n) => {
-    const ok: string[] = [];
-    for (let i = 0; i < n; i++) ok.push(getComputedStyle(document.querySelector(`[data-testid="folha-${1000 + i}"]`)!).backgroundColor);
-    return ok;
+  const cores = await page.evaluate((n) => {
+    const lidas: string[] = [];
+    for (let i = 0; i < n; i++) lidas.push(getComputedStyle(document.querySelector(`[data-testid="folha-${1000 + i}"]`)!).backgroundColor);
+    return lidas;
   }, REPETICOES);
-  if (rotulos.some((c) => c !== AMARELO)) throw new Error('um item não ficou amarelo');
-  return { tempos, trabalhos, maiorTarefa };
+  if (cores.some((c) => c !== AMARELO)) throw new Error('um item não ficou amarelo');
+  return { ...m, maiorTarefa };
 }
 
 /** The floor: 300 plain rows, in a page of their own, each click setting its background. */
-async function medirPiso(page: Page): Promise<{ tempos: number[]; trabalhos: number[] }> {
+async function medirPiso(page: Page): Promise<Medidas> {
   await page.setContent(
     `<!doctype html><html><body style="margin:0;font:16px sans-serif"><div id="lista" style="height:700px;overflow:auto">${Array.from(
       { length: NO_GRUPO },
       (_, i) => `<div data-testid="linha-${i}" style="padding:10px 12px;background:#9f9f9f"> * Verificar item ${i} do checklist</div>`,
     ).join('')}</div></body></html>`,
   );
-  await page.evaluate(NOMES);
+  await page.evaluate(SCRIPT_NOMES);
   await page.evaluate(() => {
     document.querySelectorAll<HTMLElement>('[data-testid^="linha-"]').forEach((el) => el.addEventListener('click', () => (el.style.background = '#FF0')));
   });
   await instalarMedidor(page);
-  const tempos: number[] = [];
-  const trabalhos: number[] = [];
+  const m: Medidas = { tempos: [], quadros: [] };
   for (let i = 0; i < REPETICOES; i++) {
     await esperarQuadros(page, 2);
     const r = await page.evaluate(
-      ([linha, cor]) => (globalThis as any).__medirPressao(linha, linha, cor) as Promise<{ ms: number; trabalho: number }>,
+      ([linha, cor]) => (globalThis as any).__medirPressao(linha, linha, cor) as Promise<{ ms: number; quadro: number }>,
       [`linha-${i}`, AMARELO] as const,
     );
-    tempos.push(r.ms);
-    trabalhos.push(r.trabalho);
+    m.tempos.push(r.ms);
+    m.quadros.push(r.quadro);
   }
-  return { tempos, trabalhos };
+  return m;
 }
 
 /** The page must have the app open (test-hook build), at the login or anywhere past it. */
 export async function benchArvore300(page: Page): Promise<Resultado[]> {
-  await page.evaluate(NOMES);
+  await page.evaluate(SCRIPT_NOMES);
   await provarObservadorTarefasLongas(page);
   const app = await medirApp(page);
   const piso = await page.context().newPage();
-  let chao: { tempos: number[]; trabalhos: number[] };
+  let chao: Medidas;
   try {
     chao = await medirPiso(piso);
   } finally {
     await piso.close();
   }
-  const razao = mediana(app.tempos) / mediana(chao.tempos);
+  const f = (xs: number[]) => `${mediana(xs).toFixed(1)} ms`;
   return [
-    {
-      nome: `status num grupo aberto de ${NO_GRUPO} itens (OS de ${ITENS}) vs. ${NO_GRUPO} divs simples`,
-      razao,
-      alvo: ALVO_RAZAO,
-      detalhe: `pressão→cor ${mediana(app.tempos).toFixed(1)} ms (trabalho ${mediana(app.trabalhos).toFixed(1)} ms, pior ${Math.max(...app.tempos).toFixed(1)} ms), piso ${mediana(chao.tempos).toFixed(1)} ms (trabalho ${mediana(chao.trabalhos).toFixed(2)} ms)`,
-      ok: razao <= ALVO_RAZAO,
-    },
-    {
-      nome: `maior tarefa da thread principal ao abrir o grupo de ${NO_GRUPO} e marcar ${REPETICOES} status`,
-      razao: app.maiorTarefa / LIMITE_TAREFA_MS,
-      alvo: 1,
-      // The observer reports only tasks of 50 ms and more.
-      detalhe: app.maiorTarefa > 0 ? `${app.maiorTarefa.toFixed(0)} ms (limite ${LIMITE_TAREFA_MS} ms)` : `nenhuma tarefa de 50 ms ou mais (limite ${LIMITE_TAREFA_MS} ms)`,
-      ok: app.maiorTarefa <= LIMITE_TAREFA_MS,
-    },
+    linha(
+      `status num grupo aberto de ${NO_GRUPO} itens (OS de ${ITENS}), pressão até a cor, vs. ${NO_GRUPO} divs simples`,
+      mediana(app.tempos),
+      mediana(chao.tempos),
+      'ms',
+      ALVO_RAZAO,
+      `pior ${Math.max(...app.tempos).toFixed(1)} ms; até o quadro que mostra: app ${f(app.quadros)}, piso ${f(chao.quadros)}; mediana de ${REPETICOES}`,
+    ),
+    linha(
+      `maior tarefa da thread principal ao abrir o grupo de ${NO_GRUPO} e marcar ${REPETICOES} status vs. o limite`,
+      app.maiorTarefa,
+      LIMITE_TAREFA_MS,
+      'ms',
+      1,
+      // The observer reports only tasks longer than 50 ms.
+      app.maiorTarefa > 0 ? '' : 'nenhuma tarefa acima de 50 ms',
+    ),
   ];
 }

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { trabalhadoresParaDigest } from '../src/base/pbkdf2.web';
-import { mediana, provarObservadorTarefasLongas, type ContextoBench, type Resultado } from './comum';
+import { linha, mediana, provarObservadorTarefasLongas, type ContextoBench, type Resultado } from './comum';
 
 const REPETICOES = 3;
 const ALVO_CADEIA = 1.25;
@@ -80,22 +80,9 @@ export async function benchImportacao(page: Page, ctx: ContextoBench): Promise<R
       }, tecnicos),
     );
   }
-  const razao = mediana(cadeia) / mediana(piso);
   return [
-    {
-      nome: `importação de ${ctx.tecnicos} técnicos vs. ${ctx.tecnicos} digests diretos`,
-      razao,
-      alvo: ALVO_CADEIA,
-      detalhe: `cadeia ${mediana(cadeia).toFixed(0)} ms, piso ${mediana(piso).toFixed(0)} ms`,
-      ok: razao <= ALVO_CADEIA,
-    },
-    {
-      nome: 'maior tarefa da thread principal durante a importação',
-      razao: maiorTarefa / LIMITE_TAREFA_MS,
-      alvo: 1,
-      detalhe: `${maiorTarefa.toFixed(0)} ms (limite ${LIMITE_TAREFA_MS} ms)`,
-      ok: maiorTarefa <= LIMITE_TAREFA_MS,
-    },
+    linha(`importação de ${ctx.tecnicos} técnicos vs. ${ctx.tecnicos} digests diretos`, mediana(cadeia), mediana(piso), 'ms', ALVO_CADEIA, `mediana de ${REPETICOES}`),
+    linha('maior tarefa da thread principal durante a importação vs. o limite', maiorTarefa, LIMITE_TAREFA_MS, 'ms', 1),
   ];
 }
 
@@ -154,22 +141,9 @@ export async function benchDigestSemWebCrypto(_page: Page, ctx: ContextoBench): 
       { url: scriptDoTrabalhador(), n, lista: tecnicos },
     );
     if (workersVistos.size === 0) throw new Error('a importação sem WebCrypto não usou workers');
-    const razao = r.ms / piso;
     return [
-      {
-        nome: `importação de ${ctx.tecnicos} técnicos sem WebCrypto vs. os digests direto em ${n} workers`,
-        razao,
-        alvo: ALVO_CADEIA,
-        detalhe: `cadeia ${(r.ms / 1000).toFixed(1)} s, piso ${(piso / 1000).toFixed(1)} s (${nucleos} núcleos)`,
-        ok: razao <= ALVO_CADEIA,
-      },
-      {
-        nome: 'maior tarefa da thread principal durante a importação sem WebCrypto',
-        razao: r.maiorTarefa / LIMITE_TAREFA_MS,
-        alvo: 1,
-        detalhe: `${r.maiorTarefa.toFixed(0)} ms (limite ${LIMITE_TAREFA_MS} ms)`,
-        ok: r.maiorTarefa <= LIMITE_TAREFA_MS,
-      },
+      linha(`importação de ${ctx.tecnicos} técnicos sem WebCrypto vs. os digests direto em ${n} workers`, r.ms, piso, 'ms', ALVO_CADEIA, `${nucleos} núcleos`),
+      linha('maior tarefa da thread principal durante a importação sem WebCrypto vs. o limite', r.maiorTarefa, LIMITE_TAREFA_MS, 'ms', 1),
     ];
   } finally {
     await contexto.close();

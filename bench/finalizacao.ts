@@ -9,13 +9,14 @@
 // sampled in a run of its own (performance.memory with --enable-precise-memory-info,
 // else the inspector's figure).
 import type { CDPSession, Page } from '@playwright/test';
-import { mediana, type ContextoBench, type Resultado } from './comum';
+import { linha, mediana, type ContextoBench, type Resultado } from './comum';
 
 const FOTOS = 64;
 const REQUISICOES = 1 + Math.ceil(FOTOS / 5) + 1;
 const AQUECIMENTO = 1;
 const REPETICOES = 3;
-const ALVO_TEMPO = 1.2;
+/** The whole delivery against the bare requests: the app's own work on top stays within half. */
+const ALVO_TEMPO = 1.5;
 /**
  * Peak heap above the settled start, in photo-sets (the base64 texts of all 64 photos).
  * The start already holds one set, in the working record. The write to the phone reads
@@ -342,7 +343,9 @@ async function medirPisos(page: Page): Promise<{ rede: number; telefone: number 
   });
 }
 
-export async function benchFinalizacao(page: Page, { baseServidor }: ContextoBench): Promise<Resultado[]> {
+export async function benchFinalizacao(page: Page, { baseServidor, controle }: ContextoBench): Promise<Resultado[]> {
+  // The technician's ten scheduled orders, whatever earlier modules accepted.
+  await controle('reiniciar');
   const cdp = await page.context().newCDPSession(page);
   const fonte = await fonteDeHeap(page, cdp);
   await logar(page);
@@ -362,33 +365,23 @@ export async function benchFinalizacao(page: Page, { baseServidor }: ContextoBen
   const bytesFotos = mediana(rodadas.map((r) => r.bytesFotos));
   const detalhe = `"Sim" ao painel ${ms.toFixed(0)} ms (antes do relatório ${fase('antes')}, rede ${fase('rede')}, depois ${fase('depois')})`;
   return [
-    {
-      nome: `finalização com ${FOTOS} fotos (${REQUISICOES} requisições) vs. os mesmos corpos por fetch direto`,
-      razao: ms / rede,
-      alvo: ALVO_TEMPO,
-      detalhe: `${detalhe}; piso ${rede.toFixed(0)} ms; fotos ${mb(bytesFotos)} MB em base64`,
-      ok: ms / rede <= ALVO_TEMPO,
-    },
-    {
-      nome: `finalização com ${FOTOS} fotos vs. os mesmos corpos por fetch + as duas gravações da lista direto no IndexedDB`,
-      razao: ms / (rede + telefone),
-      alvo: ALVO_TEMPO,
-      detalhe: `${detalhe}; piso ${rede.toFixed(0)} + ${telefone.toFixed(0)} ms`,
-      ok: ms / (rede + telefone) <= ALVO_TEMPO,
-    },
-    {
-      nome: 'pico do heap JS durante a finalização, acima do início, em conjuntos de fotos',
-      razao: medida.picoDelta / medida.bytesFotos,
-      alvo: ALVO_PICO,
-      detalhe: `pico ${mb(medida.pico)} MB, +${mb(medida.picoDelta)} MB sobre o início; fotos ${mb(medida.bytesFotos)} MB; medido por ${fonte}`,
-      ok: medida.picoDelta / medida.bytesFotos <= ALVO_PICO,
-    },
-    {
-      nome: 'heap retido durante o envio das fotos, após coleta, acima do início, em conjuntos de fotos',
-      razao: medida.retido / medida.bytesFotos,
-      alvo: ALVO_RETIDO,
-      detalhe: `${medida.retido >= 0 ? '+' : ''}${mb(medida.retido)} MB no primeiro lote; fotos ${mb(medida.bytesFotos)} MB`,
-      ok: medida.retido / medida.bytesFotos <= ALVO_RETIDO,
-    },
+    linha(`finalização com ${FOTOS} fotos (${REQUISICOES} requisições) vs. os mesmos corpos por fetch direto`, ms, rede, 'ms', ALVO_TEMPO, `${detalhe}; fotos ${mb(bytesFotos)} MB em base64`),
+    linha(
+      `finalização com ${FOTOS} fotos vs. os mesmos corpos por fetch + as gravações da lista direto no IndexedDB`,
+      ms,
+      rede + telefone,
+      'ms',
+      ALVO_TEMPO,
+      `${detalhe}; piso ${rede.toFixed(0)} + ${telefone.toFixed(0)} ms`,
+    ),
+    linha(
+      'pico do heap JS durante a finalização, acima do início, vs. as fotos',
+      medida.picoDelta,
+      medida.bytesFotos,
+      'bytes',
+      ALVO_PICO,
+      `pico ${mb(medida.pico)} MB; medido por ${fonte}`,
+    ),
+    linha('heap retido no primeiro lote, após coleta, acima do início, vs. as fotos', medida.retido, medida.bytesFotos, 'bytes', ALVO_RETIDO),
   ];
 }

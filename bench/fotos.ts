@@ -1,261 +1,324 @@
-// Item photos in the browser: every added photo rewrites the whole accepted list, which
-// with 63 photos of realistic size runs to about 5 MB. Each figure is set against a floor
-// measured in the same run.
+// Item photos in the browser, each figure against a floor measured in the same run:
+// (1) a pick of five real JPEG files on the item screen itself (the file chooser, the
+//     app's shrink, its writes), from the choice to the last photo stored in IndexedDB,
+//     against the same five files shrunk by the image manipulator's own code and put
+//     one by one into a bare IndexedDB;
+// (2) one more photo with 63 stored, through the write path, against that photo put once
+//     under a key of its own plus a write of the list in its small form (photos by key);
+// (3) the JS heap with 64 photos stored and the tree open, against the photos' size.
 import type { Page } from '@playwright/test';
-import { mediana, type Resultado } from './comum';
+import { abrirBancoBruto, contagemIdb, linha, mediana, medirLinha, SCRIPT_CONTAR_IDB, type ContextoBench, type Resultado } from './comum';
+import { scriptReducao } from './reducao';
+import { arquivosJpeg, CHAVE_BENCH, contarFotosGuardadas, guardarPeloCaminho, SCRIPT_FOTOS, USUARIO_BENCH, type Arquivo } from './semear';
 
+const REPETICOES_PICK = 5;
 const REPETICOES = 7;
 const FOTOS_GUARDADAS = 63;
+const ALVO_PICK = 1.2;
+const ALVO_UMA = 2;
+const ALVO_HEAP = 2;
+
+const NOME_PICK = 'seleção de cinco imagens na tela do item (redução real, escolha até a última guardada) vs. cinco reduções + cinco puts';
+const NOME_UMA = `uma foto com ${FOTOS_GUARDADAS} guardadas pelo caminho de gravação vs. a foto num put sob sua chave + a lista pequena`;
+const NOME_HEAP = 'heap JS com 64 fotos guardadas e a árvore aberta (acréscimo) vs. o tamanho das fotos';
+
+/** An order of one group and five leaves, no photos yet. */
+function ordemVazia(id: string) {
+  const folhas = [1, 2, 3, 4, 5].map((f) => ({ id: `${id}${f}`, idPai: `${id}0`, tipoManutencao: 'PREVENTIVA', descricao: `Item ${f}`, status: 'C', fotos: '' }));
+  return { idAgendamento: id, value: id, numOs: `OS${id}`, label: `OS${id} 01/01/2027`, obs: 'obs', horimetro: '1', tree: [{ id: `${id}0`, idPai: '0', tipoManutencao: 'PAI', descricao: 'Motor', status: 'B', children: folhas }] };
+}
+
+/** Stores one empty order as the technician's list and opens the item screen of its first leaf. */
+async function abrirItemVazio(page: Page): Promise<void> {
+  await page.evaluate(
+    ([os, usuario, chave]) =>
+      new Promise<void>((ok, falha) => {
+        const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
+        objectStore.salvarObjAction(chave, [os], (m: string) => falha(new Error(m)), () => undefined, () =>
+          objectStore.getObj(chave, (lista: any[]) => {
+            navegacao.irPara('detalhesInspecao', { userLogado: usuario, osSelecionada: lista[0], osSelecionadaIndex: 0, paiIndex: 0, filhoIndex: 0 });
+            ok();
+          }),
+        );
+      }),
+    [ordemVazia('7001'), USUARIO_BENCH, CHAVE_BENCH] as const,
+  );
+  await page.getByText('Detalhes Inspeção').waitFor({ timeout: 30000 });
+  await page.getByTestId('botao-galeria').waitFor();
+}
 
 /**
- * Builds, in the page, an accepted list of three orders holding 63 photos of 60 to 90 KB
- * of base64 each, stores it under `chave` and leaves the parsed list in
- * globalThis.__benchFotos, as the item screen holds it (read back from the store).
+ * Waits until the screen is no longer busy and the store has written nothing for a
+ * while, then for its queue; returns when the last write into IndexedDB completed.
  */
-async function semearLista(page: Page, chave: string): Promise<{ bytes: number }> {
-  return page.evaluate(
-    ([k, total]) =>
-      new Promise<{ bytes: number }>((ok, falha) => {
-        const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-        let semente = 20270101;
-        const bloco: string[] = [];
-        for (let i = 0; i < 1 << 20; i++) {
-          semente = (semente * 1103515245 + 12345) & 0x7fffffff;
-          bloco.push(ALFABETO[(semente >> 12) & 63]);
-        }
-        const aleatorio = bloco.join('');
-        const foto = (i: number) => {
-          const tamanho = 60000 + ((i * 7919) % 30000);
-          const inicio = (i * 104729) % (aleatorio.length - tamanho);
-          return aleatorio.slice(inicio, inicio + tamanho - 2) + '==';
-        };
-        let n = 0;
-        const ordem = (id: number, fotos: number) => {
-          const grupos = [0, 1, 2].map((g) => ({
-            id: String(id * 100 + g * 10),
-            idPai: '0',
-            tipoManutencao: 'PAI',
-            descricao: `Grupo ${g}`,
-            status: 'B',
-            children: [1, 2, 3, 4, 5].map((f) => ({
-              id: String(id * 100 + g * 10 + f),
-              idPai: String(id * 100 + g * 10),
-              tipoManutencao: 'PREVENTIVA',
-              descricao: `Item ${g}.${f}`,
-              status: 'C',
-              obs: 'sem observações',
-              fotos: '',
-            })),
-          }));
-          const folhas = grupos.flatMap((g) => g.children);
-          for (let i = 0; i < fotos; i++) folhas[i % folhas.length].fotos += foto(n++) + 'separador';
-          return { idAgendamento: String(id), value: String(id), label: `OS${id} 01/01/2027`, numOs: `OS${id}`, obs: 'obs', tree: grupos };
-        };
-        const texto = JSON.stringify([ordem(1, 30), ordem(2, 20), ordem(3, total - 50)]);
-        const store = (globalThis as any).__sistemaVek.objectStore;
-        store.salvarObjAction(k, JSON.parse(texto), (m: string) => falha(new Error(m)), () => undefined, () => {
-          store.getObj(k, (lista: any[]) => {
-            (globalThis as any).__benchFotos = { lista, os: lista[2], indice: 2 };
-            ok({ bytes: texto.length });
-          });
-        });
-      }),
-    [chave, FOTOS_GUARDADAS] as const,
-  );
+export async function esperarGravacoes(page: Page): Promise<number> {
+  await page.getByText('Detalhes Inspeção').waitFor({ timeout: 60000 });
+  let ultimo = -1;
+  for (let estavel = 0; estavel < 4; ) {
+    await page.waitForTimeout(100);
+    const { completas } = await contagemIdb(page);
+    if (completas === ultimo) estavel++;
+    else {
+      estavel = 0;
+      ultimo = completas;
+    }
+  }
+  await page.evaluate(() => (globalThis as any).__sistemaVek.objectStore.aguardarFila());
+  return (await contagemIdb(page)).ultimoFim;
 }
 
-/** (1) one added photo through the write path vs. its JSON text and one raw IndexedDB put; (2) a pick of five. */
-async function medirGravacoes(page: Page, chave: string) {
-  return page.evaluate(
-    async ([k, repeticoes]) => {
-      const { listaAceita, objectStore: store } = (globalThis as any).__sistemaVek;
-      const { lista, os, indice } = (globalThis as any).__benchFotos;
-      const folha = os.tree[0].children[0];
-
-      const gravar = () =>
-        new Promise<void>((ok, falha) => {
-          let erro = '';
-          listaAceita.salvarOsLocal(os, indice, k, (m: string) => (erro = m), (e: boolean) => e && falha(new Error(erro || 'falha ao salvar')), {
-            conclusao: ok,
-          });
-        });
-
-      const db = await new Promise<IDBDatabase>((ok, falha) => {
-        const req = indexedDB.open('bench-fotos-bruto', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('kv');
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => falha(req.error);
-      });
-      const piso = async () => {
-        const t0 = performance.now();
-        const texto = JSON.stringify(lista);
-        await new Promise<void>((ok, falha) => {
-          const tx = db.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(texto, 'lista');
-          tx.oncomplete = () => ok();
-          tx.onerror = () => falha(tx.error);
-        });
-        return performance.now() - t0;
-      };
-
-      const novaFoto = (i: number) => btoa(String.fromCharCode(...Array.from({ length: 56000 }, (_, j) => (i * 131 + j * 7) & 255)));
-      const contar = (texto: string) => texto.split('separador').length - 1;
-      const contarGuardadas = () =>
-        new Promise<number>((ok) =>
-          store.getObj(k, (l: any[]) => ok(l.reduce((n, o) => n + o.tree.reduce((m: number, g: any) => m + g.children.reduce((x: number, f: any) => x + contar(f.fotos), 0), 0), 0))),
-        );
-
-      // Real writes the store makes: IndexedDB puts, counted at the source.
-      const putOriginal = IDBObjectStore.prototype.put;
-      let puts = 0;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-        if (this.name === 'objetos') puts++;
-        return putOriginal.apply(this, args);
-      };
-
-      const umaFoto: number[] = [];
-      const pisos: number[] = [];
-      const cinco: number[] = [];
-      const umaGravacao: number[] = [];
-      const putsCinco: number[] = [];
-      const antes = folha.fotos;
-      try {
-        for (let r = -1; r < repeticoes; r++) {
-          // (1) One photo with 63 stored; the floor alternates sides so neither warms the other.
-          folha.fotos = antes + novaFoto(r + 10) + 'separador';
-          let t0: number;
-          let real: number;
-          let chao: number;
-          if (r % 2 === 0) {
-            chao = await piso();
-            t0 = performance.now();
-            await gravar();
-            real = performance.now() - t0;
-          } else {
-            t0 = performance.now();
-            await gravar();
-            real = performance.now() - t0;
-            chao = await piso();
-          }
-          if ((await contarGuardadas()) !== 64) throw new Error('a foto não foi guardada');
-
-          // (2) A pick of five: one write per image as each is ready, none awaited.
-          folha.fotos = antes;
-          puts = 0;
-          t0 = performance.now();
-          for (let i = 0; i < 5; i++) {
-            folha.fotos += novaFoto(r * 5 + i + 100) + 'separador';
-            listaAceita.salvarOsLocal(os, indice, k, () => undefined, () => undefined, { aoLer: () => undefined });
-            await new Promise((fim) => setTimeout(fim, 0));
-          }
-          await store.aguardarFila();
-          const pick = performance.now() - t0;
-          const putsPick = puts;
-          if ((await contarGuardadas()) !== 68) throw new Error('a última gravação não tem as cinco fotos');
-          // One full write of a changed list (the store skips writing back the text it holds).
-          folha.fotos += novaFoto(r + 500) + 'separador';
-          t0 = performance.now();
-          await gravar();
-          const uma = performance.now() - t0;
-
-          folha.fotos = antes;
-          await gravar();
-          if (r >= 0) {
-            umaFoto.push(real);
-            pisos.push(chao);
-            cinco.push(pick);
-            umaGravacao.push(uma);
-            putsCinco.push(putsPick);
-          }
-        }
-      } finally {
-        IDBObjectStore.prototype.put = putOriginal;
-        db.close();
-        indexedDB.deleteDatabase('bench-fotos-bruto');
-      }
-      return { umaFoto, pisos, cinco, umaGravacao, putsCinco };
-    },
-    [chave, REPETICOES] as const,
-  );
+/** Picks the files through "Galeria" and its file chooser. */
+export async function escolherNaGaleria(page: Page, arquivos: Arquivo[]): Promise<void> {
+  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('botao-galeria').click()]);
+  await seletor.setFiles(arquivos);
 }
 
-/** (3) The JS heap of a fresh page once the item screen's state holds 64 photos. */
-async function medirHeap(pagina: Page): Promise<Resultado> {
-  const page = await pagina.context().newPage();
+/** (1) The pick of five on the item screen against five shrinks and five single puts. */
+async function medirPick(ctx: ContextoBench): Promise<Resultado> {
+  const contexto = await ctx.novoContexto({ initScript: SCRIPT_CONTAR_IDB });
   try {
-    await page.goto(pagina.url());
-    await page.waitForFunction(() => !!(globalThis as any).__sistemaVek?.listaAceita, undefined, { timeout: 60000 });
-    const cdp = await page.context().newCDPSession(page);
-    const medir = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      const memoria = await page.evaluate(() => (performance as any).memory?.usedJSHeapSize as number | undefined);
-      return { preciso: usedSize, memoria: memoria ?? NaN };
+    const page = await contexto.newPage();
+    await ctx.abrirApp(page);
+    const arquivos = await arquivosJpeg(page, 5);
+    await page.evaluate(scriptReducao());
+    await abrirBancoBruto(page, 'bench-pick');
+    await page.evaluate((b64s) => {
+      (globalThis as any).__benchArquivos = b64s.map((b) => new Blob([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+    }, arquivos.map((a) => a.buffer.toString('base64')));
+
+    const piso = () =>
+      page.evaluate(async () => {
+        const g = globalThis as any;
+        const t0 = performance.now();
+        let bytes = 0;
+        for (let i = 0; i < g.__benchArquivos.length; i++) {
+          const base64: string = await g.__benchReduzir(g.__benchArquivos[i]);
+          bytes += base64.length;
+          await g.__benchBruto.put(`FOTO:${i}`, base64);
+        }
+        return { ms: performance.now() - t0, bytes };
+      });
+    const pick = async () => {
+      await abrirItemVazio(page);
+      await contagemIdb(page, true);
+      await page.evaluate(() => {
+        const g = globalThis as any;
+        g.__benchEscolha = 0;
+        window.addEventListener('change', (e) => (g.__benchEscolha = e.timeStamp), { capture: true, once: true });
+      });
+      await escolherNaGaleria(page, arquivos);
+      const fim = await esperarGravacoes(page);
+      const t0 = await page.evaluate(() => (globalThis as any).__benchEscolha as number);
+      const n = await contarFotosGuardadas(page, CHAVE_BENCH);
+      if (n !== 5) throw new Error(`a seleção guardou ${n} fotos, não 5`);
+      const c = await contagemIdb(page);
+      return { ms: fim - t0, puts: c.puts, bytes: c.bytes };
     };
-    const antes = await medir();
-    const chave = 'bench-fotos-heap';
-    const { bytes } = await semearLista(page, chave);
-    // The 64th photo through the write path; the screen keeps the list it hands back.
-    await page.evaluate(
-      (k) =>
-        new Promise<void>((ok, falha) => {
-          const b = (globalThis as any).__benchFotos;
-          b.os.tree[1].children[0].fotos += 'Q'.repeat(75000) + 'separador';
-          (globalThis as any).__sistemaVek.listaAceita.salvarOsLocal(b.os, b.indice, k, () => undefined, (e: boolean) => e && falha(new Error('falha ao salvar')), {
-            aoLer: (lista: unknown) => (b.guardada = lista),
-            conclusao: ok,
-          });
-        }),
-      chave,
+
+    const app: number[] = [];
+    const pisos: number[] = [];
+    const puts: number[] = [];
+    const bytes: number[] = [];
+    let bytesFotos = 0;
+    for (let r = -1; r < REPETICOES_PICK; r++) {
+      // Sides alternate, so neither always runs right after the other.
+      const primeiroPiso = r % 2 === 0;
+      const p1 = primeiroPiso ? await piso() : null;
+      const a = await pick();
+      const p = p1 ?? (await piso());
+      if (r < 0) continue;
+      app.push(a.ms);
+      pisos.push(p.ms);
+      puts.push(a.puts);
+      bytes.push(a.bytes);
+      bytesFotos = p.bytes;
+    }
+    await page.evaluate(() => (globalThis as any).__benchBruto.fechar());
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    return linha(
+      NOME_PICK,
+      mediana(app),
+      mediana(pisos),
+      'ms',
+      ALVO_PICK,
+      `app ${Math.min(...app).toFixed(0)}–${Math.max(...app).toFixed(0)} ms em ${mediana(puts)} puts de ${kb(mediana(bytes))}; as cinco fotos reduzidas ${kb(bytesFotos)}; mediana de ${REPETICOES_PICK}`,
     );
-    const depois = await medir();
-    await page.evaluate((k) => (globalThis as any).__sistemaVek.objectStore.removeObj(k), chave);
-    const acrescimo = depois.preciso - antes.preciso;
-    const razao = acrescimo / bytes;
-    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
-    return {
-      nome: 'heap JS com 64 fotos na tela (acréscimo vs. tamanho da lista)',
-      razao,
-      alvo: 3,
-      detalhe:
-        `usedJSHeapSize ${mb(depois.memoria)} MB (antes ${mb(antes.memoria)} MB); ` +
-        `heap medido ${mb(depois.preciso)} MB, +${mb(acrescimo)} MB para uma lista de ${mb(bytes)} MB`,
-      ok: razao <= 3,
-    };
   } finally {
-    await page.close();
+    await contexto.close();
   }
 }
 
-export async function benchFotos(page: Page): Promise<Resultado[]> {
-  await page.waitForFunction(() => !!(globalThis as any).__sistemaVek?.listaAceita, undefined, { timeout: 60000 });
+/** Three orders holding 63 photos of 60 to 90 KB, in globalThis.__benchLista. */
+async function montarLista63(page: Page): Promise<void> {
+  await page.evaluate(SCRIPT_FOTOS);
+  await page.evaluate((total) => {
+    const g = globalThis as any;
+    let n = 0;
+    const ordem = (id: number, fotos: number) => {
+      const grupos = [0, 1, 2].map((k) => ({
+        id: String(id * 100 + k * 10),
+        idPai: '0',
+        tipoManutencao: 'PAI',
+        descricao: `Grupo ${k}`,
+        status: 'B',
+        children: [1, 2, 3, 4, 5].map((f) => ({
+          id: String(id * 100 + k * 10 + f),
+          idPai: String(id * 100 + k * 10),
+          tipoManutencao: 'PREVENTIVA',
+          descricao: `Item ${k}.${f}`,
+          status: 'C',
+          obs: 'sem observações',
+          fotos: '',
+        })),
+      }));
+      const folhas = grupos.flatMap((k) => k.children);
+      for (let i = 0; i < fotos; i++) folhas[i % folhas.length].fotos += g.__benchFoto(n++, 1) + 'separador';
+      return { idAgendamento: String(id), value: String(id), label: `OS${id} 01/01/2027`, numOs: `OS${id}`, obs: 'obs', tree: grupos };
+    };
+    g.__benchLista = [ordem(1, 30), ordem(2, 20), ordem(3, total - 50)];
+  }, FOTOS_GUARDADAS);
+}
+
+/** (2) One photo with 63 stored, through the write path, against its own put and a small list write. */
+async function medirUmaFoto(page: Page): Promise<Resultado> {
+  await page.evaluate(SCRIPT_CONTAR_IDB);
   const chave = 'bench-fotos-lista';
-  const { bytes } = await semearLista(page, chave);
-  const r = await medirGravacoes(page, chave);
-  await page.evaluate((k) => {
-    (globalThis as any).__sistemaVek.objectStore.removeObj(k);
-    delete (globalThis as any).__benchFotos;
-  }, chave);
-  const umaFoto = mediana(r.umaFoto);
-  const piso = mediana(r.pisos);
-  const cinco = mediana(r.cinco);
-  const uma = mediana(r.umaGravacao);
-  const mb = (bytes / 1024 / 1024).toFixed(1);
+  await montarLista63(page);
+  await guardarPeloCaminho(page, chave);
+  if ((await contarFotosGuardadas(page, chave)) !== FOTOS_GUARDADAS) throw new Error('a lista semeada não tem as 63 fotos');
+  await abrirBancoBruto(page, 'bench-uma-foto');
+  const r = await page.evaluate(
+    async ([k, repeticoes]) => {
+      const g = globalThis as any;
+      const { listaAceita, objectStore } = g.__sistemaVek;
+      const lista: any[] = g.__benchLista;
+      const os = lista[2];
+      const folha = os.tree[0].children[0];
+      const m = g.__benchIdb;
+      const gravar = () =>
+        new Promise<void>((ok, falha) => {
+          let erro = '';
+          listaAceita.salvarOsLocal(os, 2, k, (t: string) => (erro = t), (e: boolean) => e && falha(new Error(erro || 'falha ao salvar')), { conclusao: ok });
+        });
+      // The list as it is written once photos are kept by key: each piece a key of 69 characters.
+      const porChave = (texto: string) => JSON.stringify(JSON.parse(texto), (_, v) => (typeof v === 'string' && v.includes('separador') ? v.split('separador').map((p) => (p === '' ? '' : p.startsWith('FOTO:') ? p : `FOTO:${'0'.repeat(64)}`)).join('separador') : v));
+      const piso = async (foto: string) => {
+        const t0 = performance.now();
+        const texto = porChave(JSON.stringify(lista));
+        await g.__benchBruto.put(`FOTO:${foto.length}`, foto);
+        await g.__benchBruto.put('lista', texto);
+        return { ms: performance.now() - t0, bytes: foto.length + texto.length };
+      };
+      const antes = folha.fotos;
+      const app: number[] = [];
+      const pisos: number[] = [];
+      const bytesApp: number[] = [];
+      const bytesPiso: number[] = [];
+      for (let r = -1; r < repeticoes; r++) {
+        const foto: string = g.__benchFoto(500 + r, 2);
+        folha.fotos = antes + foto + 'separador';
+        let p: { ms: number; bytes: number } | null = null;
+        if (r % 2 === 0) p = await piso(foto);
+        const b0 = m.bytes;
+        const t0 = performance.now();
+        await gravar();
+        const ms = performance.now() - t0;
+        const b = m.bytes - b0;
+        p ??= await piso(foto);
+        // Back to 63 (not timed).
+        folha.fotos = antes;
+        await gravar();
+        if (r < 0) continue;
+        app.push(ms);
+        pisos.push(p.ms);
+        bytesApp.push(b);
+        bytesPiso.push(p.bytes);
+      }
+      g.__benchBruto.fechar();
+      objectStore.removeObj(k);
+      await objectStore.aguardarFila();
+      const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+      return { app: med(app), piso: med(pisos), bytesApp: med(bytesApp), bytesPiso: med(bytesPiso) };
+    },
+    [chave, REPETICOES] as const,
+  );
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  return linha(NOME_UMA, r.app, r.piso, 'ms', ALVO_UMA, `gravados ${kb(r.bytesApp)} (piso ${kb(r.bytesPiso)}); mediana de ${REPETICOES}`);
+}
+
+/** (3) The heap, in a page reloaded after storing 64 photos, once the tree is open. */
+async function medirHeap(ctx: ContextoBench): Promise<Resultado> {
+  const contexto = await ctx.novoContexto();
+  try {
+    const page = await contexto.newPage();
+    await ctx.abrirApp(page);
+    await page.evaluate(SCRIPT_FOTOS);
+    const bytesFotos = await page.evaluate(() => {
+      const g = globalThis as any;
+      const os = {
+        idAgendamento: '8001',
+        value: '8001',
+        numOs: 'OS8001',
+        label: 'OS8001 01/01/2027',
+        obs: 'obs',
+        horimetro: '1',
+        tree: [0, 1, 2, 3].map((k) => ({
+          id: String(800 + k * 10),
+          idPai: '0',
+          tipoManutencao: 'PAI',
+          descricao: `Grupo ${k}`,
+          status: 'B',
+          children: Array.from({ length: 8 }, (_, f) => ({ id: String(800 + k * 10 + f + 1), idPai: String(800 + k * 10), tipoManutencao: 'PREVENTIVA', descricao: `Item ${k}.${f}`, status: 'C', fotos: '' })),
+        })),
+      };
+      const folhas = os.tree.flatMap((k) => k.children);
+      let bytes = 0;
+      for (let i = 0; i < 64; i++) {
+        const foto: string = g.__benchFoto(i, 3);
+        bytes += foto.length;
+        folhas[i % folhas.length].fotos += foto + 'separador';
+      }
+      g.__benchLista = [os];
+      return bytes;
+    });
+    await guardarPeloCaminho(page, CHAVE_BENCH);
+    // A new start: only what the app itself loads is in the heap.
+    await page.reload();
+    await ctx.abrirApp(page);
+    const cdp = await contexto.newCDPSession(page);
+    const medir = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await page.waitForTimeout(500);
+    const antes = await medir();
+    await page.evaluate(
+      ([usuario, chave]) =>
+        new Promise<void>((ok) => {
+          const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
+          objectStore.getObj(chave, (lista: any[]) => {
+            navegacao.irPara('arvoreInspecao', { userLogado: usuario, osSelecionada: lista[0], osSelecionadaIndex: 0 });
+            ok();
+          });
+        }),
+      [USUARIO_BENCH, CHAVE_BENCH] as const,
+    );
+    await page.getByText('Árvore Inspeção').waitFor({ timeout: 60000 });
+    await page.getByTestId('botao-status').waitFor();
+    await page.waitForTimeout(1000);
+    const depois = await medir();
+    await cdp.detach();
+    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+    return linha(NOME_HEAP, depois - antes, bytesFotos, 'bytes', ALVO_HEAP, `heap ${mb(antes)} → ${mb(depois)}`);
+  } finally {
+    await contexto.close();
+  }
+}
+
+export async function benchFotos(page: Page, ctx: ContextoBench): Promise<Resultado[]> {
   return [
-    {
-      nome: `uma foto com ${FOTOS_GUARDADAS} guardadas (${mb} MB) pelo caminho de gravação vs. JSON.stringify + um put no IndexedDB`,
-      razao: umaFoto / piso,
-      alvo: 1.5,
-      detalhe: `caminho ${umaFoto.toFixed(0)} ms, piso ${piso.toFixed(0)} ms`,
-      ok: umaFoto / piso <= 1.5,
-    },
-    {
-      nome: 'seleção de cinco imagens (cinco gravações emitidas) vs. uma gravação completa',
-      razao: cinco / uma,
-      alvo: 2,
-      detalhe: `cinco ${cinco.toFixed(0)} ms em ${mediana(r.putsCinco)} gravações reais, uma ${uma.toFixed(0)} ms`,
-      ok: cinco / uma <= 2,
-    },
-    await medirHeap(page),
+    ...(await medirLinha(NOME_PICK, ALVO_PICK, () => medirPick(ctx))),
+    ...(await medirLinha(NOME_UMA, ALVO_UMA, () => medirUmaFoto(page))),
+    ...(await medirLinha(NOME_HEAP, ALVO_HEAP, () => medirHeap(ctx))),
   ];
 }

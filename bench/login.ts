@@ -1,0 +1,89 @@
+// The login: from the press on "Login" (its click event) to the operations panel in the
+// page, against one PBKDF2 digest with the technician's parameters, computed the way the
+// app computes it (WebCrypto, which this page has) in the same page. The login itself is
+// one digest, a read and a write of the store and the panel's screen; anything more is
+// waiting. Each repetition is a fresh start, as a technician's first login of the day.
+import type { Page } from '@playwright/test';
+import { SENHA_HASH_ITERACOES } from '../src/base/senhaHash';
+import { linha, mediana, type ContextoBench, type Resultado } from './comum';
+
+const REPETICOES = 5;
+const ALVO = 2.5;
+/** Demo technician 101. */
+const TECNICO = { login: 'tecnico', senha: 'vek101', matricula: '101' };
+/** A technician takes a few seconds to type: the page is idle that long after it is drawn. */
+const DIGITACAO_MS = 1500;
+
+/** Installs, in the page, the watch for the press and for the panel in view. */
+async function vigiarPainel(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const g = globalThis as any;
+    g.__benchLogin = { t0: 0, t1: 0 };
+    const b = g.__benchLogin;
+    window.addEventListener('click', (e) => b.t0 === 0 && (b.t0 = e.timeStamp), { capture: true });
+    const noPainel = () => {
+      const r = document.evaluate("//*[text()='Painel de Operação']", document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      for (let i = 0; i < r.snapshotLength; i++) {
+        const el = r.snapshotItem(i) as HTMLElement;
+        const caixa = el.getBoundingClientRect();
+        if (caixa.width > 0 && caixa.height > 0 && caixa.bottom > 0 && caixa.top < innerHeight) return true;
+      }
+      return false;
+    };
+    const obs = new MutationObserver(() => {
+      if (b.t0 === 0 || b.t1 !== 0 || !noPainel()) return;
+      b.t1 = performance.now();
+      obs.disconnect();
+    });
+    obs.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+}
+
+/** One digest with the login's parameters, timed in the page. */
+function umDigest(page: Page): Promise<number> {
+  return page.evaluate(
+    async ([senha, sal, iteracoes]) => {
+      const enc = new TextEncoder();
+      const t0 = performance.now();
+      const chave = await crypto.subtle.importKey('raw', enc.encode(senha), 'PBKDF2', false, ['deriveBits']);
+      await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: enc.encode(sal), iterations: iteracoes }, chave, 256);
+      return performance.now() - t0;
+    },
+    [TECNICO.senha, TECNICO.matricula, SENHA_HASH_ITERACOES] as const,
+  );
+}
+
+export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resultado> {
+  const logins: number[] = [];
+  const digests: number[] = [];
+  for (let i = 0; i < REPETICOES; i++) {
+    const contexto = await ctx.novoContexto();
+    try {
+      const page = await contexto.newPage();
+      await ctx.abrirApp(page);
+      await page.getByPlaceholder('Login').fill(TECNICO.login);
+      await page.getByPlaceholder('Senha').fill(TECNICO.senha);
+      await page.waitForTimeout(DIGITACAO_MS);
+      await vigiarPainel(page);
+      await page.getByTestId('botao-login').click();
+      await page.waitForFunction(() => (globalThis as any).__benchLogin.t1 > 0, undefined, { timeout: 30000, polling: 50 });
+      const r = await page.evaluate(() => (globalThis as any).__benchLogin as { t0: number; t1: number });
+      logins.push(r.t1 - r.t0);
+      // The floor in the same page, once the login is over (three, the middle one kept).
+      const d: number[] = [];
+      for (let k = 0; k < 3; k++) d.push(await umDigest(page));
+      digests.push(mediana(d));
+    } finally {
+      await contexto.close();
+    }
+  }
+  const f = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
+  return linha(
+    'login: pressão em "Login" até o painel vs. um digest PBKDF2 com os mesmos parâmetros',
+    mediana(logins),
+    mediana(digests),
+    'ms',
+    ALVO,
+    `login ${f(logins)}, digest ${f(digests)}; ${SENHA_HASH_ITERACOES} iterações; mediana de ${REPETICOES} inícios`,
+  );
+}
