@@ -1,44 +1,25 @@
-import React, { Suspense, lazy, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useEffect, type ComponentType } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { NomeRota, RootStackParamList } from './routes';
-import { cores } from './frame/cores';
 import { MainSplash } from './MainSplash';
+import { precarregarAosPoucos } from './precarga';
+import { sobDemanda, type TelaSobDemanda } from './telaSobDemanda';
 import { LoginScreen } from '../screens/access/LoginScreen';
 import { ImportarDadosScreen } from '../screens/access/ImportarDadosScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type Tela<R extends NomeRota> = ComponentType<NativeStackScreenProps<RootStackParamList, R>>;
+type Props<R extends NomeRota> = NativeStackScreenProps<RootStackParamList, R>;
+type Tela<R extends NomeRota> = ComponentType<Props<R>>;
 
-function Carregando() {
-  return (
-    <View style={styles.carregando} testID="tela-carregando">
-      <ActivityIndicator size="large" color={cores.azul} />
-    </View>
-  );
-}
+type RotaSobDemanda = Exclude<NomeRota, 'main' | 'login' | 'importarDados'>;
 
 /**
- * A screen loaded when first opened: start-up only loads the login and what it needs,
- * and on the web each of these comes in a chunk of its own.
+ * The screens past the login: start-up only loads the login and what it needs, and on the
+ * web each of these comes in a chunk of its own. In the order they are loaded in the
+ * background, the panel (the login's next screen) first.
  */
-function sobDemanda<R extends NomeRota>(carregar: () => Promise<Tela<R>>): Tela<R> {
-  const Preguicosa = lazy(async () => ({ default: await carregar() }));
-  return function TelaSobDemanda(props) {
-    return (
-      <Suspense fallback={<Carregando />}>
-        <Preguicosa {...props} />
-      </Suspense>
-    );
-  };
-}
-
-/** Every route and its screen: a route declared without a screen does not compile. */
-export const TELAS: { [R in NomeRota]: Tela<R> } = {
-  main: MainSplash,
-  login: LoginScreen,
-  importarDados: ImportarDadosScreen,
+const SOB_DEMANDA: { [R in RotaSobDemanda]: TelaSobDemanda<Props<R>> } = {
   painelOperacao: sobDemanda(() => import('../screens/access/PainelOperacaoScreen').then((m) => m.PainelOperacaoScreen)),
   aceitarRejeitarOs: sobDemanda(() => import('../screens/orders/AceitarRejeitarOsScreen').then((m) => m.AceitarRejeitarOsScreen)),
   aceitarOs: sobDemanda(() => import('../screens/orders/AceitarOsScreen').then((m) => m.AceitarOsScreen)),
@@ -55,22 +36,37 @@ export const TELAS: { [R in NomeRota]: Tela<R> } = {
   pecas: sobDemanda(() => import('../screens/attachments/PecasScreen').then((m) => m.PecasScreen)),
 };
 
+/** Every route and its screen: a route declared without a screen does not compile. */
+export const TELAS: { [R in NomeRota]: Tela<R> } = {
+  main: MainSplash,
+  login: LoginScreen,
+  importarDados: ImportarDadosScreen,
+  ...SOB_DEMANDA,
+};
+
+/** Loads every on-demand screen's code while the page is idle; gives the function that stops it. */
+export function precarregarTelas(): () => void {
+  return precarregarAosPoucos(Object.values(SOB_DEMANDA).map((tela) => tela.precarregar));
+}
+
 // Every screen draws its own frame; the navigator draws no title bar and allows no
 // gesture back, since a screen is left only through its own controls.
 const opcoes = { headerShown: false, gestureEnabled: false, animation: 'none' } as const;
 
 const ROTAS = Object.keys(TELAS) as NomeRota[];
 
+/**
+ * The start opens the login itself: the splash route `main` stays in the table (a reset to
+ * it still leads to the login) but is no longer a hop on every start.
+ */
 export function RouteTable() {
+  // Runs once the login is on the screen; each screen's code then comes while idle.
+  useEffect(() => precarregarTelas(), []);
   return (
-    <Stack.Navigator initialRouteName="main" screenOptions={opcoes}>
+    <Stack.Navigator initialRouteName="login" screenOptions={opcoes}>
       {ROTAS.map((nome) => (
         <Stack.Screen key={nome} name={nome} component={TELAS[nome] as Tela<NomeRota>} />
       ))}
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  carregando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: cores.preto },
-});

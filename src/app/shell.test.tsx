@@ -25,15 +25,24 @@ beforeEach(() => {
 afterEach(() => definirConfiguracaoParaTestes(null));
 
 describe('app start', () => {
-  test('goes from the splash to the login even with a technician stored as logged in', async () => {
+  test('opens the login directly, with no splash hop, even with a technician stored as logged in', async () => {
     definirConfiguracaoParaTestes(CONFIG);
     const backend = new MemoryBackend();
     backend.dados.set('user_logado', '{"matricula":1,"login":"x"}');
     backend.dados.set('USER', '[]');
     usarBackend(backend);
-    render(<App />);
-    expect(await screen.findByText('VEK')).toBeTruthy();
-    expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['login']);
+    // Any hop on the way (the splash resetting to the login) would change the state.
+    const estados: unknown[] = [];
+    const ouvir = (e: { data: { state?: unknown } }) => estados.push(e.data.state);
+    navigationRef.addListener('state', ouvir);
+    try {
+      render(<App />);
+      expect(await screen.findByText('VEK')).toBeTruthy();
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
+      expect(estados).toEqual([]);
+    } finally {
+      navigationRef.removeListener('state', ouvir);
+    }
     await act(() => aguardarFila());
   });
 
@@ -51,6 +60,10 @@ describe('app start', () => {
     // A screen loaded on demand opens through the same reset.
     await act(async () => irPara('painelOperacao'));
     expect(await screen.findByText('Painel de Operação')).toBeTruthy();
+    // The splash is no longer the start, but going to it still ends on the login.
+    await act(async () => irPara('main'));
+    expect(await screen.findByText('VEK')).toBeTruthy();
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['login']);
     await act(() => aguardarFila());
   });
 
