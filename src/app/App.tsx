@@ -7,9 +7,11 @@ import { AlertHost } from './frame/alerts';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { navigationRef } from './navigation';
 import { RouteTable } from './RouteTable';
+import { registrarServicoOffline } from './servicoOffline';
 import { instalarGanchosDeTeste } from './testHooks';
 
 instalarGanchosDeTeste();
+registrarServicoOffline();
 
 export function App() {
   const config = configuracao();
