@@ -147,6 +147,18 @@ describe('hours screen', () => {
     expect(valorDe('Sai de')).not.toBe('');
   });
 
+  test('opened at 22:48:16, the work end picked at 22:48: the times compare at the minute shown, and the entry is saved', async () => {
+    relogio = new Date(2024, 2, 5, 22, 48, 16);
+    abrir();
+    preencher();
+    act(() => mockCaixas['Hr. Fim Trabalho:'].onConfirmar(em(5, 22, 48)));
+    salvar();
+    expect(screen.queryByText('Hr. Inicio Trabalho está maior que a Hr. Fim Trabalho')).toBeNull();
+    await act(() => aguardarFila());
+    expect(screen.getByText('Apropriação processada com sucesso!')).toBeTruthy();
+    expect(guardada()).toMatchObject([{ horaInicioServico: '05/03/2024 22:48', horaTerminoServico: '05/03/2024 22:48' }]);
+  });
+
   test('untouched times pass; the success alert comes only once the write has gone through; Ok clears the form', async () => {
     const os = abrir();
     preencher({ km: ['0012', '12'] });
