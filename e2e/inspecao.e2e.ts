@@ -154,5 +154,5 @@ test('accepting the last scheduled order still ends on the panel, and the start 
   for (let i = 0; i < 3; i++) labels.push((await aceitarOrdem(page, alberto)).label);
   await page.getByText('Realizar VEK').click();
   await page.getByTestId('dropdown-os').click();
-  await expect(page.getByTestId('dropdown-os-lista').getByRole('menuitem')).toHaveText(labels);
+  await expect(page.getByTestId('dropdown-os-lista').getByRole('option')).toHaveText(labels);
 });

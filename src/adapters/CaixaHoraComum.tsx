@@ -35,5 +35,5 @@ export function registrarHora(rotulo: string, d: Date): void {
 const styles = StyleSheet.create({
   grupo: { marginBottom: 10 },
   caixa: { position: 'relative', justifyContent: 'center' },
-  texto: { fontSize: 16, color: '#222' },
+  texto: { fontSize: 17, color: '#222' },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { cores } from './cores';
 import { estilosForm } from './estilos';
+import { ESPACO_ENTRE_ALVOS } from './medidas';
 
 // The one field kit of the screens: caption above, placeholder, red frame on error,
 // read-only or editable, one or several lines, keypad.
@@ -20,12 +21,20 @@ export interface CampoProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * Every text box of the app: the size a gloved finger hits and the placeholder's own
+ * colour, so an empty field never looks filled in.
+ */
+export function CampoTexto({ style, ...props }: TextInputProps) {
+  return <TextInput placeholderTextColor={cores.placeholder} {...props} style={[estilosForm.campo, style]} />;
+}
+
 export function Campo({ rotulo, valor, onChange, placeholder, erro, multilinha, teclado, testID, style }: CampoProps) {
   const somenteLeitura = !onChange;
   return (
     <View style={[styles.grupo, style]}>
       <Text style={styles.rotulo}>{rotulo}</Text>
-      <TextInput
+      <CampoTexto
         editable={!somenteLeitura}
         value={valor === undefined || valor === null ? '' : String(valor)}
         onChangeText={onChange}
@@ -33,7 +42,7 @@ export function Campo({ rotulo, valor, onChange, placeholder, erro, multilinha, 
         multiline={multilinha}
         keyboardType={teclado}
         textAlignVertical={multilinha ? 'top' : undefined}
-        style={[styles.campo, somenteLeitura && styles.leitura, multilinha && styles.multilinha, erro && styles.campoErro]}
+        style={[somenteLeitura && styles.leitura, multilinha && styles.multilinha, erro && styles.campoErro]}
         accessibilityLabel={rotulo}
         testID={testID}
       />
@@ -61,9 +70,9 @@ export function CampoObs({ rotulo, valor, onChange, erro, testID }: CampoObsProp
 }
 
 const styles = StyleSheet.create({
-  grupo: { marginBottom: 10 },
-  ...estilosForm,
-  leitura: { backgroundColor: '#f4f4f4' },
+  grupo: { marginBottom: ESPACO_ENTRE_ALVOS + 4 },
+  rotulo: estilosForm.rotulo,
+  leitura: { backgroundColor: cores.campoLeitura },
   multilinha: { minHeight: 80 },
   campoErro: { borderColor: cores.erro, borderWidth: 2 },
 });

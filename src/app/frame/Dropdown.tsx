@@ -1,6 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cores } from './cores';
+import { estilosForm } from './estilos';
+import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from './medidas';
+import { PAPEL_LISTA_OPCOES } from './papeis';
 
 // A drop-down list on React Native primitives, the same on Android and web: a caption,
 // the chosen entry, and when open a list showing a given number of entries at a time.
@@ -23,7 +26,7 @@ interface Props<T extends ItemDropdown> {
   testID?: string;
 }
 
-const ALTURA_ITEM = 44;
+const ALTURA_ITEM = ALVO_MINIMO;
 
 export function Dropdown<T extends ItemDropdown>({
   rotulo,
@@ -38,13 +41,16 @@ export function Dropdown<T extends ItemDropdown>({
   const [aberto, setAberto] = useState(false);
   const escolhido = indiceSelecionado !== null ? itens[indiceSelecionado] : undefined;
   const texto = escolhido ? String(escolhido.label ?? '') : '';
+  const idLista = `${testID}-lista`;
   return (
     <View style={styles.grupo}>
       <Text style={styles.rotulo}>{rotulo}</Text>
       <Pressable
-        accessibilityRole="combobox"
-        accessibilityState={{ expanded: aberto }}
-        accessibilityLabel={rotulo}
+        role="combobox"
+        aria-expanded={aberto}
+        aria-controls={idLista}
+        aria-haspopup="listbox"
+        aria-label={rotulo}
         onPress={() => setAberto((a) => !a)}
         style={[styles.campo, erro ? styles.campoErro : null]}
         testID={testID}
@@ -56,16 +62,20 @@ export function Dropdown<T extends ItemDropdown>({
       </Pressable>
       {aberto ? (
         <ScrollView
+          role={PAPEL_LISTA_OPCOES}
+          aria-label={rotulo}
+          nativeID={idLista}
           style={[styles.lista, { maxHeight: ALTURA_ITEM * visiveis }]}
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
-          testID={`${testID}-lista`}
+          testID={idLista}
         >
           {itens.map((item, i) => (
             <Pressable
               key={i}
-              accessibilityRole="menuitem"
-              style={[styles.item, i === indiceSelecionado && styles.itemEscolhido]}
+              role="option"
+              aria-selected={i === indiceSelecionado}
+              style={({ pressed }) => [styles.item, i === indiceSelecionado && styles.itemEscolhido, pressed && styles.itemPressionado]}
               onPress={() => {
                 setAberto(false);
                 onChange(item.value, i, itens);
@@ -85,8 +95,8 @@ export function Dropdown<T extends ItemDropdown>({
 }
 
 const styles = StyleSheet.create({
-  grupo: { marginBottom: 12 },
-  rotulo: { fontSize: 16, fontWeight: 'bold', color: '#222', marginBottom: 4 },
+  grupo: { marginBottom: ESPACO_ENTRE_ALVOS + 4 },
+  rotulo: estilosForm.rotulo,
   campo: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -94,16 +104,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: cores.borda,
     borderRadius: 6,
-    paddingHorizontal: 10,
-    minHeight: 44,
+    paddingHorizontal: 12,
+    minHeight: ALVO_MINIMO,
   },
-  campoErro: { borderColor: cores.erro },
-  textoCampo: { flex: 1, fontSize: 16, color: '#222' },
-  placeholder: { color: '#888' },
-  seta: { fontSize: 12, color: '#555', marginLeft: 8 },
+  campoErro: { borderColor: cores.erro, borderWidth: 2 },
+  textoCampo: { flex: 1, fontSize: 17, color: cores.texto },
+  placeholder: { color: cores.placeholder },
+  seta: { fontSize: 14, color: cores.texto, marginLeft: 8 },
   lista: { backgroundColor: cores.branco, borderWidth: 1, borderTopWidth: 0, borderColor: cores.borda, borderRadius: 6 },
-  item: { height: ALTURA_ITEM, justifyContent: 'center', paddingHorizontal: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
-  itemEscolhido: { backgroundColor: '#e3e9fc' },
-  textoItem: { fontSize: 16, color: '#222' },
+  item: { height: ALTURA_ITEM, justifyContent: 'center', paddingHorizontal: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  // The chosen entry is told by a bar as well as by its tint.
+  itemEscolhido: { backgroundColor: '#e3e9fc', borderLeftWidth: 6, borderLeftColor: cores.azul, paddingLeft: 6 },
+  itemPressionado: { backgroundColor: '#cfd9fa' },
+  textoItem: { fontSize: 17, color: cores.texto },
   erro: { color: cores.erro, fontSize: 14, marginTop: 4 },
 });

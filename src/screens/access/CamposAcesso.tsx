@@ -1,15 +1,17 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CampoTexto } from '../../app/frame/Campos';
 import { estilosForm } from '../../app/frame/estilos';
+import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../app/frame/medidas';
 import { imagens } from '../../img';
 
 export function CampoLogin({ valor, onChange }: { valor: string; onChange: (t: string) => void }) {
   return (
     <View style={styles.grupo}>
-      <Text style={styles.rotulo}>Login</Text>
-      <TextInput
-        style={styles.campo}
+      <Text style={estilosForm.rotulo}>Login</Text>
+      <CampoTexto
         placeholder="Login"
+        accessibilityLabel="Login"
         autoCapitalize="none"
         autoCorrect={false}
         value={valor}
@@ -31,11 +33,12 @@ interface CampoSenhaProps {
 export function CampoSenha({ valor, onChange, oculta, onAlternar, onSubmit }: CampoSenhaProps) {
   return (
     <View style={styles.grupo}>
-      <Text style={styles.rotulo}>Senha</Text>
+      <Text style={estilosForm.rotulo}>Senha</Text>
       <View style={styles.linha}>
-        <TextInput
-          style={[styles.campo, styles.flex]}
+        <CampoTexto
+          style={styles.flex}
           placeholder="Senha"
+          accessibilityLabel="Senha"
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry={oculta}
@@ -46,7 +49,7 @@ export function CampoSenha({ valor, onChange, oculta, onAlternar, onSubmit }: Ca
         />
         <Pressable
           onPress={onAlternar}
-          style={styles.alternar}
+          style={({ pressed }) => [styles.alternar, pressed && styles.pressionado]}
           accessibilityRole="button"
           accessibilityLabel={oculta ? 'Mostrar senha' : 'Ocultar senha'}
           testID="alternar-senha"
@@ -59,10 +62,17 @@ export function CampoSenha({ valor, onChange, oculta, onAlternar, onSubmit }: Ca
 }
 
 const styles = StyleSheet.create({
-  grupo: { marginBottom: 12 },
-  ...estilosForm,
+  grupo: { marginBottom: ESPACO_ENTRE_ALVOS + 4 },
   linha: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  alternar: { padding: 8, marginLeft: 4 },
-  olho: { width: 28, height: 28 },
+  alternar: {
+    width: ALVO_MINIMO,
+    height: ALVO_MINIMO,
+    marginLeft: ESPACO_ENTRE_ALVOS,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+  },
+  pressionado: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  olho: { width: 30, height: 30 },
 });

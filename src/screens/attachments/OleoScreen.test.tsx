@@ -62,8 +62,8 @@ describe('oil screen', () => {
     expect(screen.getByTestId('dropdown-oleo')).toHaveTextContent(/^Tipo Óleo/);
     expect(litros().props.keyboardType).toBe('decimal-pad');
     fireEvent.press(screen.getByTestId('dropdown-oleo'));
-    expect(screen.getByTestId('dropdown-oleo-lista')).toHaveStyle({ maxHeight: 4 * 44 });
-    expect(screen.getAllByRole('menuitem').map((i) => i.props.children)).toHaveLength(5);
+    expect(screen.getByTestId('dropdown-oleo-lista')).toHaveStyle({ maxHeight: 4 * 48 });
+    expect(screen.getAllByRole('option').map((i) => i.props.children)).toHaveLength(5);
   });
 
   test.each([

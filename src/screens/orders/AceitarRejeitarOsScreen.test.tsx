@@ -141,7 +141,7 @@ describe('scheduled-order chooser', () => {
   test('more than 8 orders scroll inside a list 8 entries high', async () => {
     await abrir((setLista) => setLista(Array.from({ length: 12 }, (_, i) => ordem(i + 1))));
     fireEvent.press(screen.getByTestId('dropdown-os'));
-    expect(screen.getByTestId('dropdown-os-lista')).toHaveStyle({ maxHeight: 8 * 44 });
+    expect(screen.getByTestId('dropdown-os-lista')).toHaveStyle({ maxHeight: 8 * 48 });
     expect(screen.getByTestId('dropdown-os-item-11')).toBeTruthy();
   });
 

@@ -1,0 +1,7 @@
+import type { Role } from 'react-native';
+
+// Roles that a browser's accessibility tree knows and Android's does not: Android throws
+// on a role it does not know, so each platform gets the nearest one it has.
+
+/** The open drop-down's list of entries. */
+export const PAPEL_LISTA_OPCOES: Role = 'list';
