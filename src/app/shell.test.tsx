@@ -140,7 +140,9 @@ describe('screen frame', () => {
     fireEvent.press(screen.getByTestId('frame-voltar'));
     expect(voltar).toHaveBeenCalledTimes(1);
     rerender(<ScreenFrame />);
-    fireEvent.press(screen.getByTestId('frame-voltar'));
+    // The empty place is hidden from screen readers, and pressing it does nothing.
+    expect(screen.queryByTestId('frame-voltar')).toBeNull();
+    fireEvent.press(screen.getByTestId('frame-voltar', { includeHiddenElements: true }));
     expect(voltar).toHaveBeenCalledTimes(1);
   });
 });

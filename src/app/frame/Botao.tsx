@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { cores } from './cores';
+import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from './medidas';
 
 interface Props {
   titulo: string;
@@ -31,12 +32,15 @@ export function Botao({ titulo, onPress, icone, disabled, testID, style }: Props
 
 const styles = StyleSheet.create({
   botao: {
+    minHeight: ALVO_MINIMO,
+    minWidth: ALVO_MINIMO,
     backgroundColor: cores.azul,
     borderRadius: 6,
     paddingVertical: 12,
     paddingHorizontal: 16,
-    marginVertical: 8,
+    marginVertical: ESPACO_ENTRE_ALVOS,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   pressionado: { opacity: 0.8 },
   desabilitado: { opacity: 0.5 },

@@ -1,13 +1,14 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { cores } from './cores';
+import { ALVO_MINIMO } from './medidas';
 
 /** While busy, a large spinner stands in place of the guarded controls. */
 export function BusyGuard({ busy, children }: { busy: boolean; children: ReactNode }) {
   if (busy) {
     return (
       <View style={styles.lugar} testID="busy">
-        <ActivityIndicator size="large" color={cores.azul} />
+        <ActivityIndicator size="large" color={cores.azul} role="progressbar" aria-label="Carregando" />
       </View>
     );
   }
@@ -15,5 +16,5 @@ export function BusyGuard({ busy, children }: { busy: boolean; children: ReactNo
 }
 
 const styles = StyleSheet.create({
-  lugar: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  lugar: { minHeight: ALVO_MINIMO, alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { imagens } from '../../img';
 import { cores } from './cores';
+import { ALVO_MINIMO } from './medidas';
 import { useBackSwallow } from './useBackSwallow';
 
 interface Props {
@@ -20,31 +21,36 @@ export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, ch
   useBackSwallow();
   const corpo = (
     <>
-      {titulo ? <Text style={styles.titulo}>{titulo}</Text> : null}
+      {titulo ? (
+        <Text style={styles.titulo} role="heading">
+          {titulo}
+        </Text>
+      ) : null}
       {children}
     </>
   );
   return (
     <SafeAreaView style={styles.area} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.header}>
-        {semControles ? (
-          <View style={styles.lado} />
-        ) : (
+        {onVoltar && !semControles ? (
           <Pressable
-            style={styles.lado}
+            style={({ pressed }) => [styles.lado, pressed && styles.pressionado]}
             onPress={onVoltar}
-            disabled={!onVoltar}
             accessibilityRole="button"
-            accessibilityLabel={onVoltar ? 'Voltar' : undefined}
+            accessibilityLabel="Voltar"
             testID="frame-voltar"
           >
-            {onVoltar ? <Image source={imagens.back} style={styles.iconeVoltar} /> : null}
+            <Image source={imagens.back} style={styles.iconeVoltar} />
           </Pressable>
+        ) : (
+          // Without a back action the place stays, empty, hidden from screen readers and
+          // out of the focus order: nothing there to press.
+          <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" testID={semControles ? undefined : 'frame-voltar'} />
         )}
-        <Pressable style={styles.meio} accessibilityLabel="SistemaVek">
+        <View style={styles.meio} role="img" aria-label="SistemaVek">
           <Image source={imagens.logo} style={styles.logo} resizeMode="contain" />
-        </Pressable>
-        {semControles ? <View style={styles.lado} /> : <Pressable style={styles.lado} />}
+        </View>
+        <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" />
       </View>
       {rolavel ? (
         <ScrollView style={styles.corpo} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
@@ -60,17 +66,18 @@ export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, ch
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: cores.preto },
   header: {
-    height: 56,
+    height: 64,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: cores.preto,
     paddingHorizontal: 8,
   },
-  lado: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  iconeVoltar: { width: 28, height: 28 },
+  lado: { width: ALVO_MINIMO, height: ALVO_MINIMO, alignItems: 'center', justifyContent: 'center', borderRadius: ALVO_MINIMO / 2 },
+  pressionado: { backgroundColor: 'rgba(255,255,255,0.2)' },
+  iconeVoltar: { width: 30, height: 30 },
   meio: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: 40 },
   corpo: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { padding: 16, flexGrow: 1 },
-  titulo: { fontSize: 26, fontWeight: 'bold', color: '#222', marginBottom: 16 },
+  titulo: { fontSize: 26, fontWeight: 'bold', color: cores.texto, marginBottom: 16 },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cores } from './cores';
+import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from './medidas';
 
 // The app's own modal alerts, the same on Android and web (React Native's Alert does
 // nothing in a browser). An alert closes only through one of its buttons.
@@ -59,18 +60,35 @@ export function AlertHost() {
   }, []);
   const alerta = atual[0];
   if (!alerta) return null;
+  // The dialog is named by its title (by its message when it has none) and described by
+  // its message, so a screen reader says what is asked before the buttons.
+  const idTitulo = `alerta-${alerta.id}-titulo`;
+  const idMensagem = `alerta-${alerta.id}-mensagem`;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      aria-labelledby={alerta.titulo ? idTitulo : idMensagem}
+      aria-describedby={alerta.titulo ? idMensagem : undefined}
+    >
       <View style={styles.fundo}>
-        <View style={styles.caixa} accessibilityRole="alert" testID="alerta">
-          {alerta.titulo ? <Text style={styles.titulo}>{alerta.titulo}</Text> : null}
-          <Text style={styles.mensagem}>{alerta.mensagem}</Text>
+        <View style={styles.caixa} testID="alerta">
+          {alerta.titulo ? (
+            <Text style={styles.titulo} nativeID={idTitulo} role="heading">
+              {alerta.titulo}
+            </Text>
+          ) : null}
+          <Text style={styles.mensagem} nativeID={idMensagem}>
+            {alerta.mensagem}
+          </Text>
           <View style={styles.botoes}>
             {alerta.botoes.map((b, i) => (
               <Pressable
                 key={i}
                 accessibilityRole="button"
-                style={styles.botao}
+                style={({ pressed }) => [styles.botao, i > 0 && styles.botaoSeguinte, pressed && styles.pressionado]}
                 onPress={() => {
                   fechar(alerta.id);
                   b.onPress?.();
@@ -89,9 +107,22 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   fundo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   caixa: { backgroundColor: cores.branco, borderRadius: 8, padding: 20, width: '100%', maxWidth: 420 },
-  titulo: { fontSize: 19, fontWeight: 'bold', marginBottom: 8, color: '#222' },
-  mensagem: { fontSize: 16, color: '#333', marginBottom: 16 },
-  botoes: { flexDirection: 'row', justifyContent: 'flex-end' },
-  botao: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 8 },
-  textoBotao: { color: cores.azul, fontSize: 16, fontWeight: 'bold' },
+  titulo: { fontSize: 20, fontWeight: 'bold', marginBottom: 8, color: cores.texto },
+  mensagem: { fontSize: 17, color: cores.texto, marginBottom: 16 },
+  // One button under the other, each the box's full width: three texts side by side
+  // leave each too narrow for a finger, and full-width rows cannot be missed.
+  botoes: { alignSelf: 'stretch' },
+  botao: {
+    minHeight: ALVO_MINIMO,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: cores.azul,
+    backgroundColor: cores.branco,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  botaoSeguinte: { marginTop: ESPACO_ENTRE_ALVOS },
+  pressionado: { backgroundColor: '#e3e9fc' },
+  textoBotao: { color: cores.azul, fontSize: 17, fontWeight: 'bold' },
 });
