@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { irPara } from '../../app/navigation';
 import { cores } from '../../app/frame/cores';
+import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../app/frame/medidas';
 import { imagens } from '../../img';
 
 export type TelaAcesso = 'login' | 'importarDados';
@@ -27,16 +28,46 @@ export function AccessTabBar({ telaAtual }: { telaAtual: TelaAcesso }) {
   const noLogin = telaAtual === 'login';
   const noImportar = telaAtual === 'importarDados';
   return (
-    <View style={styles.barra}>
-      <Pressable style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: noLogin }} onPress={() => onPressLogin(telaAtual)}>
-        <Image source={noLogin ? imagens.tabLogin.loginAzul : imagens.tabLogin.loginCinza} style={styles.icone} />
-        <Text style={[styles.texto, { color: noLogin ? cores.azul : cores.cinzaTab }]}>Logar no Sistema</Text>
-      </Pressable>
-      <Pressable style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: noImportar }} onPress={() => onPressImportar(telaAtual)}>
-        <Image source={noImportar ? imagens.tabLogin.dadosAzul : imagens.tabLogin.dadosCinza} style={styles.icone} />
-        <Text style={[styles.texto, { color: noImportar ? cores.azul : cores.cinzaTab }]}>Importar Dados</Text>
-      </Pressable>
+    <View style={styles.barra} role="tablist">
+      <Aba
+        titulo="Logar no Sistema"
+        atual={noLogin}
+        icone={noLogin ? imagens.tabLogin.loginAzul : imagens.tabLogin.loginCinza}
+        onPress={() => onPressLogin(telaAtual)}
+        testID="aba-login"
+      />
+      <Aba
+        titulo="Importar Dados"
+        atual={noImportar}
+        icone={noImportar ? imagens.tabLogin.dadosAzul : imagens.tabLogin.dadosCinza}
+        onPress={() => onPressImportar(telaAtual)}
+        testID="aba-importar"
+      />
     </View>
+  );
+}
+
+interface PropsAba {
+  titulo: string;
+  atual: boolean;
+  icone: ImageSourcePropType;
+  onPress: () => void;
+  testID: string;
+}
+
+// The current tab is told by a bar and bold text too, not only by its blue.
+function Aba({ titulo, atual, icone, onPress, testID }: PropsAba) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.tab, atual && styles.tabAtual, pressed && styles.pressionado]}
+      role="tab"
+      aria-selected={atual}
+      onPress={onPress}
+      testID={testID}
+    >
+      <Image source={icone} style={styles.icone} />
+      <Text style={[styles.texto, atual ? styles.textoAtual : styles.textoOutro]}>{titulo}</Text>
+    </Pressable>
   );
 }
 
@@ -49,8 +80,22 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginHorizontal: -16,
     marginBottom: -16,
+    paddingHorizontal: ESPACO_ENTRE_ALVOS / 2,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  tab: {
+    flex: 1,
+    minHeight: ALVO_MINIMO + 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    marginHorizontal: ESPACO_ENTRE_ALVOS / 2,
+    borderTopWidth: 4,
+    borderTopColor: 'transparent',
+  },
+  tabAtual: { borderTopColor: cores.azul },
+  pressionado: { backgroundColor: 'rgba(0,0,0,0.06)' },
   icone: { width: 30, height: 30, marginBottom: 4 },
-  texto: { fontSize: 14 },
+  texto: { fontSize: 15 },
+  textoAtual: { color: cores.azul, fontWeight: 'bold' },
+  textoOutro: { color: cores.cinzaTab },
 });
