@@ -1,6 +1,16 @@
 import { definirConfiguracaoParaTestes } from '../config/settings';
 import { AGENDAMENTOVERSAO, FAMILIA, TIPOOLEOCOMP, USER, timeoutDe, type TipoRequisicao } from '../config/constants';
-import { enviarRequisicao, FalhaRequisicao, membro, montarUrl } from './envelope';
+import {
+  enviarRequisicao,
+  FalhaRequisicao,
+  listaDe,
+  listaNaoVaziaDe,
+  membro,
+  membroOpcional,
+  montarUrl,
+  registrosDe,
+  textoDe,
+} from './envelope';
 import { ServidorTeste } from '../testSupport/testServer';
 
 const servidor = new ServidorTeste();
@@ -71,7 +81,7 @@ describe('wire form against a loopback server', () => {
 
   test('the reply body never travels in the error', async () => {
     servidor.responder = () => ({ status: 500, corpo: 'segredo-no-corpo' });
-    const erro = await enviarRequisicao(USER).catch((e) => e);
+    const erro = (await enviarRequisicao(USER).catch((e: unknown) => e)) as Error;
     expect(String(erro.message)).not.toContain('segredo');
   });
 });
@@ -134,5 +144,46 @@ describe('membro', () => {
   });
   test.each([[{}], [null], [{ a: null }], ['texto'], [[1]]])('a missing member is a failure: %p', (v) => {
     expect(() => membro(v, 'a')).toThrow(FalhaRequisicao);
+  });
+});
+
+describe('narrowing the reply', () => {
+  test.each([
+    [{ a: 0 }, 0],
+    [{ a: null }, null],
+    [{}, undefined],
+    [null, undefined],
+    ['texto', undefined],
+    [7, undefined],
+  ])('an optional member of %p is %p, never a failure', (v, esperado) => {
+    expect(membroOpcional(v, 'a')).toBe(esperado);
+  });
+
+  test.each([
+    ['a list that is an object', () => listaDe({ 0: 'a' }, 'usuario'), 'usuario não é uma lista'],
+    ['a list that is absent', () => listaDe(undefined, 'usuario'), 'usuario não é uma lista'],
+    ['an empty list', () => listaNaoVaziaDe([], 'agendamento'), 'agendamento sem primeiro elemento'],
+    ['a first element of no list', () => listaNaoVaziaDe('x', 'agendamento'), 'agendamento sem primeiro elemento'],
+    ['a null element', () => registrosDe([{}, null], 'técnico'), 'técnico inválido'],
+    ['a text element', () => registrosDe([{}, 'x'], 'agendamento'), 'agendamento inválido'],
+  ])('%s is a failure of the request', (_caso, ler, mensagem) => {
+    expect(ler).toThrow(new FalhaRequisicao(mensagem));
+  });
+
+  test('lists pass through as the same objects', () => {
+    const lista = [{ id: '1' }, [2]];
+    expect(listaDe(lista, 'x')).toBe(lista);
+    expect(listaNaoVaziaDe(lista, 'x')).toBe(lista);
+    expect(registrosDe(lista, 'x')).toBe(lista);
+  });
+
+  test.each([
+    ['texto', 'texto'],
+    [12, '12'],
+    [false, 'false'],
+    [null, ''],
+    [undefined, ''],
+  ])('the text of %p is %p', (v, esperado) => {
+    expect(textoDe(v)).toBe(esperado);
   });
 });

@@ -37,7 +37,7 @@ export async function enviarRequisicao(
   tipo: TipoRequisicao,
   parametros: ParametrosQuery = [],
   opcoes: OpcoesEnvio = {},
-): Promise<any> {
+): Promise<unknown> {
   const base = opcoes.base ?? configuracaoValida().RELATIVE_PATH_SERVER;
   const url = montarUrl(base, tipo, parametros);
   const timeoutMs = opcoes.timeoutMs ?? timeoutDe(tipo);
@@ -79,9 +79,47 @@ export async function enviarRequisicao(
   }
 }
 
+// The reply is whatever JSON the server sent: each request narrows it with these, and
+// anything the request cannot read is a failure of that request, never a fault further on.
+
+/** An object of the reply (an array counts, as the server's lists are objects too). */
+export type Registro = Record<string, unknown>;
+
+export function ehRegistro(valor: unknown): valor is Registro {
+  return valor !== null && typeof valor === 'object';
+}
+
+/** The member, or undefined when there is none or `valor` is no object. */
+export function membroOpcional(valor: unknown, nome: string): unknown {
+  return ehRegistro(valor) ? valor[nome] : undefined;
+}
+
 /** Reads a member that must be there; a missing one is a failure of the request. */
-export function membro(valor: unknown, nome: string): any {
-  const v = valor !== null && typeof valor === 'object' ? (valor as Record<string, unknown>)[nome] : undefined;
+export function membro(valor: unknown, nome: string): unknown {
+  const v = membroOpcional(valor, nome);
   if (v === undefined || v === null) throw new FalhaRequisicao(`resposta sem o membro ${nome}`);
   return v;
+}
+
+/** A list the reply must carry; `nome` names it in the failure. */
+export function listaDe(valor: unknown, nome: string): unknown[] {
+  if (!Array.isArray(valor)) throw new FalhaRequisicao(`${nome} não é uma lista`);
+  return valor;
+}
+
+/** A list that must have a first element. */
+export function listaNaoVaziaDe(valor: unknown, nome: string): unknown[] {
+  if (!Array.isArray(valor) || valor.length === 0) throw new FalhaRequisicao(`${nome} sem primeiro elemento`);
+  return valor;
+}
+
+/** A list whose every element is an object; `elemento` names one in the failure. */
+export function registrosDe(lista: unknown[], elemento: string): Registro[] {
+  if (!lista.every(ehRegistro)) throw new FalhaRequisicao(`${elemento} inválido`);
+  return lista;
+}
+
+/** A value the server may send as text or not: the text itself, otherwise its String, absent as empty. */
+export function textoDe(valor: unknown): string {
+  return typeof valor === 'string' ? valor : String(valor ?? '');
 }

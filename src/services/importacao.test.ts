@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { criarServidor, type DadosDemo } from '../../devserver/server';
+import { CABECALHOS_CONTROLES } from '../../devserver/controles';
 import { definirConfiguracaoParaTestes } from '../config/settings';
 import { FAMILIA, TIPOOLEOCOMP, USER } from '../config/constants';
 import { MemoryBackend } from '../storage/memoryBackend';
@@ -44,7 +45,7 @@ let log: unknown[][];
 async function falharProxima(tipo: string, falha: string) {
   const r = await fetch(`${raiz}/__teste/falha`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...CABECALHOS_CONTROLES },
     body: JSON.stringify({ tipo, falha }),
   });
   expect(r.status).toBe(200);
@@ -61,7 +62,7 @@ afterAll(async () => {
   await app.close();
 });
 beforeEach(async () => {
-  await fetch(`${raiz}/__teste/reiniciar`, { method: 'POST' });
+  expect((await fetch(`${raiz}/__teste/reiniciar`, { method: 'POST', headers: CABECALHOS_CONTROLES })).status).toBe(200);
   backend = new MemoryBackend();
   usarBackend(backend);
   log = [];

@@ -1,7 +1,7 @@
 import { FAMILIA, TIPOOLEOCOMP, type TipoRequisicao } from '../config/constants';
 import { MSG_ERRO_SALVAR, salvarObjAction, type SetFlag, type SetMensagem } from '../storage/objectStore';
 import { ordenarPorNome, type Usuario } from '../model/usuario';
-import { enviarRequisicao, FalhaRequisicao, membro } from './envelope';
+import { enviarRequisicao, listaDe, membro, membroOpcional, registrosDe, textoDe } from './envelope';
 import { logErroRequisicao } from '../base/log';
 import { calcularSenhaHash } from '../base/senhaHash';
 
@@ -87,19 +87,19 @@ function falhar(erro: unknown, mensagem: string, cadeia: Cadeia) {
 
 /** Completes the received technicians in place: digest instead of password, label, value. */
 export async function completarUsuarios(recebidos: unknown): Promise<Usuario[]> {
-  if (!Array.isArray(recebidos)) throw new FalhaRequisicao('usuario não é uma lista');
+  const tecnicos = registrosDe(listaDe(recebidos, 'usuario'), 'técnico');
   // Digests are computed concurrently; the platform hashes off the JS thread.
   await Promise.all(
-    recebidos.map(async (u: Record<string, unknown>) => {
-      if (u === null || typeof u !== 'object') throw new FalhaRequisicao('técnico inválido');
+    tecnicos.map(async (u) => {
       u.label = u.nome;
       u.value = u.matricula;
-      const senha = typeof u.senha === 'string' ? u.senha : String(u.senha ?? '');
+      const senha = textoDe(u.senha);
       delete u.senha;
       u.senhaHash = await calcularSenhaHash(senha, u.matricula);
     }),
   );
-  return ordenarPorNome(recebidos as Usuario[]);
+  // Every technician now carries the members the app reads.
+  return ordenarPorNome(tecnicos as Usuario[]);
 }
 
 function passoUsuarios(tipo: TipoRequisicao, cadeia: Cadeia, receptor: ReceptorUsuarios | null): void {
@@ -132,8 +132,7 @@ export function importUserLogin(
 // A reply without its member is no failure; the earlier import's data are then kept
 // rather than overwritten with nothing.
 function salvarSePresente(cadeia: Cadeia, tipo: TipoRequisicao, resposta: unknown, nome: string): void {
-  if (resposta === null || typeof resposta !== 'object') return;
-  const valor = (resposta as Record<string, unknown>)[nome];
+  const valor = membroOpcional(resposta, nome);
   if (valor === undefined || valor === null) return;
   salvarNaCadeia(cadeia, tipo, valor);
 }

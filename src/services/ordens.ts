@@ -3,7 +3,7 @@ import { atualizarObj, type SetFlag, type SetMensagem } from '../storage/objectS
 import type { Agendamento } from '../model/agendamento';
 import { montarArvore } from '../model/arvore';
 import { acrescentarOsAceita } from '../model/listaAceita';
-import { enviarRequisicao, FalhaRequisicao } from './envelope';
+import { enviarRequisicao, listaNaoVaziaDe, membroOpcional, registrosDe, textoDe } from './envelope';
 import { logErroRequisicao } from '../base/log';
 
 // The work-order requests: the technician's schedule, and the answers to one order.
@@ -21,10 +21,6 @@ export function presente(valor: unknown): boolean {
 
 function ausente(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === '';
-}
-
-function membroDe(resposta: unknown, nome: string): unknown {
-  return resposta !== null && typeof resposta === 'object' ? (resposta as Record<string, unknown>)[nome] : undefined;
 }
 
 export type CorpoResposta = [{ obs: string }];
@@ -50,7 +46,7 @@ export function buscarAgendamento(
     ['versaoApp', VERSAO],
   ])
     .then((resposta) => {
-      const agendamentos = membroDe(resposta, 'agendamentos');
+      const agendamentos = membroOpcional(resposta, 'agendamentos');
       if (!presente(agendamentos)) {
         setLista([]);
         setMensagem(MSG_SEM_AGENDAMENTOS);
@@ -58,18 +54,17 @@ export function buscarAgendamento(
         setBusy(false);
         return;
       }
-      const lista = membroDe(agendamentos, 'agendamento');
-      if (!Array.isArray(lista) || lista.length === 0) throw new FalhaRequisicao('agendamento sem primeiro elemento');
-      if (!lista.every((os) => os !== null && typeof os === 'object')) throw new FalhaRequisicao('agendamento inválido');
-      const primeiro = lista[0] as Agendamento;
+      const elementos = listaNaoVaziaDe(membroOpcional(agendamentos, 'agendamento'), 'agendamento');
+      const lista: Agendamento[] = registrosDe(elementos, 'agendamento');
+      const primeiro = lista[0];
       if (primeiro.id === '-1') {
         setLista([]);
       } else if (primeiro.id === '-100') {
         setLista([]);
-        setMensagem(typeof primeiro.msgErro === 'string' ? primeiro.msgErro : String(primeiro.msgErro ?? ''));
+        setMensagem(textoDe(primeiro.msgErro));
         setErro(true);
       } else {
-        for (const os of lista as Agendamento[]) {
+        for (const os of lista) {
           os.label = `${String(os.numOs ?? '')} ${String(os.dataAgendamento ?? '')}`;
           os.value = os.idAgendamento;
         }
@@ -85,26 +80,29 @@ export function buscarAgendamento(
     });
 }
 
+interface Resposta {
+  tipo: TipoRequisicao;
+  idAgendamento: unknown;
+  corpo: CorpoResposta;
+  /** The member of the reply that says the server took the answer. */
+  chave: 'aceitarOss' | 'rejeitarOss';
+  aoConfirmar: () => void;
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+  setBusy: SetFlag;
+}
+
 /**
  * Sends one answer and, when the reply carries `chave`, runs `aoConfirmar`; the busy flag
  * goes down once that has been started.
  */
-function responderOs(
-  tipo: TipoRequisicao,
-  idAgendamento: unknown,
-  corpo: CorpoResposta,
-  chave: 'aceitarOss' | 'rejeitarOss',
-  aoConfirmar: () => void,
-  setMensagem: SetMensagem,
-  setErro: SetFlag,
-  setBusy: SetFlag,
-): void {
+function responderOs({ tipo, idAgendamento, corpo, chave, aoConfirmar, setMensagem, setErro, setBusy }: Resposta): void {
   if (ausente(idAgendamento)) return;
   setErro(false);
   setBusy(true);
   enviarRequisicao(tipo, [['idAgendamento', String(idAgendamento)]], { corpo })
     .then((resposta) => {
-      if (presente(membroDe(resposta, chave))) {
+      if (presente(membroOpcional(resposta, chave))) {
         aoConfirmar();
       } else {
         setMensagem(MSG_RESPOSTA_SEM_CHAVE);
@@ -163,19 +161,19 @@ export function aceitarOsActions(
   conclusao: () => void,
   aoAceitar?: () => void,
 ): void {
-  responderOs(
+  responderOs({
     tipo,
     idAgendamento,
     corpo,
-    'aceitarOss',
-    () => {
+    chave: 'aceitarOss',
+    aoConfirmar: () => {
       aoAceitar?.();
       guardarOsAceita(chaveStore, os, setMensagem, setErro, conclusao);
     },
     setMensagem,
     setErro,
     setBusy,
-  );
+  });
 }
 
 /**
@@ -194,12 +192,12 @@ export function rejeitarOsActions(
   setBusy: SetFlag,
   conclusao: () => void,
 ): void {
-  responderOs(
+  responderOs({
     tipo,
     idAgendamento,
     corpo,
-    'rejeitarOss',
-    () =>
+    chave: 'rejeitarOss',
+    aoConfirmar: () =>
       atualizarObj(
         chaveStore,
         (guardada) => {
@@ -212,7 +210,7 @@ export function rejeitarOsActions(
     setMensagem,
     setErro,
     setBusy,
-  );
+  });
 }
 
 export function rejeitarOsAvulsoActions(
@@ -224,5 +222,5 @@ export function rejeitarOsAvulsoActions(
   setBusy: SetFlag,
   conclusao: () => void,
 ): void {
-  responderOs(tipo, idAgendamento, corpo, 'rejeitarOss', conclusao, setMensagem, setErro, setBusy);
+  responderOs({ tipo, idAgendamento, corpo, chave: 'rejeitarOss', aoConfirmar: conclusao, setMensagem, setErro, setBusy });
 }
