@@ -160,8 +160,8 @@ describe('aceitarOsActions', () => {
 
     // The retry stores the order alone, once, with its whole checklist, whatever the presses.
     eventos = [];
-    guardarOsAceita('k', ordem, setMensagem, setErro, conclusao);
-    guardarOsAceita('k', ordem, setMensagem, setErro, conclusao);
+    guardarOsAceita('k', ordem, { setMensagem, setErro, conclusao });
+    guardarOsAceita('k', ordem, { setMensagem, setErro, conclusao });
     await aguardarFila();
     expect(servidor.vistas).toHaveLength(1);
     const guardada = JSON.parse(backend.dados.get('k')!);

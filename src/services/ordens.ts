@@ -2,7 +2,7 @@ import { VERSAO, type TipoRequisicao } from '../config/constants';
 import { atualizarObj, type SetFlag, type SetMensagem } from '../storage/objectStore';
 import type { Agendamento } from '../model/agendamento';
 import { montarArvore } from '../model/arvore';
-import { acrescentarOsAceita } from '../model/listaAceita';
+import { acrescentarOsAceita, type CallbacksAcrescentar } from '../model/listaAceita';
 import { enviarRequisicao, listaNaoVaziaDe, membroOpcional, registrosDe, textoDe } from './envelope';
 import { logErroRequisicao } from '../base/log';
 
@@ -126,9 +126,7 @@ function responderOs({ tipo, idAgendamento, corpo, chave, aoConfirmar, setMensag
 export function guardarOsAceita(
   chaveStore: string,
   os: Agendamento,
-  setMensagem: SetMensagem,
-  setErro: SetFlag,
-  conclusao: () => void,
+  { setMensagem, setErro, conclusao }: Omit<CallbacksAcrescentar, 'aoAtingirLimite'>,
 ): void {
   montarArvore(os);
   acrescentarOsAceita(chaveStore, os, {
@@ -168,7 +166,7 @@ export function aceitarOsActions(
     chave: 'aceitarOss',
     aoConfirmar: () => {
       aoAceitar?.();
-      guardarOsAceita(chaveStore, os, setMensagem, setErro, conclusao);
+      guardarOsAceita(chaveStore, os, { setMensagem, setErro, conclusao });
     },
     setMensagem,
     setErro,

@@ -108,9 +108,9 @@ describe('accept screen', () => {
     fireEvent.press(screen.getByTestId('botao-aceitar'));
     expect(aceitarOsActions).toHaveBeenCalledTimes(1);
     expect(guardarOsAceita).toHaveBeenCalledTimes(1);
-    const [chave, ordem, , , concluir] = (guardarOsAceita as jest.Mock).mock.calls[0];
+    const [chave, ordem, { conclusao }] = (guardarOsAceita as jest.Mock).mock.calls[0];
     expect([chave, ordem]).toEqual([CHAVE, os]);
-    concluir();
+    conclusao();
     expect(irPara).toHaveBeenCalledWith('aceitarRejeitarOs');
   });
 

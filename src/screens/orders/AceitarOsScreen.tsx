@@ -56,7 +56,7 @@ export function AceitarOsScreen({ route }: Props) {
     if (aceitaNoServidor.current) {
       // The server has the order already and would refuse it now: store it, nothing more.
       setMensagem('');
-      guardarOsAceita(chave, osAgendamentoSelecionada, setMensagem, setErro, concluir);
+      guardarOsAceita(chave, osAgendamentoSelecionada, { setMensagem, setErro, conclusao: concluir });
       return;
     }
     if (!observacaoValida(obs, setMensagem, setErro, setErroCampo)) return;
