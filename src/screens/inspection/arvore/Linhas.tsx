@@ -1,5 +1,7 @@
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { cores } from '../../../app/frame/cores';
+import { ALVO_MINIMO } from '../../../app/frame/medidas';
 import { imagens } from '../../../img';
 import type { ItemArvore } from '../../../model/agendamento';
 import { aparenciaStatus, COR_TEXTO, COR_TEXTO_SELECIONADO } from '../../../model/statusItem';
@@ -20,7 +22,7 @@ export const LinhaGrupo = memo(function LinhaGrupo({ grupo, indice, aberto, onPr
       accessibilityRole="button"
       aria-expanded={aberto}
       onPress={() => onPress(grupo, indice)}
-      style={styles.grupo}
+      style={({ pressed }) => [styles.grupo, pressed && styles.grupoPressionado]}
       testID={`grupo-${String(grupo.id)}`}
     >
       <Image source={aberto ? imagens.inspecao.recolher : imagens.inspecao.expandir} style={styles.icone} />
@@ -28,6 +30,14 @@ export const LinhaGrupo = memo(function LinhaGrupo({ grupo, indice, aberto, onPr
     </Pressable>
   );
 });
+
+/**
+ * The status as a short text beside the row's colour, for whoever cannot tell the colours
+ * apart or sees them washed out by the sun; an item not yet inspected shows none.
+ */
+export function marcadorStatus(status: unknown): string {
+  return status === 'C' || status === 'NC' || status === 'NA' ? status : '';
+}
 
 interface PropsFolha {
   folha: ItemArvore;
@@ -39,36 +49,72 @@ interface PropsFolha {
 }
 
 export const LinhaFolha = memo(function LinhaFolha({ folha, indice, status, selecionada, onPress }: PropsFolha) {
+  const cor = aparenciaStatus(status).cor;
+  const marcador = marcadorStatus(status);
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selecionada}
+      // The selection is where the technician is, not a pick among options: a button
+      // takes aria-current on the web, and the selected state on Android.
+      aria-current={selecionada ? 'true' : undefined}
+      accessibilityState={{ selected: selecionada }}
       onPress={() => onPress(folha, indice)}
-      style={[styles.folha, { backgroundColor: aparenciaStatus(status).cor }]}
+      style={[styles.folha, { backgroundColor: cor, borderColor: selecionada ? MOLDURA_SELECIONADA : cor }, selecionada && styles.folhaSelecionada]}
       testID={`folha-${String(folha.id)}`}
     >
-      <Text style={[styles.textoFolha, { color: selecionada ? COR_TEXTO_SELECIONADO : COR_TEXTO }]}>{' * ' + String(folha.descricao ?? '')}</Text>
+      <Text style={[styles.textoFolha, selecionada && styles.textoSelecionado, { color: selecionada ? COR_TEXTO_SELECIONADO : COR_TEXTO }]}>
+        {' * ' + String(folha.descricao ?? '')}
+      </Text>
+      {marcador ? (
+        <View style={styles.marcador} testID={`marcador-${String(folha.id)}`}>
+          <Text style={styles.textoMarcador}>{marcador}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 });
+
+const MOLDURA_SELECIONADA = cores.preto;
 
 const styles = StyleSheet.create({
   grupo: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    minHeight: ALVO_MINIMO + 4,
+    backgroundColor: cores.branco,
     paddingVertical: 10,
     paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#b5b5b5',
+    borderBottomWidth: 1,
+    borderBottomColor: cores.borda,
   },
-  icone: { width: 22, height: 22, marginRight: 8 },
-  textoGrupo: { flex: 1, fontSize: 17, fontWeight: 'bold', color: '#222' },
+  grupoPressionado: { backgroundColor: '#eeeeee' },
+  icone: { width: 28, height: 28, marginRight: 10 },
+  textoGrupo: { flex: 1, fontSize: 17, fontWeight: 'bold', color: cores.texto },
   folha: {
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: ALVO_MINIMO + 4,
+    paddingVertical: 8,
+    paddingRight: 8,
+    paddingLeft: 4,
+    // Every row keeps the frame's room, in its own colour, so selecting one moves nothing.
+    borderWidth: 3,
+    borderLeftWidth: 10,
+    marginBottom: 1,
   },
-  textoFolha: { fontSize: 16 },
+  folhaSelecionada: { borderWidth: 3, borderLeftWidth: 10 },
+  textoFolha: { flex: 1, fontSize: 17 },
+  textoSelecionado: { fontWeight: 'bold' },
+  marcador: {
+    minWidth: 40,
+    marginLeft: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: cores.preto,
+    backgroundColor: cores.branco,
+    alignItems: 'center',
+  },
+  textoMarcador: { fontSize: 15, fontWeight: 'bold', color: cores.preto },
 });
