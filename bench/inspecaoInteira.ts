@@ -1,5 +1,100 @@
-import type { Page } from '@playwright/test';
-import type { ContextoBench, Resultado } from './comum';
-export async function benchInspecaoInteira(_p: Page, _c: ContextoBench): Promise<Resultado[]> {
-  throw new Error('por fazer');
+// What a whole inspection puts into the store, against the photos' own bytes: 64 photos
+// picked on the item screens (13 gallery picks of real JPEG files through the file
+// chooser), the hours, the signature and the oil each written once through the write
+// path the screens use, and the finalization from the tree screen's "Finalizar" to the
+// panel. Every put into the app's IndexedDB is counted at the source, whatever form the
+// app stores; the photos' bytes are the base64 texts the delivery sent.
+import type { Page, Request } from '@playwright/test';
+import { contagemIdb, formatar, linha, SCRIPT_CONTAR_IDB, type ContextoBench, type Resultado } from './comum';
+import { escolherNaGaleria, esperarGravacoes } from './fotos';
+import { abrirArvoreDaOrdem, arquivosJpeg, contarFotosGuardadas, finalizarNaArvore, guardarPeloCaminho, logar, prepararOrdem, tecnicoLogado } from './semear';
+
+const FOTOS = 64;
+const POR_PICK = 5;
+const ALVO = 1.5;
+/** Demo technician 101 ("tecnico" / "vek101"). */
+const TECNICO = { login: 'tecnico', senha: 'vek101', matricula: '101' };
+
+/** Photo characters in the photo batches the delivery sent. */
+function bytesDasFotos(pedidos: Request[]): number {
+  let total = 0;
+  for (const r of pedidos) {
+    if (!/tipo=ENVIARFOTOS/.test(r.url())) continue;
+    const corpo = JSON.parse(r.postData() ?? '[]') as Array<{ inspecao?: Array<{ fotos?: unknown }> }>;
+    for (const parte of corpo) for (const foto of parte.inspecao ?? []) if (typeof foto.fotos === 'string') total += foto.fotos.length;
+  }
+  return total;
+}
+
+/** Writes one change of the working record through the write path, as its screen does. */
+function gravarAlteracao(page: Page, campos: string[]): Promise<void> {
+  return page.evaluate(
+    (nomes) =>
+      new Promise<void>((ok, falha) => {
+        const g = globalThis as any;
+        const anexos = g.__benchAnexos();
+        for (const n of nomes) g.__benchOs[n] = anexos[n];
+        g.__sistemaVek.objectStore.getObj('user_logado', (u: any) => {
+          let erro = '';
+          g.__sistemaVek.listaAceita.salvarOsLocal(g.__benchOs, 0, `${u.matricula}-${u.senhaHash}`, (m: string) => (erro = m), (e: boolean) => e && falha(new Error(erro || 'falha ao salvar')), { conclusao: ok });
+        });
+      }),
+    campos,
+  );
+}
+
+export async function benchInspecaoInteira(page: Page, ctx: ContextoBench): Promise<Resultado> {
+  await ctx.controle('reiniciar');
+  await page.evaluate(SCRIPT_CONTAR_IDB);
+  await logar(page, TECNICO.login, TECNICO.senha);
+  const ordem = await prepararOrdem(page, ctx.baseServidor, TECNICO.matricula, { fotos: 0, semente: 0, anexos: false });
+  const { usuario, chave } = await tecnicoLogado(page);
+  await guardarPeloCaminho(page, chave);
+  await page.evaluate(() => ((globalThis as any).__benchOs = (globalThis as any).__benchLista[0]));
+  const arquivos = await arquivosJpeg(page, FOTOS, 7);
+  await contagemIdb(page, true);
+
+  // The picks, one leaf after another, each on the item screen of its leaf.
+  for (let p = 0, feitas = 0; feitas < FOTOS; p++) {
+    const [grupo, folha] = ordem.folhas[p % ordem.folhas.length];
+    await page.evaluate(
+      ([u, pai, filho]) => (globalThis as any).__sistemaVek.navegacao.irPara('detalhesInspecao', { userLogado: u, osSelecionada: (globalThis as any).__benchOs, osSelecionadaIndex: 0, paiIndex: pai, filhoIndex: filho }),
+      [usuario, grupo, folha] as const,
+    );
+    await page.getByText('Detalhes Inspeção').waitFor({ timeout: 30000 });
+    await page.getByTestId('botao-galeria').waitFor();
+    const lote = arquivos.slice(feitas, feitas + POR_PICK);
+    await escolherNaGaleria(page, lote);
+    await esperarGravacoes(page);
+    feitas += lote.length;
+  }
+  const guardadas = await contarFotosGuardadas(page, chave);
+  if (guardadas !== FOTOS) throw new Error(`as seleções guardaram ${guardadas} fotos, não ${FOTOS}`);
+  const aposFotos = await contagemIdb(page);
+
+  await gravarAlteracao(page, ['apropriacaoHoras']);
+  await gravarAlteracao(page, ['assinatura', 'assinadoVal', 'nomeAssinatura']);
+  await gravarAlteracao(page, ['litrosDeOleo']);
+  const aposAnexos = await contagemIdb(page);
+
+  const pedidos: Request[] = [];
+  const ouvir = (r: Request) => r.method() === 'POST' && pedidos.push(r);
+  page.on('request', ouvir);
+  await abrirArvoreDaOrdem(page, ordem.idAgendamento);
+  await finalizarNaArvore(page);
+  await page.getByText('Painel de Operação').waitFor({ timeout: 120000 });
+  page.off('request', ouvir);
+  await page.evaluate(() => (globalThis as any).__sistemaVek.objectStore.aguardarFila());
+  const fim = await contagemIdb(page);
+  const bytesFotos = bytesDasFotos(pedidos);
+  if (bytesFotos === 0) throw new Error('a entrega não enviou fotos');
+  const fase = (n: number) => formatar(n, 'bytes');
+  return linha(
+    `gravações de uma inspeção inteira (${FOTOS} fotos pela tela do item, horas, assinatura, óleo, finalização) vs. os bytes das fotos`,
+    fim.bytes,
+    bytesFotos,
+    'bytes',
+    ALVO,
+    `fotos ${fase(aposFotos.bytes)} em ${aposFotos.puts} puts, anexos ${fase(aposAnexos.bytes - aposFotos.bytes)}, finalização ${fase(fim.bytes - aposAnexos.bytes)} em ${fim.puts - aposAnexos.puts} puts`,
+  );
 }

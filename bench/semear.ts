@@ -120,3 +120,151 @@ export function contarFotosGuardadas(page: Page, chave: string): Promise<number>
     chave,
   );
 }
+
+export interface OrdemPreparada {
+  idAgendamento: string;
+  /** Characters of the photos' base64 texts. */
+  bytesFotos: number;
+  /** [group, leaf] positions of every leaf, in tree order. */
+  folhas: Array<[number, number]>;
+}
+
+/**
+ * Accepts the technician's next scheduled order on the server and leaves it in the page
+ * as globalThis.__benchLista = [order], in tree form, every leaf inspected. With `fotos`,
+ * that many photos (globalThis.__benchFoto, `semente`) spread over the leaves; with
+ * `anexos`, the hour meter, hours, signature and oil a finished inspection has.
+ */
+export async function prepararOrdem(page: Page, baseServidor: string, matricula: string, opcoes: { fotos: number; semente: number; anexos: boolean }): Promise<OrdemPreparada> {
+  await page.evaluate(SCRIPT_FOTOS);
+  await page.evaluate(SCRIPT_ANEXOS);
+  return page.evaluate(
+    async ([base, mat, total, semente, anexos]) => {
+      const post = async (tipo: string, corpo?: unknown) => {
+        const r = await fetch(base + tipo, {
+          method: 'POST',
+          headers: corpo === undefined ? undefined : { 'Content-Type': 'application/json' },
+          body: corpo === undefined ? undefined : JSON.stringify(corpo),
+        });
+        return r.json();
+      };
+      const agenda = await post(`AGENDAMENTOVERSAO&idFuncionario=${mat}&versaoApp=3.6`);
+      const os = agenda.agendamentos?.agendamento?.[0];
+      if (!os?.idAgendamento) throw new Error('nenhuma OS agendada para o técnico');
+      const aceite = await post(`ACEITAROS&idAgendamento=${os.idAgendamento}`, [{ obs: 'bench' }]);
+      if (!aceite.aceitarOss) throw new Error('ACEITAROS recusado');
+      const g = globalThis as any;
+      const nos: any[] = os.tree;
+      const grupos = nos.filter((no) => no.tipoManutencao === 'PAI');
+      for (const grupo of grupos) grupo.children = nos.filter((no) => no.idPai === grupo.id);
+      os.tree = grupos.filter((grupo) => grupo.children.length > 0);
+      const folhas: Array<[number, number]> = [];
+      os.tree.forEach((grupo: any, p: number) =>
+        grupo.children.forEach((f: any, k: number) => {
+          f.status = 'C';
+          f.obs = 'ok';
+          f.fotos = '';
+          folhas.push([p, k]);
+        }),
+      );
+      let bytesFotos = 0;
+      for (let i = 0; i < total; i++) {
+        const foto: string = g.__benchFoto(i, semente);
+        bytesFotos += foto.length;
+        const [p, k] = folhas[i % folhas.length];
+        os.tree[p].children[k].fotos += foto + 'separador';
+      }
+      os.horimetro = '1500';
+      os.obs = 'bench';
+      if (anexos) Object.assign(os, g.__benchAnexos());
+      g.__benchLista = [os];
+      return { idAgendamento: String(os.idAgendamento), bytesFotos, folhas };
+    },
+    [baseServidor, matricula, opcoes.fotos, opcoes.semente, opcoes.anexos] as const,
+  );
+}
+
+/**
+ * globalThis.__benchAnexos(): the hours, signature (a PNG drawn on a canvas) and oil of
+ * a finished inspection, as the screens leave them on the record.
+ */
+export const SCRIPT_ANEXOS = `globalThis.__benchAnexos = () => {
+  const c = document.createElement('canvas');
+  c.width = 300;
+  c.height = 120;
+  const g = c.getContext('2d');
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, 300, 120);
+  g.strokeStyle = '#000';
+  g.beginPath();
+  g.moveTo(20, 90);
+  g.bezierCurveTo(80, 10, 160, 110, 280, 30);
+  g.stroke();
+  return {
+    apropriacaoHoras: [{ label: '10/02/2027 08:00', value: '10/02/2027 08:00', data: '10/02/2027 08:00', origem: 'A', destino: 'B', kmInicial: '1', kmFinal: '2' }],
+    assinatura: c.toDataURL('image/png').split(',')[1],
+    assinadoVal: true,
+    nomeAssinatura: 'Cliente',
+    litrosDeOleo: [{ tipo: 'Óleo', tipoOleoComp: 'O', value: 'Óleo', label: 'Óleo', viscosidade: 'Óleo', idTipoOleo: '0', qtdlitros: '3' }],
+  };
+};`;
+
+/** The logged-in technician and his storage key, as the app forms it. */
+export function tecnicoLogado(page: Page): Promise<{ usuario: Record<string, unknown>; chave: string }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ usuario: Record<string, unknown>; chave: string }>((ok, falha) =>
+        (globalThis as any).__sistemaVek.objectStore.getObj('user_logado', (u: any) => (u ? ok({ usuario: u, chave: `${u.matricula}-${u.senhaHash}` }) : falha(new Error('nenhum técnico logado')))),
+      ),
+  );
+}
+
+/**
+ * Opens the tree screen on the stored record of the order, as read back from the store,
+ * and keeps that record (the screens' working record) in globalThis.__benchOs.
+ */
+export async function abrirArvoreDaOrdem(page: Page, idAgendamento: string): Promise<void> {
+  const { usuario, chave } = await tecnicoLogado(page);
+  await page.evaluate(
+    ([u, k, id]) =>
+      new Promise<void>((ok, falha) => {
+        const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
+        objectStore.getObj(k, (lista: any[] | null) => {
+          const i = (lista ?? []).findIndex((o) => String(o?.idAgendamento) === id);
+          if (i < 0) return falha(new Error(`a OS ${id} não está na lista aceita`));
+          (globalThis as any).__benchOs = lista![i];
+          navegacao.irPara('arvoreInspecao', { userLogado: u, osSelecionada: lista![i], osSelecionadaIndex: i });
+          ok();
+        });
+      }),
+    [usuario, chave, idAgendamento] as const,
+  );
+  await page.getByTestId('barra-Finalizar').waitFor({ timeout: 60000 });
+}
+
+/** Closes the tree screen's "... não possui subitens ..." alerts (the demo orders have one). */
+export async function fecharAvisos(page: Page): Promise<void> {
+  const aviso = page.getByTestId('alerta').filter({ hasText: 'não possui subitens' });
+  await page.waitForTimeout(100);
+  for (let i = 0; i < 20 && (await aviso.count()) > 0; i++) {
+    await aviso.first().getByText('Ok', { exact: true }).click();
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Presses "Finalizar" and then "Sim" on the tree screen. */
+export async function finalizarNaArvore(page: Page): Promise<void> {
+  await fecharAvisos(page);
+  await page.getByTestId('barra-Finalizar').click();
+  const sim = page.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' }).getByText('Sim', { exact: true });
+  await sim.waitFor({ timeout: 30000 });
+  await sim.click();
+}
+
+/** Logs the technician in through the login screen and waits for the panel. */
+export async function logar(page: Page, login: string, senha: string): Promise<void> {
+  await page.getByPlaceholder('Login').fill(login);
+  await page.getByPlaceholder('Senha').fill(senha);
+  await page.getByTestId('botao-login').click();
+  await page.getByText('Painel de Operação').waitFor({ timeout: 60000 });
+}
