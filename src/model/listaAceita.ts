@@ -1,10 +1,14 @@
-import { atualizarObj, getObjLoading, type Conclusao, type SetFlag, type SetMensagem } from '../storage/objectStore';
+import { getObjLoading, mensagemFalhaSalvar, tarefaNaFila, type AcessoFila, type Conclusao, type SetFlag, type SetMensagem } from '../storage/objectStore';
+import { logDebug } from '../base/log';
 import type { Agendamento } from './agendamento';
+import { chaveEnvio } from './envio';
+import { agendarVarredura, perdeuReferencia, prepararLista } from './fotosGuardadas';
 import { ehMarcador } from './horas';
 
-// A technician's accepted work orders, stored whole under his userKey. Every write of the
-// list goes through here: one store job reads the list, changes it and writes it, so no
-// other write can slip in between, and of two writes the one issued last stays.
+// A technician's accepted work orders, stored under his userKey. Every write of the list
+// goes through here: one store job reads the list, changes it, stores any new photo under
+// its own key and writes the list, so no other write can slip in between, and of two
+// writes the one issued last stays.
 
 export const LIMITE_ORDENS_ACEITAS = 5;
 
@@ -58,6 +62,93 @@ export function posicaoDaOs(lista: readonly Agendamento[], os: Agendamento, indi
   return lista.findIndex((o) => o !== null && typeof o === 'object' && o.idAgendamento === os.idAgendamento);
 }
 
+type DecisaoLista = { gravar: Agendamento[] } | { recusar: unknown };
+
+interface CallbacksLista {
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+  /** Runs after the write has succeeded. */
+  conclusao?: Conclusao;
+  /** Runs once the change is decided, before the write: with the list to be written, or null. */
+  aoDecidir?: (lista: Agendamento[] | null) => void;
+  /** Runs when nothing is written; the save-failure message is reported unless it returns true. */
+  aoRecusar?: (motivo: unknown) => boolean | void;
+  /** Further work of the same job, before the list is written (a key of the same order). */
+  antesDeGravar?: (acesso: AcessoFila) => Promise<void>;
+}
+
+function chamarSeguro(f: () => void): void {
+  try {
+    f();
+  } catch (erro) {
+    logDebug(erro);
+  }
+}
+
+function falhaSalvar(erro: unknown, cb: Pick<CallbacksLista, 'setMensagem' | 'setErro'>): void {
+  logDebug(erro);
+  chamarSeguro(() => cb.setMensagem(mensagemFalhaSalvar(erro)));
+  chamarSeguro(() => cb.setErro(true));
+}
+
+// The parser's own message quotes the text, and the list's key holds a digest: say less.
+function interpretar(texto: string | null): unknown {
+  if (texto === null) return null;
+  try {
+    return JSON.parse(texto);
+  } catch {
+    throw new SyntaxError('a lista de OS aceitas guardada não é JSON válido');
+  }
+}
+
+/**
+ * Reads the stored list, lets `mudar` decide the new one from its own fresh copy, and
+ * writes it, photos first, as one store job. A failed read, an unreadable list, a refusal
+ * or a failed write each end in the caller's callbacks, never in silence.
+ */
+function atualizarLista(chave: string, mudar: (lista: Agendamento[] | null) => DecisaoLista, cb: CallbacksLista): void {
+  chamarSeguro(() => cb.setErro(false));
+  tarefaNaFila(async (acesso) => {
+    let antes: string | null = null;
+    let decisao: DecisaoLista;
+    try {
+      antes = await acesso.lerTexto(chave);
+      decisao = mudar(comoLista(interpretar(antes)));
+    } catch (erro) {
+      decisao = { recusar: erro };
+    }
+    if ('recusar' in decisao) {
+      const motivo = decisao.recusar;
+      if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(null));
+      let tratado: boolean | void = false;
+      chamarSeguro(() => {
+        tratado = cb.aoRecusar?.(motivo);
+      });
+      if (!tratado) falhaSalvar(motivo, cb);
+      return;
+    }
+    const lista = decisao.gravar;
+    if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(lista));
+    try {
+      const preparada = await prepararLista(lista, acesso);
+      if (cb.antesDeGravar) await cb.antesDeGravar(acesso);
+      await acesso.gravarTexto(chave, preparada.texto);
+      preparada.aplicar();
+      if (perdeuReferencia(antes, preparada.texto)) agendarVarredura();
+    } catch (erro) {
+      // Photos stored for a list that was not written are left to the sweep.
+      agendarVarredura();
+      falhaSalvar(erro, cb);
+      return;
+    }
+    try {
+      cb.conclusao?.();
+    } catch (erro) {
+      falhaSalvar(erro, cb);
+    }
+  });
+}
+
 export interface OpcoesSalvar {
   /** Runs after the write has succeeded. */
   conclusao?: Conclusao;
@@ -78,22 +169,16 @@ export function salvarOsLocal(
   setErro: SetFlag,
   opcoes: OpcoesSalvar = {},
 ): void {
-  atualizarObj(
+  atualizarLista(
     chave,
-    (valor) => {
-      const lista = comoLista(valor);
+    (lista) => {
       if (!lista) return { recusar: new ListaAusente() };
       const i = posicaoDaOs(lista, os, osSelecionadaIndex);
       if (i === -1) return { recusar: new OsForaDaLista(os.idAgendamento) };
       lista[i] = formaGuardada(os);
       return { gravar: lista };
     },
-    {
-      setMensagem,
-      setErro,
-      conclusao: opcoes.conclusao,
-      aoDecidir: opcoes.aoLer ? (novo) => opcoes.aoLer!(comoLista(novo)) : undefined,
-    },
+    { setMensagem, setErro, conclusao: opcoes.conclusao, aoDecidir: opcoes.aoLer },
   );
 }
 
@@ -108,22 +193,28 @@ export interface CallbacksAcrescentar {
 /**
  * Appends an accepted order, with its tree assembled, and checks the limit in the same
  * job. An order already in the list (a retry after a failed write that had in fact gone
- * through) is not stored twice.
+ * through) is not stored twice. A send state left by an earlier delivery of the same
+ * order goes: this acceptance starts a new one.
  */
 export function acrescentarOsAceita(chave: string, os: Agendamento, cb: CallbacksAcrescentar): void {
-  atualizarObj(
+  let nova = false;
+  atualizarLista(
     chave,
     (valor) => {
-      const lista = comoLista(valor) ?? [];
+      const lista = valor ?? [];
       if (lista.some((o) => o?.idAgendamento === os.idAgendamento)) return { gravar: lista };
       if (lista.length >= LIMITE_ORDENS_ACEITAS) return { recusar: new LimiteOrdens() };
       lista.push(formaGuardada(os));
+      nova = true;
       return { gravar: lista };
     },
     {
       setMensagem: cb.setMensagem,
       setErro: cb.setErro,
       conclusao: cb.conclusao,
+      antesDeGravar: async (acesso) => {
+        if (nova) await acesso.remover(chaveEnvio(chave, os.idAgendamento));
+      },
       aoRecusar: (motivo) => {
         if (!(motivo instanceof LimiteOrdens)) return false;
         cb.aoAtingirLimite();
@@ -135,10 +226,9 @@ export function acrescentarOsAceita(chave: string, os: Agendamento, cb: Callback
 
 /** Removes every record of the order, duplicates included; reports like a save. */
 export function removerOsDaLista(chave: string, idAgendamento: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao): void {
-  atualizarObj(
+  atualizarLista(
     chave,
-    (valor) => {
-      const lista = comoLista(valor);
+    (lista) => {
       if (!lista) return { recusar: new ListaAusente() };
       return { gravar: semIdAgendamento(lista, idAgendamento) };
     },

@@ -8,11 +8,12 @@ import { BusyGuard } from '../../app/frame/BusyGuard';
 import { MessageLine } from '../../app/frame/MessageLine';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { useMensagens } from '../../app/hooks/useMensagens';
+import { useFotoGuardada } from '../../app/hooks/useFotoGuardada';
 import { useRegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
 import { irPara } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { folhaEm, separarFotos } from '../../model/arvore';
-import { baixarContador, enderecoFoto, excluirFoto } from '../../model/fotos';
+import { baixarContador, excluirFoto } from '../../model/fotos';
 import { lerListaAceita } from '../../model/listaAceita';
 import { imagens } from '../../img';
 
@@ -74,18 +75,31 @@ export function VerFotoInspecaoScreen({ route }: Props) {
           keyExtractor={(_, i) => String(i)}
           ListHeaderComponent={<Text style={styles.contagem}>{'Numero de fotos: ' + contagem}</Text>}
           renderItem={({ item, index }) => (
-            <View style={styles.celula}>
-              <Pressable onPress={() => setVista(enderecoFoto(item))} accessibilityRole="imagebutton" testID={`foto-${index}`}>
-                <Image source={{ uri: enderecoFoto(item) }} style={{ width: '100%', height: alturaFoto }} resizeMode="contain" />
-              </Pressable>
-              <Botao titulo="Excluir Foto" icone={imagens.inspecao.excluir} onPress={() => excluir(index)} testID={`excluir-foto-${index}`} />
-            </View>
+            <CelulaFoto peca={item} indice={index} altura={alturaFoto} onAbrir={setVista} onExcluir={excluir} />
           )}
           ListFooterComponent={erro ? <MessageLine mensagem={mensagem} erro /> : null}
         />
       </BusyGuard>
       <Visualizador uri={vista} onFechar={() => setVista(null)} />
     </ScreenFrame>
+  );
+}
+
+/** One photo of the grid, read from the phone when it is stored under its own key. */
+function CelulaFoto(props: { peca: string; indice: number; altura: number; onAbrir: (uri: string) => void; onExcluir: (indice: number) => void }) {
+  const { peca, indice, altura, onAbrir, onExcluir } = props;
+  const uri = useFotoGuardada(peca);
+  return (
+    <View style={styles.celula}>
+      <Pressable onPress={() => uri && onAbrir(uri)} accessibilityRole="imagebutton" accessibilityLabel={`Foto ${indice + 1}`} testID={`foto-${indice}`}>
+        {uri ? (
+          <Image source={{ uri }} style={{ width: '100%', height: altura }} resizeMode="contain" />
+        ) : (
+          <View style={{ width: '100%', height: altura }} />
+        )}
+      </Pressable>
+      <Botao titulo="Excluir Foto" icone={imagens.inspecao.excluir} onPress={() => onExcluir(indice)} testID={`excluir-foto-${indice}`} />
+    </View>
   );
 }
 

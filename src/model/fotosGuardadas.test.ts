@@ -1,0 +1,179 @@
+import { MemoryBackend } from '../storage/memoryBackend';
+import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
+import type { Agendamento } from './agendamento';
+import { fotosDaLista, juntarFotos, separarFotos } from './arvore';
+import { acrescentarFoto, excluirFoto } from './fotos';
+import { agendarVarredura, carregarFoto, carregarFotos, chaveDaFoto, ehReferencia } from './fotosGuardadas';
+import { lerListaAceita, removerOsDaLista, salvarOsLocal } from './listaAceita';
+
+const CHAVE = '7-' + 'ab'.repeat(32);
+let backend: MemoryBackend;
+let operacoes: string[];
+
+beforeEach(() => {
+  backend = new MemoryBackend();
+  operacoes = [];
+  const setItem = backend.setItem.bind(backend);
+  backend.setItem = (k, v) => {
+    operacoes.push(`set:${k.startsWith('FOTO:') ? 'FOTO' : k}:${v.length}`);
+    return setItem(k, v);
+  };
+  usarBackend(backend);
+});
+
+const B64 = (c: string, n = 3000) => c.repeat(n) + '==';
+const os = (fotos: string | undefined, extra: Partial<Agendamento> = {}): Agendamento => ({
+  idAgendamento: '55',
+  tree: [{ id: '1', tipoManutencao: 'PAI', children: [{ id: '2', idPai: '1', status: 'C', ...(fotos === undefined ? {} : { fotos }) }] }],
+  ...extra,
+});
+const folha = (r: Agendamento) => r.tree![0].children![0];
+const guardada = (): Agendamento[] => JSON.parse(backend.dados.get(CHAVE)!);
+const chavesDeFoto = () => [...backend.dados.keys()].filter((k) => k.startsWith('FOTO:')).sort();
+
+function salvar(r: Agendamento, indice = 0): Promise<string | null> {
+  return new Promise((fim) => {
+    let mensagem: string | null = null;
+    salvarOsLocal(r, indice, CHAVE, (m) => (mensagem = m), (erro) => erro && fim(mensagem), { conclusao: () => fim(null) });
+  });
+}
+
+describe('each photo stored once, under its digest', () => {
+  test('a photo is written under its key before the list, and the list names it by that key', async () => {
+    const r = os('');
+    backend.dados.set(CHAVE, JSON.stringify([r]));
+    acrescentarFoto(folha(r), B64('A'));
+    expect(await salvar(r)).toBeNull();
+    const chave = await chaveDaFoto(B64('A'));
+    expect(chave).toMatch(/^FOTO:[0-9a-f]{64}$/);
+    expect(operacoes).toEqual([`set:FOTO:${B64('A').length + 2}`, expect.stringMatching(new RegExp(`^set:${CHAVE}:\\d+$`))]);
+    expect(folha(guardada()[0]).fotos).toBe(chave + 'separador');
+    expect(JSON.parse(backend.dados.get(chave)!)).toBe(B64('A'));
+    // The record in memory now names the photo by its key too: it holds no picture.
+    expect(folha(r).fotos).toBe(chave + 'separador');
+  });
+
+  test('a later save writes a few bytes, not the photos again', async () => {
+    const r = os('');
+    backend.dados.set(CHAVE, JSON.stringify([r]));
+    for (const c of 'ABCDE') acrescentarFoto(folha(r), B64(c));
+    await salvar(r);
+    operacoes = [];
+    r.obs = 'horas e óleo';
+    await salvar(r);
+    expect(operacoes).toHaveLength(1);
+    expect(Number(operacoes[0].split(':').at(-1))).toBeLessThan(1000);
+  });
+
+  test('the same picture twice is stored once and counted twice', async () => {
+    const r = os(juntarFotos([B64('Z'), B64('Z')]));
+    backend.dados.set(CHAVE, JSON.stringify([r]));
+    await salvar(r);
+    expect(chavesDeFoto()).toHaveLength(1);
+    expect(fotosDaLista(guardada())).toBe(2);
+  });
+
+  test('a list stored with its photos inline is read as it is and takes the new form at its next write', async () => {
+    // As an earlier version of the app stored it: two orders, photos as base64 in the leaves.
+    const antiga = [os(juntarFotos([B64('A'), B64('B')])), os(juntarFotos([B64('C')]), { idAgendamento: '56' })];
+    backend.dados.set(CHAVE, JSON.stringify(antiga));
+    const lida = await new Promise<Agendamento[] | null>((fim) => lerListaAceita(CHAVE, fim, () => undefined));
+    expect(separarFotos(folha(lida![0]).fotos)).toEqual([B64('A'), B64('B')]);
+    const vistas = await new Promise<string[]>((fim) => carregarFotos(separarFotos(folha(lida![0]).fotos), fim, () => fim([])));
+    expect(vistas).toEqual([B64('A'), B64('B')]);
+
+    await salvar(lida![0]);
+    const nova = guardada();
+    expect(fotosDaLista(nova)).toBe(3);
+    for (const r of nova) expect(separarFotos(folha(r).fotos).every(ehReferencia)).toBe(true);
+    const [a, b] = separarFotos(folha(nova[0]).fotos);
+    const [c] = separarFotos(folha(nova[1]).fotos);
+    expect([a, b, c].map((k) => JSON.parse(backend.dados.get(k)!))).toEqual([B64('A'), B64('B'), B64('C')]);
+  });
+
+  test('a failed list write leaves the photos in the record in memory, and no list points at a missing photo', async () => {
+    const r = os('');
+    backend.dados.set(CHAVE, JSON.stringify([r]));
+    acrescentarFoto(folha(r), B64('A'));
+    backend.regraFalha = (op, k) => (op === 'setItem' && k === CHAVE ? new Error('disco') : undefined);
+    expect(await salvar(r)).toBe(MSG_ERRO_SALVAR);
+    expect(folha(r).fotos).toBe(B64('A') + 'separador');
+    await aguardarFila();
+    // The photo put for the list that was not written goes with the sweep.
+    expect(chavesDeFoto()).toEqual([]);
+    backend.regraFalha = () => undefined;
+    expect(await salvar(r)).toBeNull();
+    expect(JSON.parse(backend.dados.get(separarFotos(folha(guardada()[0]).fotos)[0])!)).toBe(B64('A'));
+  });
+
+  test('a photo write that fails stops the save: the list keeps what it had', async () => {
+    const r = os('');
+    backend.dados.set(CHAVE, JSON.stringify([r]));
+    const antes = backend.dados.get(CHAVE);
+    acrescentarFoto(folha(r), B64('A'));
+    backend.regraFalha = (op, k) => (op === 'setItem' && k.startsWith('FOTO:') ? new Error('cheio') : undefined);
+    expect(await salvar(r)).toBe(MSG_ERRO_SALVAR);
+    expect(backend.dados.get(CHAVE)).toBe(antes);
+    expect(folha(r).fotos).toBe(B64('A') + 'separador');
+  });
+
+  test('a photo appended before the queued write runs goes with that write', async () => {
+    const r = os('');
+    backend.dados.set(CHAVE, JSON.stringify([r]));
+    acrescentarFoto(folha(r), B64('A'));
+    const primeira = salvar(r);
+    acrescentarFoto(folha(r), B64('B'));
+    await primeira;
+    const [a, b] = separarFotos(folha(r).fotos);
+    expect(ehReferencia(a) && ehReferencia(b)).toBe(true);
+  });
+});
+
+describe('photos no list refers to are swept', () => {
+  test('after a deletion and after the order leaves the list; a photo another order still holds stays', async () => {
+    const r1 = os(juntarFotos([B64('A'), B64('B')]));
+    const r2 = os(juntarFotos([B64('B')]), { idAgendamento: '56' });
+    backend.dados.set(CHAVE, JSON.stringify([r1, r2]));
+    await salvar(r1);
+    await salvar(r2, 1);
+    expect(chavesDeFoto()).toHaveLength(2);
+
+    excluirFoto(folha(r1), 0);
+    await salvar(r1);
+    await aguardarFila();
+    expect(chavesDeFoto()).toEqual([await chaveDaFoto(B64('B'))]);
+
+    await new Promise<void>((fim) => removerOsDaLista(CHAVE, '55', () => undefined, () => undefined, fim));
+    await aguardarFila();
+    expect(chavesDeFoto()).toEqual([await chaveDaFoto(B64('B'))]);
+    await new Promise<void>((fim) => removerOsDaLista(CHAVE, '56', () => undefined, () => undefined, fim));
+    await aguardarFila();
+    expect(chavesDeFoto()).toEqual([]);
+  });
+
+  test('a sweep keeps photos of every technician', async () => {
+    const outra = '8-' + 'cd'.repeat(32);
+    const chave = await chaveDaFoto(B64('Q'));
+    backend.dados.set(chave, JSON.stringify(B64('Q')));
+    backend.dados.set(outra, JSON.stringify([os(chave + 'separador')]));
+    agendarVarredura();
+    await aguardarFila();
+    expect(chavesDeFoto()).toEqual([chave]);
+  });
+});
+
+describe('reading a photo to show or send it', () => {
+  test('an inline piece is itself; a key gives its picture; a missing key gives null', async () => {
+    const chave = await chaveDaFoto(B64('A'));
+    backend.dados.set(chave, JSON.stringify(B64('A')));
+    const ler = (peca: string) => new Promise<string | null>((fim) => carregarFoto(peca, fim));
+    expect(await ler(B64('X'))).toBe(B64('X'));
+    expect(await ler(chave)).toBe(B64('A'));
+    expect(await ler('FOTO:' + '0'.repeat(64))).toBeNull();
+  });
+
+  test('a batch with a missing photo fails whole', async () => {
+    const falha = await new Promise<unknown>((fim) => carregarFotos([B64('A'), 'FOTO:' + '0'.repeat(64)], () => fim(null), fim));
+    expect(falha).toBeInstanceOf(Error);
+  });
+});
