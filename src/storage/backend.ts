@@ -3,6 +3,7 @@ export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<string[]>;
 }
 
 /** What each platform variant (platformBackend.native.ts / .web.ts) provides. */
@@ -12,4 +13,34 @@ export interface ArmazenamentoPlataforma {
   armazenamentoDisponivel(): Promise<boolean>;
   /** What the access screens show when it cannot. */
   MSG_ARMAZENAMENTO_INDISPONIVEL: string;
+  /**
+   * Whether the browser refused to keep the app's data for good (it may then clear them
+   * under storage pressure); false where nothing was refused or there is no such thing.
+   */
+  armazenamentoPodeSerApagado(): Promise<boolean>;
+}
+
+/**
+ * Whether this copy of the app may use the store now. In a browser several tabs of the
+ * app may be open, and each keeps texts in memory: only one at a time may use it.
+ * "decidindo" lasts from the start until the browser says whether another tab has it.
+ */
+export type EstadoPosse = 'decidindo' | 'dona' | 'outraAba';
+
+/** What each platform variant of the tab ownership (posseAba.native.ts / .web.ts) provides. */
+export interface PosseAbaPlataforma {
+  /** Starts asking for the app; idempotent. */
+  iniciarPosse(): void;
+  estadoPosse(): EstadoPosse;
+  /** Resolves once this copy may use the store (at once when it may). */
+  aguardarPosse(): Promise<void>;
+  /** Takes the app over from the tab that has it ("Usar aqui"). */
+  usarAqui(): void;
+  /** Calls `aoMudar` on every change of state; returns the unsubscription. */
+  observarPosse(aoMudar: (estado: EstadoPosse) => void): () => void;
+  /**
+   * How to wait for the store's running job: a tab that loses the app lets it finish
+   * before the taker starts.
+   */
+  definirTrabalhoEmCurso(aguardar: () => Promise<void>): void;
 }

@@ -5,6 +5,7 @@ import {
   atualizarObj,
   getObj,
   getObjLoading,
+  LIMITE_TEXTO_GUARDADO,
   MSG_ERRO_SALVAR,
   removeObj,
   salvarObj,
@@ -214,46 +215,16 @@ describe('updates: read, change and write as one job', () => {
   });
 });
 
-describe('queued writes folded into the next write of the same key', () => {
-  test.each([
-    ['issued together, a burst costs one write', 1, ['[1,2,3,4,5]']],
-    ['after the first write has started, the rest fold into a second', 60, ['[1]', '[1,2,3,4,5]']],
-    ['begun in the callback of a read the queue is still finishing, a burst costs one write', -1, ['[1,2,3,4,5]']],
-  ])('%s; the last write holds every change', async (_caso, pausa, esperado) => {
+describe('every operation is its own job', () => {
+  test('a burst of five appends costs five writes, each holding the ones before it', async () => {
     backend.dados.set('k', '[]');
     const escritas: string[] = [];
     const setItem = backend.setItem.bind(backend);
     backend.setItem = (k, v) => (escritas.push(v), setItem(k, v));
-    backend.atraso = (op) => (op === 'setItem' ? 20 : 0);
-    const primeira = () => atualizarObj('k', (a) => ({ gravar: [...(a as number[]), 1] }), { setMensagem, setErro });
-    if (pausa === -1) {
-      await new Promise<void>((ok) => getObj('k', () => (primeira(), ok())));
-      pausa = 1;
-    } else primeira();
-    await new Promise((r) => setTimeout(r, pausa));
-    for (const n of [2, 3, 4, 5]) atualizarObj('k', (a) => ({ gravar: [...(a as number[]), n] }), { setMensagem, setErro });
+    backend.atraso = (op) => (op === 'setItem' ? 5 : 0);
+    for (const n of [1, 2, 3, 4, 5]) atualizarObj('k', (a) => ({ gravar: [...(a as number[]), n] }), { setMensagem, setErro });
     await aguardarFila();
-    expect(escritas).toEqual(esperado);
-  });
-
-  test.each([
-    ['a write someone waits for is never skipped', (v: number[]) => salvarObjAction('k', v, setMensagem, setErro, () => eventos.push('feito'))],
-  ])('%s', async (_caso, primeira) => {
-    const escritas: string[] = [];
-    const setItem = backend.setItem.bind(backend);
-    backend.setItem = (k, v) => (escritas.push(v), setItem(k, v));
-    primeira([1]);
-    salvarObj('k', [2], setMensagem, setErro);
-    await aguardarFila();
-    expect(escritas).toEqual(['[1]', '[2]']);
-    expect(eventos).toContain('feito');
-  });
-
-  test('a skipped write is still made when the update after it refuses', async () => {
-    salvarObj('k', ['x'], setMensagem, setErro);
-    atualizarObj('k', () => ({ recusar: 'não' }), { setMensagem, setErro });
-    await aguardarFila();
-    expect(backend.dados.get('k')).toBe('["x"]');
+    expect(escritas).toEqual(['[1]', '[1,2]', '[1,2,3]', '[1,2,3,4]', '[1,2,3,4,5]']);
   });
 
   test('reads in between are served in order and see every earlier write', async () => {
@@ -290,7 +261,7 @@ describe('texts already seen are not fetched again', () => {
     expect(lidas).toEqual(['k', 'k']);
   });
 
-  test('writing back the very text a key holds reaches no platform store, and still completes', async () => {
+  test('writing back the very text a key holds is still a write, with its own outcome', async () => {
     const escritas: string[] = [];
     const setItem = backend.setItem.bind(backend);
     backend.setItem = (k, v) => (escritas.push(v), setItem(k, v));
@@ -298,7 +269,27 @@ describe('texts already seen are not fetched again', () => {
     salvarObjAction('k', { a: 1 }, setMensagem, setErro, () => eventos.push('2'));
     salvarObjAction('k', { a: 2 }, setMensagem, setErro, () => eventos.push('3'));
     await aguardarFila();
-    expect(escritas).toEqual(['{"a":1}', '{"a":2}']);
+    expect(escritas).toEqual(['{"a":1}', '{"a":1}', '{"a":2}']);
     expect(eventos.filter((e) => e !== 'erro:false')).toEqual(['1', '2', '3']);
+  });
+
+  test('a text over 256 KB is not kept: every read of it goes to the platform store', async () => {
+    const lidas: string[] = [];
+    const getItem = backend.getItem.bind(backend);
+    backend.getItem = (k) => (lidas.push(k), getItem(k));
+    const grande = 'x'.repeat(LIMITE_TEXTO_GUARDADO);
+    salvarObj('foto', grande, setMensagem, setErro);
+    salvarObj('lista', 'x'.repeat(LIMITE_TEXTO_GUARDADO - 2), setMensagem, setErro);
+    for (const k of ['foto', 'foto', 'lista']) getObj(k, () => undefined);
+    await aguardarFila();
+    expect(lidas).toEqual(['foto', 'foto']);
+  });
+
+  test('an updater gets a copy of its own: what it changed before refusing is never seen again', async () => {
+    backend.dados.set('k', '["v0"]');
+    atualizarObj('k', (a) => ((a as string[]).push('recusado'), { recusar: new Error('não') }), { setMensagem, setErro });
+    atualizarObj('k', (a) => ({ gravar: [...(a as string[]), 'v1'] }), { setMensagem, setErro });
+    await aguardarFila();
+    expect(backend.dados.get('k')).toBe('["v0","v1"]');
   });
 });

@@ -1,13 +1,23 @@
 import { logDebug } from '../base/log';
-import type { KeyValueBackend } from './backend';
+import { ehArmazenamentoCheio } from './armazenamentoCheio';
+import type { KeyValueBackend, PosseAbaPlataforma } from './backend';
 import { criarBackendPlataforma } from './platformBackend';
+import * as posseDaPlataforma from './posseAba';
 
 // The object store: JSON values under text keys. Nothing returns a result or throws to
-// the caller; every outcome arrives through the caller's callbacks. All operations run
-// through one queue, so they complete in the order issued across every key, whatever the
-// backend does underneath; a read issued after a save sees that save.
+// the caller; every outcome arrives through the caller's callbacks. Every operation is one
+// job of a single queue, run strictly one after another in the order issued, across every
+// key: the store behaves exactly as if each operation ran alone, failures included (what
+// ends stored, who is told of which failure, the order of the callbacks). Nothing is
+// folded, deferred or skipped.
 
 export const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
+export const MSG_ARMAZENAMENTO_CHEIO = 'O armazenamento do aparelho está cheio. Finalize inspeções com fotos para liberar espaço.';
+
+/** What a failed save tells the technician: the device being full says so on a line of its own. */
+export function mensagemFalhaSalvar(erro: unknown): string {
+  return ehArmazenamentoCheio(erro) ? `${MSG_ERRO_SALVAR}\n${MSG_ARMAZENAMENTO_CHEIO}` : MSG_ERRO_SALVAR;
+}
 
 export type SetMensagem = (mensagem: string) => void;
 export type SetFlag = (valor: boolean) => void;
@@ -18,51 +28,38 @@ export type Conclusao = () => void;
 export type Decisao = { gravar: unknown } | { recusar: unknown };
 export type Mudanca = (atual: unknown) => Decisao;
 
-type Trabalho = {
-  /** Set on plain writes and updates: the key they write. */
-  gravaChave?: string;
-  /** A write whose completion or failure nobody waits for may be folded into a later one. */
-  dispensavel?: boolean;
-  executar: (b: KeyValueBackend) => Promise<void>;
-};
+/** The platform store as one queued job sees it; valid only while that job runs. */
+export interface AcessoFila {
+  lerTexto(chave: string): Promise<string | null>;
+  gravarTexto(chave: string, texto: string): Promise<void>;
+  remover(chave: string): Promise<void>;
+  chaves(): Promise<string[]>;
+}
+
+type Trabalho = (acesso: AcessoFila) => Promise<void>;
 
 let backend: KeyValueBackend | null = null;
+let posse: PosseAbaPlataforma = posseDaPlataforma;
+let pararDeObservar: (() => void) | null = null;
 const fila: Trabalho[] = [];
 let rodando: Promise<void> | null = null;
-/**
- * A write skipped because a later write of the same key was already queued: its value
- * stands in for the stored one until that later job runs. Nothing outside the queue can
- * tell, since only queued jobs read the store and the next one of this key writes it.
- */
-let adiado: { chave: string; texto?: string; valor?: unknown } | null = null;
+/** The job running now, so a tab handing the app over can wait for it. */
+let emCurso: Promise<void> | null = null;
+
 /**
  * The text each key holds, as last written or read through this store. The app is the
- * only writer of its store, so a read of a key already seen needs no trip to the platform
- * store: every write of the accepted list reads it first, and that read of several
- * megabytes was a third of the write. Dropped on a failed write and on removal.
+ * only writer of its store (on web, only the tab that has the app), so a read of a key
+ * already seen needs no trip to the platform store: every write of the accepted list reads
+ * it first. Photos are written once and rarely read, so large texts are not kept. A
+ * failed write or removal drops the key (what the platform store holds is then not known),
+ * and regaining the app in a browser drops everything (another tab may have written).
  */
 const conhecidos = new Map<string, string>();
+export const LIMITE_TEXTO_GUARDADO = 256 * 1024;
 
-async function lerDoBackend(b: KeyValueBackend, chave: string): Promise<string | null> {
-  const conhecido = conhecidos.get(chave);
-  if (conhecido !== undefined) return conhecido;
-  const texto = await b.getItem(chave);
-  if (texto !== null) conhecidos.set(chave, texto);
-  return texto;
-}
-
-async function gravarNoBackend(b: KeyValueBackend, chave: string, texto: string): Promise<void> {
-  // Writing back exactly what the key holds changes nothing (a finalization's safe write
-  // of a record every screen already saved).
-  if (conhecidos.get(chave) === texto) return;
-  conhecidos.delete(chave);
-  await b.setItem(chave, texto);
-  conhecidos.set(chave, texto);
-}
-
-async function removerDoBackend(b: KeyValueBackend, chave: string): Promise<void> {
-  conhecidos.delete(chave);
-  await b.removeItem(chave);
+function guardar(chave: string, texto: string): void {
+  if (texto.length <= LIMITE_TEXTO_GUARDADO) conhecidos.set(chave, texto);
+  else conhecidos.delete(chave);
 }
 
 function backendAtual(): KeyValueBackend {
@@ -70,102 +67,106 @@ function backendAtual(): KeyValueBackend {
   return backend;
 }
 
+function acompanharPosse(): void {
+  if (pararDeObservar) return;
+  pararDeObservar = posse.observarPosse((estado) => {
+    if (estado === 'dona') conhecidos.clear();
+  });
+  posse.definirTrabalhoEmCurso(() => emCurso ?? Promise.resolve());
+  posse.iniciarPosse();
+}
+
 /** Replaces the backend (tests, benchmarks). */
 export function usarBackend(novo: KeyValueBackend): void {
   backend = novo;
   conhecidos.clear();
-  adiado = null;
+}
+
+/** Replaces who says whether this copy of the app may use the store (tests). */
+export function usarPosseAba(nova: PosseAbaPlataforma): void {
+  pararDeObservar?.();
+  pararDeObservar = null;
+  posse = nova;
+  conhecidos.clear();
 }
 
 /** Resolves once the queue is empty, operations issued by callbacks meanwhile included. */
 export async function aguardarFila(): Promise<void> {
-  while (rodando) {
-    semJanela = true;
-    encerrarJanela?.();
-    await rodando;
-  }
+  while (rodando) await rodando;
+}
+
+function criarAcesso(b: KeyValueBackend): AcessoFila & { encerrar(): void } {
+  let aberto = true;
+  const conferir = () => {
+    if (!aberto) throw new Error('acesso ao armazenamento fora da sua tarefa');
+  };
+  return {
+    encerrar: () => {
+      aberto = false;
+    },
+    lerTexto: async (chave) => {
+      conferir();
+      const conhecido = conhecidos.get(chave);
+      if (conhecido !== undefined) return conhecido;
+      const texto = await b.getItem(chave);
+      if (texto !== null) guardar(chave, texto);
+      return texto;
+    },
+    gravarTexto: async (chave, texto) => {
+      conferir();
+      conhecidos.delete(chave);
+      await b.setItem(chave, texto);
+      guardar(chave, texto);
+    },
+    remover: async (chave) => {
+      conferir();
+      conhecidos.delete(chave);
+      await b.removeItem(chave);
+    },
+    chaves: async () => {
+      conferir();
+      return b.getAllKeys();
+    },
+  };
 }
 
 function enfileirar(trabalho: Trabalho): void {
+  acompanharPosse();
   fila.push(trabalho);
   if (!rodando) rodando = drenar();
 }
 
-/**
- * How long a write nobody waits for may stand at the head of an idle queue, so that the
- * writes of one burst (the images of a pick, ready one after another) fold into one.
- */
-const JANELA_AGRUPAR_MS = 40;
-let encerrarJanela: (() => void) | null = null;
-/** Someone waits for the queue to empty: its writes are made, not held for company. */
-let semJanela = false;
-
-/** Holds a write nobody waits for, that nothing queued behind it would replace yet. */
-function esperarCompanhia(): Promise<void> {
-  return new Promise<void>((fim) => {
-    const relogio = setTimeout(fim, JANELA_AGRUPAR_MS);
-    encerrarJanela = () => {
-      clearTimeout(relogio);
-      fim();
-    };
-  }).then(() => {
-    encerrarJanela = null;
-  });
-}
-
 async function drenar(): Promise<void> {
-  // Let the caller finish its event first: a pick of five issues its writes in a row.
+  // The caller's event ends before any job starts.
   await Promise.resolve();
   while (fila.length > 0) {
-    const primeiro = fila[0];
-    if (primeiro.dispensavel && fila.length === 1 && !semJanela) await esperarCompanhia();
+    // A browser tab that does not have the app keeps its jobs until it gets it back.
+    if (posse.estadoPosse() !== 'dona') await posse.aguardarPosse();
     const trabalho = fila.shift()!;
-    try {
-      await trabalho.executar(backendAtual());
-    } catch (erro) {
-      // Every job handles its own failures; this only keeps the queue going.
-      logDebug(erro);
-    }
+    const acesso = criarAcesso(backendAtual());
+    const job = (async () => {
+      try {
+        await trabalho(acesso);
+      } catch (erro) {
+        logDebug(erro);
+      } finally {
+        acesso.encerrar();
+      }
+    })();
+    emCurso = job;
+    await job;
+    emCurso = null;
   }
   rodando = null;
-  semJanela = false;
-}
-
-/** True when the next queued job writes this key whole, so this write can wait for it. */
-function substituidoEmSeguida(chave: string): boolean {
-  const proximo = fila[0];
-  return proximo !== undefined && proximo.gravaChave === chave;
-}
-
-/** The stored value, or the one a skipped write left for this job. */
-async function lerValor(b: KeyValueBackend, key: string): Promise<unknown> {
-  if (adiado && adiado.chave === key) {
-    return adiado.texto !== undefined ? interpretar(key, adiado.texto) : adiado.valor;
-  }
-  const texto = await lerDoBackend(b, key);
-  return texto === null ? null : interpretar(key, texto);
 }
 
 /**
- * Writes the value, or, when the next queued job writes the same key whole and nobody
- * waits for this write, leaves it to that job. `texto` is the JSON form when the caller
- * already has it; otherwise it is made only if the write really happens.
+ * Queues a job with direct access to the platform store, for writes that span several
+ * keys (a photo and then the list that refers to it). The job reports its own outcomes;
+ * anything it throws is only logged.
  */
-async function gravar(b: KeyValueBackend, chave: string, dispensavel: boolean, valor: { texto: string } | { valor: unknown }): Promise<void> {
-  if (dispensavel && substituidoEmSeguida(chave)) {
-    adiado = 'texto' in valor ? { chave, texto: valor.texto } : { chave, valor: valor.valor };
-    return;
-  }
-  adiado = null;
-  await gravarNoBackend(b, chave, 'texto' in valor ? valor.texto : serializar(valor.valor));
-}
-
-/** An update that writes nothing still owes the store the write it stood in for. */
-async function gravarAdiado(b: KeyValueBackend, chave: string): Promise<void> {
-  if (!adiado || adiado.chave !== chave) return;
-  const a = adiado;
-  adiado = null;
-  await gravarNoBackend(b, chave, a.texto !== undefined ? a.texto : serializar(a.valor));
+export function tarefaNaFila(executar: (acesso: AcessoFila) => Promise<void>): void {
+  enfileirar(executar);
 }
 
 function chamarSeguro(f: () => void): void {
@@ -184,7 +185,7 @@ function serializar(valor: unknown): string {
 
 function falhaSalvar(erro: unknown, setMensagem: SetMensagem, setErro: SetFlag): void {
   logDebug(erro);
-  chamarSeguro(() => setMensagem(MSG_ERRO_SALVAR));
+  chamarSeguro(() => setMensagem(mensagemFalhaSalvar(erro)));
   chamarSeguro(() => setErro(true));
 }
 
@@ -198,19 +199,14 @@ function salvar(key: string, valor: unknown, setMensagem: SetMensagem, setErro: 
     erroSerializar = erro ?? new Error('falha ao serializar');
   }
   chamarSeguro(() => setErro(false));
-  const dispensavel = conclusao === null && texto !== null;
-  enfileirar({
-    gravaChave: texto !== null ? key : undefined,
-    dispensavel,
-    executar: async (b) => {
-      try {
-        if (texto === null) throw erroSerializar;
-        await gravar(b, key, dispensavel, { texto });
-        if (conclusao) conclusao();
-      } catch (erro) {
-        falhaSalvar(erro, setMensagem, setErro);
-      }
-    },
+  enfileirar(async (acesso) => {
+    try {
+      if (texto === null) throw erroSerializar;
+      await acesso.gravarTexto(key, texto);
+      if (conclusao) conclusao();
+    } catch (erro) {
+      falhaSalvar(erro, setMensagem, setErro);
+    }
   });
 }
 
@@ -231,16 +227,20 @@ function interpretar(key: string, texto: string): unknown {
   }
 }
 
+/** The stored value, parsed afresh: every reader gets a copy of its own. */
+async function lerValor(acesso: AcessoFila, key: string): Promise<unknown> {
+  const texto = await acesso.lerTexto(key);
+  return texto === null ? null : interpretar(key, texto);
+}
+
 function ler(key: string, receptor: Receptor, setLoading: SetFlag | null): void {
-  enfileirar({
-    executar: async (b) => {
-      try {
-        receptor(await lerValor(b, key));
-      } catch (erro) {
-        logDebug(erro);
-      }
-      if (setLoading) chamarSeguro(() => setLoading(false));
-    },
+  enfileirar(async (acesso) => {
+    try {
+      receptor(await lerValor(acesso, key));
+    } catch (erro) {
+      logDebug(erro);
+    }
+    if (setLoading) chamarSeguro(() => setLoading(false));
   });
 }
 
@@ -253,15 +253,12 @@ export function getObj(key: string, receptor: Receptor): void {
 }
 
 export function removeObj(key: string): void {
-  enfileirar({
-    executar: async (b) => {
-      if (adiado?.chave === key) adiado = null;
-      try {
-        await removerDoBackend(b, key);
-      } catch (erro) {
-        logDebug(erro);
-      }
-    },
+  enfileirar(async (acesso) => {
+    try {
+      await acesso.remover(key);
+    } catch (erro) {
+      logDebug(erro);
+    }
   });
 }
 
@@ -278,45 +275,45 @@ export interface CallbacksAtualizacao {
 
 /**
  * Reads the key, lets `mudar` decide the new value from the stored one, and writes it, as
- * one job of the queue: nothing can run between the read and the write. Of two updates
- * the one issued last sees the first one's result. A failed read, an unreadable value, a
- * refusal or a failed write each end in the caller's callbacks, never in silence.
+ * one job of the queue: nothing can run between the read and the write. `mudar` gets a
+ * copy of its own, parsed from the stored text, so whatever it changes before refusing is
+ * never written. A failed read, an unreadable value, a refusal, a value with no JSON form
+ * or a failed write each end in this caller's callbacks, never in silence or in another's.
  */
 export function atualizarObj(key: string, mudar: Mudanca, cb: CallbacksAtualizacao): void {
   chamarSeguro(() => cb.setErro(false));
-  const dispensavel = !cb.conclusao;
-  enfileirar({
-    gravaChave: key,
-    dispensavel,
-    executar: async (b) => {
-      let decisao: Decisao;
+  enfileirar(async (acesso) => {
+    let decisao: Decisao;
+    try {
+      decisao = mudar(await lerValor(acesso, key));
+    } catch (erro) {
+      decisao = { recusar: erro };
+    }
+    let texto = '';
+    if ('gravar' in decisao) {
       try {
-        decisao = mudar(await lerValor(b, key));
+        texto = serializar(decisao.gravar);
       } catch (erro) {
         decisao = { recusar: erro };
       }
-      if ('recusar' in decisao) {
-        const motivo = decisao.recusar;
-        if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(null));
-        try {
-          await gravarAdiado(b, key);
-        } catch (erro) {
-          logDebug(erro);
-        }
-        let tratado: boolean | void = false;
-        chamarSeguro(() => {
-          tratado = cb.aoRecusar?.(motivo);
-        });
-        if (!tratado) falhaSalvar(motivo, cb.setMensagem, cb.setErro);
-        return;
-      }
-      try {
-        if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(decisao.gravar));
-        await gravar(b, key, dispensavel, { valor: decisao.gravar });
-        if (cb.conclusao) cb.conclusao();
-      } catch (erro) {
-        falhaSalvar(erro, cb.setMensagem, cb.setErro);
-      }
-    },
+    }
+    if ('recusar' in decisao) {
+      const motivo = decisao.recusar;
+      if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(null));
+      let tratado: boolean | void = false;
+      chamarSeguro(() => {
+        tratado = cb.aoRecusar?.(motivo);
+      });
+      if (!tratado) falhaSalvar(motivo, cb.setMensagem, cb.setErro);
+      return;
+    }
+    const novo = decisao.gravar;
+    if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(novo));
+    try {
+      await acesso.gravarTexto(key, texto);
+      if (cb.conclusao) cb.conclusao();
+    } catch (erro) {
+      falhaSalvar(erro, cb.setMensagem, cb.setErro);
+    }
   });
 }

@@ -14,6 +14,7 @@ export function criarBackendPlataforma(): KeyValueBackend {
     removeItem: async (key) => {
       await Storage.removeItemAsync(key);
     },
+    getAllKeys: () => Storage.getAllKeysAsync(),
   };
 }
 
@@ -27,5 +28,10 @@ export async function armazenamentoDisponivel(): Promise<boolean> {
   }
 }
 
-const variante: ArmazenamentoPlataforma = { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL };
+/** The app's own database file is not evicted by the system. */
+export async function armazenamentoPodeSerApagado(): Promise<boolean> {
+  return false;
+}
+
+const variante = { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;
 export default variante;

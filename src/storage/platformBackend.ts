@@ -1,2 +1,7 @@
 // Type entry point; the bundler picks the .native.ts or .web.ts file per platform.
-export { armazenamentoDisponivel, criarBackendPlataforma, MSG_ARMAZENAMENTO_INDISPONIVEL } from './platformBackend.web';
+export {
+  armazenamentoDisponivel,
+  armazenamentoPodeSerApagado,
+  criarBackendPlataforma,
+  MSG_ARMAZENAMENTO_INDISPONIVEL,
+} from './platformBackend.web';

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import type { ArmazenamentoPlataforma, KeyValueBackend } from './backend';
 
 // IndexedDB in the browser: values of many megabytes, unlike localStorage.
@@ -28,7 +28,7 @@ function lojaAtual(): UseStore {
 }
 
 export function criarBackendPlataforma(): KeyValueBackend {
-  pedirArmazenamentoPersistente();
+  void pedirArmazenamentoPersistente();
   return {
     getItem: async (key) => {
       const valor = await get<unknown>(key, lojaAtual());
@@ -36,6 +36,7 @@ export function criarBackendPlataforma(): KeyValueBackend {
     },
     setItem: async (key, value) => set(key, value, lojaAtual()),
     removeItem: async (key) => del(key, lojaAtual()),
+    getAllKeys: async () => (await keys(lojaAtual())).filter((k): k is string => typeof k === 'string'),
   };
 }
 
@@ -52,15 +53,30 @@ export async function armazenamentoDisponivel(): Promise<boolean> {
   }
 }
 
-// Without this the browser may evict the data under storage pressure.
-function pedirArmazenamentoPersistente(): void {
-  try {
-    const storage = globalThis.navigator?.storage;
-    if (storage?.persist) void storage.persist().catch(() => undefined);
-  } catch {
-    // Not offered here: the data are still stored, only evictable.
-  }
+let pedidoPersistencia: Promise<boolean> | null = null;
+
+/**
+ * Asks once per run that the data be kept for good: without it the browser may evict
+ * them under storage pressure. Resolves to whether the browser refused; where it offers
+ * no such request (or it fails) nothing was refused that the technician could act on.
+ */
+function pedirArmazenamentoPersistente(): Promise<boolean> {
+  pedidoPersistencia ??= (async () => {
+    try {
+      const storage = globalThis.navigator?.storage;
+      if (!storage?.persist) return false;
+      if (storage.persisted && (await storage.persisted())) return false;
+      return !(await storage.persist());
+    } catch {
+      return false;
+    }
+  })();
+  return pedidoPersistencia;
 }
 
-const variante: ArmazenamentoPlataforma = { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL };
+export function armazenamentoPodeSerApagado(): Promise<boolean> {
+  return pedirArmazenamentoPersistente();
+}
+
+const variante = { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;
 export default variante;
