@@ -3,13 +3,15 @@
 // fetch loop to the same server in the same run. 64 photos make 13 batches (12 of five
 // and one of four), so the road is 15 requests: the report, 13 batches, the confirmation.
 // The floor posts exactly the bodies the app posted (recorded as it sent them) in turn,
-// each after the previous reply. The app's road also holds two store jobs of the whole
-// list: the record written to the phone before anything is sent, and the order taken off
-// after the confirmation; a second floor adds them, done bare on IndexedDB. The heap is
-// sampled in a run of its own (performance.memory with --enable-precise-memory-info,
+// each after the previous reply, to the server put back as it stood before the delivery
+// (it takes each report and photo once). The app's road also holds its store jobs (the
+// record kept on the phone before anything is sent, the order taken off after the
+// confirmation); a second floor adds the list's writes, done bare on IndexedDB. The heap
+// is sampled in a run of its own (performance.memory with --enable-precise-memory-info,
 // else the inspector's figure).
 import type { CDPSession, Page } from '@playwright/test';
 import { linha, mediana, type ContextoBench, type Resultado } from './comum';
+import { abrirArvoreDaOrdem, fecharAvisos, guardarPeloCaminho, logar, prepararOrdem, tecnicoLogado } from './semear';
 
 const FOTOS = 64;
 const REQUISICOES = 1 + Math.ceil(FOTOS / 5) + 1;
@@ -36,110 +38,18 @@ const TECNICO = { login: 'tecnico', senha: 'vek101', matricula: '101' };
 
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
 
-async function logar(page: Page): Promise<void> {
-  await page.getByPlaceholder('Login').fill(TECNICO.login);
-  await page.getByPlaceholder('Senha').fill(TECNICO.senha);
-  await page.getByTestId('botao-login').click();
-  await page.getByText('Painel de Operação').waitFor({ timeout: 60000 });
-}
-
 /**
  * Accepts the technician's next scheduled order on the server, completes it as an
  * inspection would (every leaf inspected, 64 photos of 60 to 90 KB of base64, hours,
- * signature, oil), stores it as his accepted list and returns the photos' total size.
+ * signature, oil), stores it through the app's write path as his accepted list and opens
+ * its tree on the record read back; returns the photos' total size.
  */
 async function semearOrdem(page: Page, baseServidor: string, rodada: number): Promise<{ idAgendamento: string; bytesFotos: number }> {
-  return page.evaluate(
-    ([base, matricula, total, n]) =>
-      new Promise<{ idAgendamento: string; bytesFotos: number }>((ok, falha) => {
-        void (async () => {
-          const post = async (tipo: string, corpo?: unknown) => {
-            const r = await fetch(base + tipo, {
-              method: 'POST',
-              headers: corpo === undefined ? undefined : { 'Content-Type': 'application/json' },
-              body: corpo === undefined ? undefined : JSON.stringify(corpo),
-            });
-            return r.json();
-          };
-          const agenda = await post(`AGENDAMENTOVERSAO&idFuncionario=${matricula}&versaoApp=3.6`);
-          const os = agenda.agendamentos.agendamento[0];
-          if (!os?.idAgendamento) throw new Error('nenhuma OS agendada para o técnico');
-          const aceite = await post(`ACEITAROS&idAgendamento=${os.idAgendamento}`, [{ obs: 'bench' }]);
-          if (!aceite.aceitarOss) throw new Error('ACEITAROS recusado');
-
-          // Photos: a JPEG start and pseudo-random bytes, as base64; each one its own text.
-          let semente = 20270101 + n;
-          const foto = (i: number) => {
-            const bytes = new Uint8Array(Math.floor((60000 + ((i * 7919) % 30000)) * 0.75));
-            for (let k = 0; k < bytes.length; k++) {
-              semente = (semente * 1103515245 + 12345) & 0x7fffffff;
-              bytes[k] = semente >> 16;
-            }
-            bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-            let bin = '';
-            for (let k = 0; k < bytes.length; k += 8192) bin += String.fromCharCode(...bytes.subarray(k, k + 8192));
-            return btoa(bin);
-          };
-          const c = document.createElement('canvas');
-          c.width = 300;
-          c.height = 120;
-          const g = c.getContext('2d')!;
-          g.fillStyle = '#fff';
-          g.fillRect(0, 0, 300, 120);
-          g.strokeStyle = '#000';
-          g.beginPath();
-          g.moveTo(20, 90);
-          g.bezierCurveTo(80, 10, 160, 110, 280, 30);
-          g.stroke();
-          const assinatura = c.toDataURL('image/png').split(',')[1];
-
-          const nos: any[] = os.tree;
-          const grupos = nos.filter((no) => no.tipoManutencao === 'PAI');
-          for (const grupo of grupos) grupo.children = nos.filter((no) => no.idPai === grupo.id);
-          os.tree = grupos.filter((grupo) => grupo.children.length > 0);
-          const folhas = os.tree.flatMap((grupo: any) => grupo.children);
-          let bytesFotos = 0;
-          for (const f of folhas) {
-            f.status = 'C';
-            f.obs = 'ok';
-            f.fotos = '';
-          }
-          for (let i = 0; i < total; i++) {
-            const texto = foto(i);
-            bytesFotos += texto.length;
-            folhas[i % folhas.length].fotos += texto + 'separador';
-          }
-          os.horimetro = '1500';
-          os.obs = 'bench';
-          os.apropriacaoHoras = [{ label: '10/02/2027 08:00', value: '10/02/2027 08:00', data: '10/02/2027 08:00', origem: 'A', destino: 'B', kmInicial: '1', kmFinal: '2' }];
-          os.assinatura = assinatura;
-          os.assinadoVal = true;
-          os.nomeAssinatura = 'Cliente';
-          os.litrosDeOleo = [{ tipo: 'Óleo', tipoOleoComp: 'O', value: 'Óleo', label: 'Óleo', viscosidade: 'Óleo', idTipoOleo: '0', qtdlitros: '3' }];
-
-          const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
-          objectStore.getObj('user_logado', (u: any) => {
-            const chave = `${u.matricula}-${u.senhaHash}`;
-            objectStore.salvarObjAction(chave, [os], (m: string) => falha(new Error(m)), () => undefined, () => {
-              // The screen works on the record as read back from the store, as on the phone.
-              objectStore.getObj(chave, (lista: any[]) => {
-                navegacao.irPara('arvoreInspecao', { userLogado: u, osSelecionada: lista[0], osSelecionadaIndex: 0 });
-                ok({ idAgendamento: os.idAgendamento, bytesFotos });
-              });
-            });
-          });
-        })().catch(falha);
-      }),
-    [baseServidor, TECNICO.matricula, FOTOS, rodada] as const,
-  );
-}
-
-/** Closes the tree screen's "... não possui subitens ..." alerts (the demo orders have one). */
-async function fecharAvisos(page: Page): Promise<void> {
-  const aviso = page.getByTestId('alerta').filter({ hasText: 'não possui subitens' });
-  for (let i = 0; i < 20 && (await aviso.count()) > 0; i++) {
-    await aviso.first().getByText('Ok', { exact: true }).click();
-  }
+  const ordem = await prepararOrdem(page, baseServidor, TECNICO.matricula, { fotos: FOTOS, semente: rodada, anexos: true });
+  const { chave } = await tecnicoLogado(page);
+  await guardarPeloCaminho(page, chave);
+  await abrirArvoreDaOrdem(page, ordem.idAgendamento);
+  return { idAgendamento: ordem.idAgendamento, bytesFotos: ordem.bytesFotos };
 }
 
 /** Heap use in the page: performance.memory where precise, else the inspector's figure. */
@@ -194,16 +104,22 @@ async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseSe
   const usarMemoria = heap === 'performance.memory';
   await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(
-    ([amostrarAqui, guardarLista]) =>
+    ([amostrarAqui, guardarLista, idAgendamento]) =>
       new Promise<void>((pronto) => {
-        const b: any = ((globalThis as any).__benchFinal = { envios: [], marcas: [], respostas: [], t0: 0, t1: 0, base: 0, pico: 0, textoLista: '' });
+        const b: any = ((globalThis as any).__benchFinal = { envios: [], marcas: [], respostas: [], t0: 0, t1: 0, base: 0, pico: 0, textoLista: '', idAgendamento });
         const instalar = () => {
           const original = window.fetch;
           b.fetchOriginal = original;
           window.fetch = (url: any, init?: any) => {
+            const primeiro = b.envios.length === 0;
             b.envios.push([String(url), init?.body]);
             b.marcas.push(performance.now());
-            return original(url, init).then((r: Response) => (b.respostas.push(performance.now()), r));
+            return original(url, init).then((r: Response) => {
+              b.respostas.push(performance.now());
+              // The report id the batches name, so the floor can name the one it gets.
+              if (primeiro) void r.clone().json().then((j: any) => (b.idRelatorio = j?.inspecoes?.inspecao?.[0]?.id), () => undefined);
+              return r;
+            });
           };
           const heapAgora = () => (performance as any).memory.usedJSHeapSize as number;
           if (amostrarAqui) b.base = b.pico = heapAgora();
@@ -228,7 +144,7 @@ async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseSe
           }),
         );
       }),
-    [usarMemoria, heap === null] as const,
+    [usarMemoria, heap === null, idAgendamento] as const,
   );
 
   let base = 0;
@@ -286,21 +202,44 @@ async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseSe
         objectStore.getObj('user_logado', (u: any) => objectStore.getObj(`${u.matricula}-${u.senhaHash}`, ok));
       }),
   );
-  if (guardada.some((o: any) => o?.idAgendamento === idAgendamento)) throw new Error('a OS ficou na lista aceita');
+  if (guardada.some((o: any) => String(o?.idAgendamento) === idAgendamento)) throw new Error('a OS ficou na lista aceita');
   return { ms: r.ms, fases: r.fases, bytesFotos, picoDelta: pico - base, pico, retido };
 }
 
 /**
- * The floors of the last timed run: (1) the same bodies posted
- * to the same URLs in turn, each reply read whole; (2) the phone's two jobs done bare on
- * an IndexedDB of its own: read the list, parse, put the record, write its text; read
- * again, drop the order, write.
+ * The floors of the last timed run: (1) the same bodies posted to the same URLs in turn,
+ * each reply read whole, to a server put back where it stood before the delivery (the
+ * order accepted again; the batches name the report id this report gets, set between
+ * the timed parts); (2) the phone's jobs done bare on an IndexedDB of its own: read the
+ * list, parse, put the record, write its text; read again, drop the order, write.
  */
-async function medirPisos(page: Page): Promise<{ rede: number; telefone: number }> {
+async function medirPisos(page: Page, controle: ContextoBench['controle']): Promise<{ rede: number; telefone: number }> {
+  // The server takes each report and photo once: the replay needs it back as it was.
+  await controle('reiniciar');
   return page.evaluate(async () => {
     const b = (globalThis as any).__benchFinal;
     const envios: Array<[string, string]> = b.envios;
     const textoLista: string = b.textoLista;
+    const post = async (url: string, corpo: string | undefined) => {
+      const resposta = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: corpo });
+      if (!resposta.ok) throw new Error(`piso: HTTP ${resposta.status} em ${/tipo=([A-Z0-9]+)/.exec(url)?.[1]}: ${(await resposta.text()).slice(0, 200)}`);
+      return resposta.json();
+    };
+    const base = envios[0][0].replace(/tipo=.*$/, 'tipo=');
+    const aceite = await post(`${base}ACEITAROS&idAgendamento=${b.idAgendamento}`, JSON.stringify([{ obs: 'bench' }]));
+    if (!aceite.aceitarOss) throw new Error('piso: ACEITAROS recusado');
+
+    let t0 = performance.now();
+    const relatorio = await post(envios[0][0], envios[0][1]);
+    let rede = performance.now() - t0;
+    const novo = relatorio?.inspecoes?.inspecao?.[0]?.id;
+    const antigo = `"id_os_palm":${JSON.stringify(b.idRelatorio)}`;
+    const resto = envios.slice(1).map(([url, corpo]) => [url, typeof corpo === 'string' ? corpo.split(antigo).join(`"id_os_palm":${JSON.stringify(novo)}`) : corpo] as [string, string]);
+    if (!resto.some(([, corpo]) => typeof corpo === 'string' && corpo.includes(`"id_os_palm":${JSON.stringify(novo)}`))) throw new Error('piso: os lotes não nomeiam o relatório');
+    t0 = performance.now();
+    for (const [url, corpo] of resto) await post(url, corpo);
+    rede += performance.now() - t0;
+
     const db = await new Promise<IDBDatabase>((ok, falha) => {
       const req = indexedDB.open('bench-finalizacao', 1);
       req.onupgradeneeded = () => req.result.createObjectStore('kv');
@@ -321,14 +260,6 @@ async function medirPisos(page: Page): Promise<{ rede: number; telefone: number 
         req.onerror = () => falha(req.error);
       });
     const registro = JSON.parse(textoLista)[0];
-    let t0 = performance.now();
-    for (const [url, corpo] of envios) {
-      const resposta = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: corpo });
-      if (!resposta.ok) throw new Error(`piso: HTTP ${resposta.status}`);
-      await resposta.json();
-    }
-    const rede = performance.now() - t0;
-
     await put(textoLista);
     t0 = performance.now();
     const lida = JSON.parse(await get());
@@ -348,11 +279,11 @@ export async function benchFinalizacao(page: Page, { baseServidor, controle }: C
   await controle('reiniciar');
   const cdp = await page.context().newCDPSession(page);
   const fonte = await fonteDeHeap(page, cdp);
-  await logar(page);
+  await logar(page, TECNICO.login, TECNICO.senha);
   const rodadas: Array<Rodada & { rede: number; telefone: number }> = [];
   for (let i = 0; i < AQUECIMENTO + REPETICOES; i++) {
     const r = await rodar(page, cdp, null, baseServidor, i);
-    const pisos = await medirPisos(page);
+    const pisos = await medirPisos(page, controle);
     if (i >= AQUECIMENTO) rodadas.push({ ...r, ...pisos });
   }
   const medida = await rodar(page, cdp, fonte, baseServidor, AQUECIMENTO + REPETICOES);
