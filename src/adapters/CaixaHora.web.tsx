@@ -40,7 +40,8 @@ export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHo
           onClick: abrirSeletor,
           'aria-label': rotulo,
           'data-testid': testID ? `${testID}-hora` : undefined,
-          style: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', opacity: 0, cursor: 'pointer', border: 0, padding: 0, margin: 0 },
+          // Over the box's border too: the whole drawn box is the target.
+          style: { position: 'absolute', left: -1, top: -1, width: 'calc(100% + 2px)', height: 'calc(100% + 2px)', opacity: 0, cursor: 'pointer', border: 0, padding: 0, margin: 0 },
         })}
       </CorpoCaixaHora>
     </View>

@@ -22,7 +22,7 @@ describe('parts view', () => {
     expect(screen.getByTestId('peca-0')).toHaveTextContent('Nome: FiltroNúmero Peça: 1R-0750Quantidade: 2');
     expect(screen.getByTestId('peca-1')).toHaveTextContent('Nome: CorreiaNúmero Peça: Quantidade: 0.5');
     expect(cartoes()).toHaveLength(2);
-    expect(screen.getAllByText('Nome:')[0]).toHaveStyle({ color: '#8a8a8a' });
+    expect(screen.getAllByText('Nome:')[0]).toHaveStyle({ color: '#666666' });
     expect(screen.getByText('Filtro')).toHaveStyle({ color: '#000000' });
   });
 

@@ -42,6 +42,6 @@ export function PecasScreen({ route }: Props) {
 const styles = StyleSheet.create({
   cartao: { backgroundColor: '#ffffff', borderRadius: 8, padding: 12, marginBottom: 12, elevation: 2 },
   linha: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginVertical: 2 },
-  rotulo: { color: '#8a8a8a' },
+  rotulo: { color: '#666666' },
   valor: { color: '#000000' },
 });

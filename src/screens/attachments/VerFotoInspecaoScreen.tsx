@@ -91,7 +91,7 @@ function CelulaFoto(props: { peca: string; indice: number; altura: number; onAbr
   const uri = useFotoGuardada(peca);
   return (
     <View style={styles.celula}>
-      <Pressable onPress={() => uri && onAbrir(uri)} accessibilityRole="imagebutton" accessibilityLabel={`Foto ${indice + 1}`} testID={`foto-${indice}`}>
+      <Pressable onPress={() => uri && onAbrir(uri)} accessibilityRole="button" accessibilityLabel={`Foto ${indice + 1}`} testID={`foto-${indice}`}>
         {uri ? (
           <Image source={{ uri }} style={{ width: '100%', height: altura }} resizeMode="contain" />
         ) : (
