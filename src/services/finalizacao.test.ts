@@ -1,19 +1,17 @@
-import { mostrarAlerta, type BotaoAlerta } from '../app/frame/alerts';
-import { irPara } from '../app/navigation';
 import type { Agendamento, FotoRelatorio, ItemArvore } from '../model/agendamento';
-import { juntarFotos } from '../model/arvore';
+import { juntarFotos, separarFotos } from '../model/arvore';
+import { chaveEnvio } from '../model/envio';
 import { TEXTO_FINALIZANDO } from '../model/finalizacao';
+import { salvarOsLocal } from '../model/listaAceita';
 import type { Usuario } from '../model/usuario';
 import { MemoryBackend } from '../storage/memoryBackend';
 import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
 import { servidorConfigurado, type Resposta, type RequisicaoVista } from '../testSupport/testServer';
-import { finalizarInspecao, type ContextoFinalizacao } from './finalizacao';
-import { MSG_ERRO_CONEXAO, MSG_NAO_FINALIZADA } from './relatorio';
+import { finalizarInspecao, MSG_ESTADO_ILEGIVEL, type ContextoFinalizacao } from './finalizacao';
+import { MSG_ERRO_CONEXAO, MSG_NAO_FINALIZADA, type MostrarAlerta } from './relatorio';
 
-jest.mock('../app/navigation', () => ({ irPara: jest.fn() }));
-jest.mock('../app/frame/alerts', () => ({ mostrarAlerta: jest.fn() }));
-const alerta = mostrarAlerta as jest.MockedFunction<typeof mostrarAlerta>;
-const navegar = irPara as jest.MockedFunction<typeof irPara>;
+type Botao = { texto: string; onPress?: () => void };
+const alerta = jest.fn<void, Parameters<MostrarAlerta>>();
 
 const servidor = servidorConfigurado();
 const CHAVE = '101-h1';
@@ -66,7 +64,6 @@ beforeEach(() => {
   roteiro = {};
   aoReceber = () => undefined;
   alerta.mockImplementation((titulo, mensagem, botoes) => registrar(`alerta:${titulo}|${mensagem}|${botoes.map((b) => b.texto).join(',')}`));
-  navegar.mockImplementation(((rota: string) => registrar(`irPara:${rota}`)) as never);
 });
 
 const fotosDe = (prefixo: string, n: number) => Array.from({ length: n }, (_, i) => `${prefixo}${i + 1}`);
@@ -131,6 +128,14 @@ function guardar(os: Agendamento): void {
   backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, os, { idAgendamento: '90721', numOs: 'copia' }]));
 }
 const guardada = (): Agendamento[] => JSON.parse(backend.dados.get(CHAVE)!);
+/** A stored leaf's photos as pictures: each piece is the key the picture is stored under. */
+const fotosNoTelefone = (fotos: unknown): string[] =>
+  separarFotos(fotos).map((chave) => {
+    expect(chave).toMatch(/^FOTO:[0-9a-f]{64}$/);
+    return JSON.parse(backend.dados.get(chave)!);
+  });
+const chavesDeFoto = () => [...backend.dados.keys()].filter((k) => k.startsWith('FOTO:'));
+const estadoGuardado = () => backend.dados.get(chaveEnvio(CHAVE, '90721'));
 
 function contexto(os: Agendamento, usuario: Usuario = USUARIO): ContextoFinalizacao & { agora: jest.Mock } {
   return {
@@ -143,49 +148,68 @@ function contexto(os: Agendamento, usuario: Usuario = USUARIO): ContextoFinaliza
     setBusy: (v) => registrar(`busy:${v}`),
     setProgresso: (t) => registrar(`progresso:${t}`),
     redesenhar: () => registrar('redesenhar'),
+    mostrarAlerta: alerta,
+    aoAbandonar: () => registrar('irPara:painelOperacao'),
+    aoConcluir: () => registrar('concluida'),
+    aoMudarEnvio: (e) => registrar(`envio:${e ? `${e.fotosAceitas}/${e.totalFotos}/${e.confirmacao}` : 'nenhum'}`),
     agora: jest.fn(() => AGORA),
   };
 }
 
 function pressionarOk(): void {
-  const botoes = alerta.mock.calls.at(-1)![2] as BotaoAlerta[];
+  const botoes = alerta.mock.calls.at(-1)![2] as Botao[];
   expect(botoes.map((b) => b.texto)).toEqual(['OK']);
   botoes[0].onPress!();
 }
 
 const semStoreEmCurso = () => aguardarFila();
 
+
+const TODAS = [...fotosDe('M', 7), ...fotosDe('H', 5)];
+const lotesEnviados = (): FotoRelatorio[][] => corpos('ENVIARFOTOS').map((corpo) => corpo[0].inspecao);
+
 describe('the whole chain', () => {
-  test('success: safe write, report, three batches, confirmation, the order off the list, then the panel', async () => {
+  test('success: safe write, report, three batches, confirmation, each step written down, the order and its photos off the phone', async () => {
     const os = registro();
     guardar(antigo());
     let guardadaAoRelatorio: Agendamento[] = [];
+    let fotosAoRelatorio: string[] = [];
     aoReceber = (v) => {
-      if (tipoDe(v) === 'FINV2') guardadaAoRelatorio = guardada();
+      if (tipoDe(v) !== 'FINV2') return;
+      guardadaAoRelatorio = guardada();
+      fotosAoRelatorio = fotosNoTelefone(guardadaAoRelatorio[1].tree![0].children![1].fotos);
     };
     const c = contexto(os);
     finalizarInspecao(c);
-    await quando('irPara:painelOperacao');
+    await quando('concluida');
     await semStoreEmCurso();
 
     expect(tipos()).toEqual(['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO']);
     expect(eventos.filter((e) => !e.startsWith('erro:false'))).toEqual([
       'msg:',
       'busy:true',
+      'envio:nenhum',
       `progresso:${TEXTO_FINALIZANDO}`,
+      'envio:0/12/nenhuma',
       'progresso:Enviado as fotos. 0 / 12\nPor favor Aguarde...',
+      'envio:5/12/nenhuma',
       'progresso:Enviado as fotos. 5 / 12\nPor favor Aguarde...',
+      'envio:10/12/nenhuma',
       'progresso:Enviado as fotos. 10 / 12\nPor favor Aguarde...',
+      'envio:12/12/nenhuma',
+      'envio:12/12/enviada',
+      'envio:12/12/confirmada',
       'msg:',
       'busy:true',
-      'irPara:painelOperacao',
+      'progresso:',
+      'concluida',
     ]);
     expect(c.agora).toHaveBeenCalledTimes(1);
 
-    // Before the report left, the phone held the whole record: tree form, photos in.
+    // Before the report left, the phone held the whole record: tree form, every photo under its key.
     const antes = guardadaAoRelatorio[1];
     expect('inspecao' in antes).toBe(false);
-    expect(antes.tree![0].children![1].fotos).toBe(juntarFotos(fotosDe('M', 7)));
+    expect(fotosAoRelatorio).toEqual(fotosDe('M', 7));
     expect(antes.litrosDeOleo).toHaveLength(2);
 
     const [[relatorio]] = corpos('FINV2');
@@ -212,14 +236,15 @@ describe('the whole chain', () => {
       ['100', '100', null],
     ]);
 
-    const lotes: FotoRelatorio[][] = corpos('ENVIARFOTOS').map((corpo) => {
+    for (const corpo of corpos('ENVIARFOTOS')) {
       expect(corpo).toHaveLength(1);
       expect(Object.keys(corpo[0])).toEqual(['inspecao']);
-      return corpo[0].inspecao;
-    });
+    }
+    const lotes = lotesEnviados();
     expect(lotes.map((l) => l.length)).toEqual([5, 5, 2]);
     const todas = lotes.flat();
-    expect(todas.map((f) => f.fotos)).toEqual([...fotosDe('M', 7), ...fotosDe('H', 5)]);
+    expect(todas.map((f) => Object.keys(f))).toEqual(todas.map(() => ['next_foto', 'id_os_palm', 'idArv', 'idPai', 'fotos']));
+    expect(todas.map((f) => f.fotos)).toEqual(TODAS);
     expect(todas.map((f) => f.next_foto).join('')).toBe('NNNNNNNNNNNS');
     expect(todas.every((f) => f.id_os_palm === '5001')).toBe(true);
     expect(todas.slice(0, 7).every((f) => f.idArv === '205' && f.idPai === '20')).toBe(true);
@@ -228,7 +253,13 @@ describe('the whole chain', () => {
     expect(servidor.vistas.at(-1)!.url).toMatch(/tipo=VALIDARENVIO&idAgendamento=90721$/);
     expect(servidor.vistas.at(-1)!.corpo).toBe('{}');
     expect(guardada()).toEqual([{ idAgendamento: 'outra' }]);
+    expect(estadoGuardado()).toBeUndefined();
+    expect(chavesDeFoto()).toEqual([]);
     expect(alerta).not.toHaveBeenCalled();
+    // The working record was never emptied: the report and the photos came from a copy.
+    expect(os.tree![0].children![1].fotos).toMatch(/^(FOTO:[0-9a-f]{64}separador){7}$/);
+    expect(os.litrosDeOleo).toHaveLength(2);
+    expect('unidadeMedida' in os).toBe(false);
   });
 
   test('without photos the confirmation follows the report directly', async () => {
@@ -237,9 +268,9 @@ describe('the whole chain', () => {
     delete os.tree![1].children![0].fotos;
     guardar(antigo());
     finalizarInspecao(contexto(os));
-    await quando('irPara:painelOperacao');
+    await quando('concluida');
     expect(tipos()).toEqual(['FINV2', 'VALIDARENVIO']);
-    expect(eventos.filter((e) => e.startsWith('progresso:'))).toEqual([`progresso:${TEXTO_FINALIZANDO}`]);
+    expect(eventos.filter((e) => e.startsWith('progresso:'))).toEqual([`progresso:${TEXTO_FINALIZANDO}`, 'progresso:']);
   });
 
   test('tipoVeiculo "C" is not asked for oil, and sends its oil list as it is', async () => {
@@ -247,7 +278,7 @@ describe('the whole chain', () => {
     delete os.litrosDeOleo;
     guardar(antigo());
     finalizarInspecao(contexto(os, { ...USUARIO, tipoVeiculo: 'C' }));
-    await quando('irPara:painelOperacao');
+    await quando('concluida');
     const [[relatorio]] = corpos('FINV2');
     expect('litrosDeOleo' in relatorio).toBe(false);
     expect(relatorio.tipoVeiculo).toBe('C');
@@ -259,9 +290,10 @@ describe('the whole chain', () => {
     guardar(antigo());
     const antes = backend.dados.get(CHAVE);
     finalizarInspecao(contexto(os));
+    await quando(/^alerta:/);
     await semStoreEmCurso();
-    expect(eventos).toEqual(['msg:', 'erro:false', 'alerta:Atenção!|Favor, inspencionar todos os Itens"|Ok']);
-    expect((alerta.mock.calls[0][2] as BotaoAlerta[])[0].onPress).toBeUndefined();
+    expect(eventos).toEqual(['msg:', 'erro:false', 'busy:true', 'envio:nenhum', 'busy:false', 'alerta:Atenção!|Favor, inspencionar todos os Itens"|Ok']);
+    expect((alerta.mock.calls[0][2] as Botao[])[0].onPress).toBeUndefined();
     expect(servidor.vistas).toEqual([]);
     expect(backend.dados.get(CHAVE)).toBe(antes);
     expect(os.inspecao).toHaveLength(6);
@@ -272,142 +304,163 @@ describe('the whole chain', () => {
     ['the write fails', () => backend.falharProxima('setItem')],
     ['no list is stored', () => backend.dados.clear()],
     ['the order is no longer in the list', () => backend.dados.set(CHAVE, '[{"idAgendamento":"outra"}]')],
-  ])('when the safe write cannot be made (%s) nothing is sent: the store message, busy down', async (_caso, estragar) => {
+  ])('when the safe write cannot be made (%s) nothing is sent: the store message, busy and progress down', async (_caso, estragar) => {
     const os = registro();
     guardar(antigo());
     estragar();
     finalizarInspecao(contexto(os));
     await quando('busy:false');
+    await quando('redesenhar');
     await semStoreEmCurso();
     expect(servidor.vistas).toEqual([]);
-    expect(eventos.slice(-3)).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true', 'busy:false']);
+    expect(eventos.slice(-5)).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true', 'progresso:', 'busy:false', 'redesenhar']);
     expect(os.tree![0].children![1].fotos).toBe(juntarFotos(fotosDe('M', 7)));
     expect('unidadeMedida' in os).toBe(false);
   });
 });
 
-describe('an upload that fails keeps everything on the phone', () => {
-  test.each<[string, Record<string, Resposta[]>, string, string[]]>([
-    ['report refused', { FINV2: [{ json: { inspecoes: { inspecao: [{ id: '-1' }] } } }] }, MSG_NAO_FINALIZADA, ['FINV2']],
-    ['report failed', { FINV2: [{ status: 500 }] }, MSG_ERRO_CONEXAO, ['FINV2']],
-    ['second batch refused with the number 1', { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, { json: { inspecoes: { inspecao: [{ id: 1 }] } } }] }, MSG_NAO_FINALIZADA, ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS']],
-    ['first batch failed', { ENVIARFOTOS: [{ corpo: 'nada' }] }, MSG_ERRO_CONEXAO, ['FINV2', 'ENVIARFOTOS']],
-  ])('%s: the upload alert, OK opens the panel; the stored record keeps every status, photo, hour, oil and signature; a new run sends it all', async (_caso, falhas, mensagem, enviados) => {
+/**
+ * A fault on the way, then what the technician does next: "OK" on the upload alert drops
+ * the working record, so the next "Finalizar" starts from the stored one (as after a reload);
+ * a refused or lost confirmation leaves him on the tree with the record in hand.
+ */
+interface Falha {
+  nome: string;
+  /** Faults of the first run, per request kind. */
+  roteiro: Record<string, Resposta[]>;
+  primeira: string[];
+  /** The first run ends in the upload alert (else in the red message on the tree). */
+  alerta: boolean;
+  segunda: string[];
+  /** Photo records the second run sends, as positions in the whole list. */
+  reenviadas: [number, number];
+}
+
+const LOTE_RECUSADO: Resposta = { json: { inspecoes: { inspecao: [{ id: 1 }] } } };
+const FALHAS: Falha[] = [
+  { nome: 'report answered 500', roteiro: { FINV2: [{ status: 500 }] }, primeira: ['FINV2'], alerta: true, segunda: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [0, 12] },
+  { nome: 'report refused with "-1"', roteiro: { FINV2: [{ json: { inspecoes: { inspecao: [{ id: '-1' }] } } }] }, primeira: ['FINV2'], alerta: true, segunda: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [0, 12] },
+  { nome: 'batch 2 refused with the number 1', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, LOTE_RECUSADO] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS'], alerta: true, segunda: ['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [5, 12] },
+  { nome: 'batch 2 answered 500', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, { status: 500 }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS'], alerta: true, segunda: ['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [5, 12] },
+  { nome: 'batch 2 stored by the server, its reply lost', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, { corpo: '<html>' }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS'], alerta: true, segunda: ['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [5, 12] },
+  { nome: 'last batch refused', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, SUCESSO.ENVIARFOTOS, LOTE_RECUSADO] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS'], alerta: true, segunda: ['ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [10, 12] },
+  { nome: 'confirmation refused', roteiro: { VALIDARENVIO: [{ json: { validarOss: { validarOs: [{ id: 1 }] } } }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], alerta: false, segunda: ['VALIDARENVIO'], reenviadas: [12, 12] },
+  { nome: 'confirmation reply lost', roteiro: { VALIDARENVIO: [{ corpo: '' }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], alerta: false, segunda: ['VALIDARENVIO'], reenviadas: [12, 12] },
+];
+
+describe('a delivery that fails part way resumes where it stopped', () => {
+  test.each(FALHAS.map((f) => [f.nome, f] as const))('%s', async (_nome, f) => {
     const os = registro();
     guardar(antigo());
-    roteiro = falhas;
-    finalizarInspecao(contexto(os));
-    await quando(/^alerta:/);
-    expect(eventos.at(-1)).toBe(`alerta:Atenção!|${mensagem}|OK`);
-    expect(tipos()).toEqual(enviados);
-    expect(navegar).not.toHaveBeenCalled();
-    expect(eventos).not.toContain('busy:false');
-    pressionarOk();
-    expect(navegar).toHaveBeenCalledWith('painelOperacao');
-    await semStoreEmCurso();
+    roteiro = structuredClone(f.roteiro);
+    const c = contexto(os);
+    finalizarInspecao(c);
+    let proximo: Agendamento;
+    if (f.alerta) {
+      await quando(/^alerta:/);
+      expect(eventos.at(-1)).toMatch(/^alerta:Atenção!\|(Não foi possivel finalizar Inspeção|Erro ao conectar ao servidor)\. Tente novamente\|OK$/);
+      pressionarOk();
+      await quando('irPara:painelOperacao');
+      await semStoreEmCurso();
+      proximo = guardada()[1];
+    } else {
+      await quando('redesenhar');
+      expect(eventos.slice(-5)).toEqual([`msg:${f.nome.includes('lost') ? MSG_ERRO_CONEXAO : MSG_NAO_FINALIZADA}`, 'erro:true', 'busy:false', 'progresso:', 'redesenhar']);
+      // "Salvar Local" now stores the whole record, photos and every oil entry included.
+      await new Promise<void>((fim) => salvarOsLocal(os, 1, CHAVE, () => undefined, () => undefined, { conclusao: fim }));
+      proximo = os;
+    }
+    expect(tipos()).toEqual(f.primeira);
 
-    const [outra, noTelefone, copia] = guardada();
-    expect(outra).toEqual({ idAgendamento: 'outra' });
-    expect(copia.numOs).toBe('copia');
-    const { tree, ...resto } = registro();
-    expect(noTelefone).toMatchObject(resto);
-    expect('inspecao' in noTelefone).toBe(false);
-    expect(noTelefone.tree!.map((g) => g.children!.map((f) => [f.status, f.fotos ?? null, f.obs ?? null]))).toEqual(
-      tree!.map((g) => g.children!.map((f) => [f.status, f.fotos ?? null, f.obs ?? null])),
-    );
+    // Until the confirmation, the phone holds the whole record with its photos.
+    const noTelefone = guardada()[1];
+    expect(noTelefone.tree!.flatMap((g) => g.children!.flatMap((folha) => fotosNoTelefone(folha.fotos)))).toEqual(TODAS);
+    expect(noTelefone.litrosDeOleo).toHaveLength(2);
+    expect(noTelefone.tree!.flatMap((g) => g.children!.map((folha) => folha.status))).toEqual(['NA', 'C', 'NC', 'C']);
 
-    // The working record is gone with the screen; the next finalization starts from the stored one.
-    servidor.vistas.length = 0;
+    const primeiraVez = servidor.vistas.length;
+    const antesDoReenvio = lotesEnviados().length;
     eventos = [];
     roteiro = {};
-    finalizarInspecao(contexto(noTelefone));
-    await quando('irPara:painelOperacao');
-    expect(tipos()).toEqual(['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO']);
-    expect(corpos('ENVIARFOTOS').flatMap((c) => c[0].inspecao)).toHaveLength(12);
+    finalizarInspecao(contexto(proximo));
+    await quando('concluida');
+    await semStoreEmCurso();
+    expect(tipos().slice(primeiraVez)).toEqual(f.segunda);
+    expect(eventos).not.toContain('busy:false');
+    const reenviadas = lotesEnviados().slice(antesDoReenvio).flat();
+    expect(reenviadas.map((r) => r.fotos)).toEqual(TODAS.slice(...f.reenviadas));
+    expect(reenviadas.every((r) => r.id_os_palm === '5001')).toBe(true);
+    if (reenviadas.length > 0) expect(reenviadas.at(-1)!.next_foto).toBe('S');
+
+    // One report accepted; every photo accepted under it once; the order, its state and its photos gone.
+    const aceitos = servidor.vistas.filter((v, i) => tipoDe(v) === 'FINV2' && !(f.roteiro.FINV2 && i === 0));
+    expect(aceitos).toHaveLength(1);
+    expect(guardada()).toEqual([{ idAgendamento: 'outra' }]);
+    expect(estadoGuardado()).toBeUndefined();
+    expect(chavesDeFoto()).toEqual([]);
+  });
+
+  test('the progress text shows only while sending', async () => {
+    const os = registro();
+    guardar(antigo());
+    roteiro = { VALIDARENVIO: [{ status: 502 }] };
+    finalizarInspecao(contexto(os));
+    await quando('redesenhar');
+    expect(eventos.filter((e) => e.startsWith('progresso:')).at(-1)).toBe('progresso:');
   });
 });
 
-describe('after the report', () => {
-  test.each<[string, Resposta, string]>([
-    ['refused', { json: { validarOss: { validarOs: [{ id: 1 }] } } }, MSG_NAO_FINALIZADA],
-    ['failed', { status: 502 }, MSG_ERRO_CONEXAO],
-  ])('a confirmation %s: red message, busy down, the tree back and redrawn; "Finalizar" again sends the report without photos', async (_caso, resposta, mensagem) => {
-    const os = registro();
-    guardar(antigo());
-    roteiro = { VALIDARENVIO: [resposta] };
-    const c = contexto(os);
-    finalizarInspecao(c);
-    await quando('redesenhar');
-    expect(eventos.slice(-4)).toEqual([`msg:${mensagem}`, 'erro:true', 'busy:false', 'redesenhar']);
-    expect('inspecao' in os).toBe(false);
-    expect(os.tree!.map((g) => [g.id, g.children!.map((f) => f.id)])).toEqual([
-      ['20', ['31', '205']],
-      ['100', ['1001', '1002']],
-    ]);
-    expect(os.tree![0].children!.every((f) => !('fotos' in f) || f.fotos === '')).toBe(true);
-    expect(navegar).not.toHaveBeenCalled();
-    await semStoreEmCurso();
-    expect(guardada()).toHaveLength(3);
-
-    servidor.vistas.length = 0;
-    finalizarInspecao(c);
-    await quando('irPara:painelOperacao');
-    expect(tipos()).toEqual(['FINV2', 'VALIDARENVIO']);
-    expect(guardada()).toEqual([{ idAgendamento: 'outra' }]);
-  });
-
-  test('a removal that fails after the confirmation: the store message, busy down, the tree back; "Finalizar" then retries only the removal', async () => {
+describe('after the confirmation', () => {
+  test('a removal that fails: the store message, busy down; "Finalizar" later, from the stored record, only takes the order off', async () => {
     const os = registro();
     guardar(antigo());
     aoReceber = (v) => {
-      if (tipoDe(v) === 'VALIDARENVIO') backend.falharProxima('setItem');
-    };
-    const c = contexto(os);
-    finalizarInspecao(c);
-    await quando('redesenhar');
-    await semStoreEmCurso();
-    expect(eventos.slice(-4)).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true', 'busy:false', 'redesenhar']);
-    expect(navegar).not.toHaveBeenCalled();
-    expect(guardada()).toHaveLength(3);
-    expect(os.tree).toHaveLength(2);
-    expect('inspecao' in os).toBe(false);
-    // Nothing was put on the record to remember the confirmation: it would be stored and sent.
-    expect(Object.keys(os).filter((k) => !(k in registro()))).toEqual([
-      'unidadeMedida',
-      'filial',
-      'telefone',
-      'dataFimInspecao',
-      'tecnico',
-      'idFuncionario',
-      'tipoVeiculo',
-      'familia',
-    ]);
-
-    servidor.vistas.length = 0;
-    eventos = [];
-    finalizarInspecao(c);
-    await quando('irPara:painelOperacao');
-    expect(servidor.vistas).toEqual([]);
-    expect(alerta).not.toHaveBeenCalled();
-    expect(eventos).toEqual(['msg:', 'busy:true', 'erro:false', 'irPara:painelOperacao']);
-    expect(guardada()).toEqual([{ idAgendamento: 'outra' }]);
-  });
-
-  test('the confirmed state belongs to that record alone', async () => {
-    const os = registro();
-    guardar(antigo());
-    aoReceber = (v) => {
-      if (tipoDe(v) === 'VALIDARENVIO') backend.falharProxima('setItem');
+      if (tipoDe(v) === 'VALIDARENVIO') backend.regraFalha = (op, key) => (op === 'setItem' && key === CHAVE ? new Error('disco') : undefined);
     };
     finalizarInspecao(contexto(os));
     await quando('redesenhar');
     await semStoreEmCurso();
+    expect(eventos.slice(-5)).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true', 'progresso:', 'busy:false', 'redesenhar']);
+    expect(guardada()).toHaveLength(3);
+    expect(JSON.parse(estadoGuardado()!).confirmacao).toBe('confirmada');
 
+    // As after a reload: a new record from the store, nothing in memory.
+    backend.regraFalha = () => undefined;
     servidor.vistas.length = 0;
-    aoReceber = () => undefined;
-    const outro = registro();
+    eventos = [];
+    finalizarInspecao(contexto(guardada()[1]));
+    await quando('concluida');
+    await semStoreEmCurso();
+    expect(servidor.vistas).toEqual([]);
+    expect(alerta).not.toHaveBeenCalled();
+    expect(eventos.filter((e) => !e.startsWith('erro:false'))).toEqual(['msg:', 'busy:true', 'envio:12/12/confirmada', 'msg:', 'busy:true', 'progresso:', 'concluida']);
+    expect(guardada()).toEqual([{ idAgendamento: 'outra' }]);
+    expect(estadoGuardado()).toBeUndefined();
+  });
+
+  test('a send state that cannot be read stops before anything is sent', async () => {
+    guardar(antigo());
+    backend.falharProxima('getItem');
+    finalizarInspecao(contexto(registro()));
+    await quando('busy:false');
+    expect(servidor.vistas).toEqual([]);
+    expect(eventos.slice(-4)).toEqual([`msg:${MSG_ESTADO_ILEGIVEL}`, 'erro:true', 'progresso:', 'busy:false']);
+  });
+
+  test('the send state belongs to its order alone', async () => {
+    const os = registro();
+    guardar(antigo());
+    roteiro = { VALIDARENVIO: [{ status: 500 }] };
+    finalizarInspecao(contexto(os));
+    await quando('redesenhar');
+    await semStoreEmCurso();
+
+    const outro = { ...registro(), idAgendamento: 90721 };
+    backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, outro]));
+    usarBackend(backend);
+    servidor.vistas.length = 0;
     finalizarInspecao(contexto(outro));
-    await quando('irPara:painelOperacao');
+    await quando('concluida');
     expect(tipos()[0]).toBe('FINV2');
   });
 });

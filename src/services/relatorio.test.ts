@@ -1,7 +1,6 @@
 import { definirDestinoLog } from '../base/log';
 import type { Agendamento, FotoRelatorio } from '../model/agendamento';
 import { achatarArvore, montarArvore } from '../model/arvore';
-import { mostrarAlerta, type BotaoAlerta } from '../app/frame/alerts';
 import { servidorConfigurado, type Resposta } from '../testSupport/testServer';
 import {
   enviarFotodRelatorioActions,
@@ -9,10 +8,11 @@ import {
   MSG_ERRO_CONEXAO,
   MSG_NAO_FINALIZADA,
   validarOsFinalizadaActions,
+  type MostrarAlerta,
 } from './relatorio';
 
-jest.mock('../app/frame/alerts', () => ({ mostrarAlerta: jest.fn() }));
-const alerta = mostrarAlerta as jest.MockedFunction<typeof mostrarAlerta>;
+type BotaoAlerta = { texto: string; onPress?: () => void };
+const alerta = jest.fn<void, Parameters<MostrarAlerta>>();
 
 const servidor = servidorConfigurado();
 let eventos: string[];
@@ -56,11 +56,21 @@ const foto = (i: number, extra: Partial<FotoRelatorio> = {}): FotoRelatorio => (
 describe('finalizarOsRelatorioActions', () => {
   const relatorio: Agendamento = { idAgendamento: '77', inspecao: [{ id: '2', idArv: '2', status: 'C' }], unidadeMedida: 'Hora' };
 
+  test('a caller with no alert to show still gets its continuation, and the failure is logged', async () => {
+    responder({ status: 500 });
+    const feito = passo();
+    finalizarOsRelatorioActions('FINV2', relatorio, () => registrar('fotos'), [], () => registrar('alertaOk'));
+    await feito;
+    expect(eventos).toEqual(['alertaOk']);
+    expect(alerta).not.toHaveBeenCalled();
+    expect(log.flat().some((e) => e instanceof Error && e.message === MSG_ERRO_CONEXAO)).toBe(true);
+  });
+
   test('wire form: FINV2 alone in the query, the report as the only element of a JSON list', async () => {
     responder(inspecao('5001'));
     const fotos = [foto(1)];
     const feito = passo();
-    finalizarOsRelatorioActions('FINV2', relatorio, (...a) => registrar(`fotos:${JSON.stringify(a)}`), fotos, () => registrar('alertaOk'));
+    finalizarOsRelatorioActions('FINV2', relatorio, (...a) => registrar(`fotos:${JSON.stringify(a)}`), fotos, () => registrar('alertaOk'), alerta);
     await feito;
     const [vista] = servidor.vistas;
     expect(vista.method).toBe('POST');
@@ -88,6 +98,7 @@ describe('finalizarOsRelatorioActions', () => {
       },
       fotos,
       () => registrar('alertaOk'),
+      alerta,
     );
     await feito;
     expect(eventos).toEqual(['fotos']);
@@ -107,7 +118,7 @@ describe('finalizarOsRelatorioActions', () => {
   ])('%s: the upload alert, whose OK runs the alert continuation', async (_caso, resposta, mensagem, registrosLog) => {
     responder(resposta);
     const feito = passo();
-    finalizarOsRelatorioActions('FINV2', relatorio, () => registrar('fotos'), [], () => registrar('alertaOk'));
+    finalizarOsRelatorioActions('FINV2', relatorio, () => registrar('fotos'), [], () => registrar('alertaOk'), alerta);
     await feito;
     expect(eventos).toEqual([`alerta:Atenção!|${mensagem}|OK`]);
     expect(log).toHaveLength(registrosLog);
@@ -119,7 +130,7 @@ describe('finalizarOsRelatorioActions', () => {
   test('a reply body never reaches the log', async () => {
     responder({ status: 500, corpo: '{"segredo":"nao-logar"}' });
     const feito = passo();
-    finalizarOsRelatorioActions('FINV2', relatorio, () => registrar('fotos'), [], () => undefined);
+    finalizarOsRelatorioActions('FINV2', relatorio, () => registrar('fotos'), [], () => undefined, alerta);
     await feito;
     expect(JSON.stringify(log.map((p) => p.map(String)))).not.toContain('nao-logar');
   });
@@ -129,7 +140,7 @@ describe('finalizarOsRelatorioActions', () => {
     const feito = passo();
     finalizarOsRelatorioActions('FINV2', relatorio, () => {
       throw new Error('defeito');
-    }, [], () => registrar('alertaOk'));
+    }, [], () => registrar('alertaOk'), alerta);
     await feito;
     expect(eventos).toEqual([`alerta:Atenção!|${MSG_NAO_FINALIZADA}|OK`]);
     expect(String(log[0][0])).toContain('defeito');
@@ -159,6 +170,7 @@ describe('enviarFotodRelatorioActions', () => {
       todas,
       '5001',
       () => registrar('alertaOk'),
+      alerta,
     );
     await feito;
     expect(servidor.vistas[0].url).toBe('/ApiInspecaoVek/JsonObject_1_1?tipo=ENVIARFOTOS');
@@ -178,7 +190,7 @@ describe('enviarFotodRelatorioActions', () => {
   ])('%s: the upload alert, and OK runs the alert continuation', async (_caso, resposta, mensagem) => {
     responder(resposta);
     const feito = passo();
-    enviarFotodRelatorioActions('ENVIARFOTOS', [foto(1)], () => registrar('lote'), 1, true, [foto(1)], '5001', () => registrar('alertaOk'));
+    enviarFotodRelatorioActions('ENVIARFOTOS', [foto(1)], () => registrar('lote'), 1, true, [foto(1)], '5001', () => registrar('alertaOk'), alerta);
     await feito;
     pressionarOk();
     expect(eventos).toEqual([`alerta:Atenção!|${mensagem}|OK`, 'alertaOk']);

@@ -2,7 +2,6 @@ import type { TipoRequisicao } from '../config/constants';
 import type { SetFlag, SetMensagem } from '../storage/objectStore';
 import type { Agendamento, FotoRelatorio } from '../model/agendamento';
 import { remontarDeInspecao } from '../model/arvore';
-import { mostrarAlerta } from '../app/frame/alerts';
 import { logDebug, logErroRequisicao } from '../base/log';
 import { enviarRequisicao, FalhaRequisicao, membro } from './envelope';
 
@@ -16,6 +15,9 @@ export const TITULO_ALERTA_ENVIO = 'Atenção!';
 /** Sentinels are texts: the number -1 is a report id, the number 1 no success. */
 const ID_RECUSA_RELATORIO = '-1';
 const ID_SUCESSO = '1';
+
+/** Shows a modal alert; the screen's alert host, handed in by whoever drives the upload. */
+export type MostrarAlerta = (titulo: string, mensagem: string, botoes: Array<{ texto: string; onPress?: () => void }>) => void;
 
 export type ContinuacaoFotos = (fotos: FotoRelatorio[], idRelatorio: unknown, inicio: number) => void;
 export type ContinuacaoLote = (proximoInicio: number, ultimo: boolean, fotos: FotoRelatorio[], idRelatorio: unknown) => void;
@@ -31,9 +33,17 @@ function primeiroId(resposta: unknown, raiz: string, lista: string): unknown {
   return membro(itens[0], 'id');
 }
 
-/** The upload alert: cannot be cancelled; its one "OK" runs the continuation. */
-function alertaEnvio(mensagem: string, aoAlerta: () => void): void {
-  mostrarAlerta(TITULO_ALERTA_ENVIO, mensagem, [{ texto: 'OK', onPress: aoAlerta }]);
+/**
+ * The upload alert: cannot be cancelled; its one "OK" runs the continuation. Without an
+ * alert to show it in (a caller that passes none), the failure is logged and the
+ * continuation runs at once, so nothing waits for good.
+ */
+function alertaEnvio(mensagem: string, aoAlerta: () => void, mostrar: MostrarAlerta | undefined): void {
+  if (mostrar) mostrar(TITULO_ALERTA_ENVIO, mensagem, [{ texto: 'OK', onPress: aoAlerta }]);
+  else {
+    logDebug(new Error(mensagem));
+    aoAlerta();
+  }
 }
 
 /**
@@ -41,16 +51,19 @@ function alertaEnvio(mensagem: string, aoAlerta: () => void): void {
  * path, so a fault in a continuation is never reported as a connection error; it ends
  * in `aoDefeito` instead, so the screen is not left busy for good.
  */
-function enviarELerId(
-  tipo: TipoRequisicao,
-  parametros: ReadonlyArray<readonly [string, string]>,
-  corpo: unknown,
-  raiz: string,
-  lista: string,
-  aoLer: (id: unknown) => void,
-  aoFalhar: () => void,
-  aoDefeito: () => void,
-): void {
+interface EnvioComId {
+  tipo: TipoRequisicao;
+  parametros?: ReadonlyArray<readonly [string, string]>;
+  corpo: unknown;
+  /** Where the id is read: the first element of `raiz`.`lista`. */
+  raiz: string;
+  lista: string;
+  aoLer: (id: unknown) => void;
+  aoFalhar: () => void;
+  aoDefeito: () => void;
+}
+
+function enviarELerId({ tipo, parametros = [], corpo, raiz, lista, aoLer, aoFalhar, aoDefeito }: EnvioComId): void {
   enviarRequisicao(tipo, parametros, { corpo })
     .then((resposta) => primeiroId(resposta, raiz, lista))
     .then(aoLer, (erro) => {
@@ -74,20 +87,20 @@ export function finalizarOsRelatorioActions(
   aoEnviarFotos: ContinuacaoFotos,
   fotos: FotoRelatorio[],
   aoAlerta: () => void,
+  mostrar?: MostrarAlerta,
 ): void {
-  enviarELerId(
+  enviarELerId({
     tipo,
-    [],
-    [relatorio],
-    'inspecoes',
-    'inspecao',
-    (id) => {
-      if (id === ID_RECUSA_RELATORIO) alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta);
+    corpo: [relatorio],
+    raiz: 'inspecoes',
+    lista: 'inspecao',
+    aoLer: (id) => {
+      if (id === ID_RECUSA_RELATORIO) alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar);
       else aoEnviarFotos(fotos, id, 0);
     },
-    () => alertaEnvio(MSG_ERRO_CONEXAO, aoAlerta),
-    () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta),
-  );
+    aoFalhar: () => alertaEnvio(MSG_ERRO_CONEXAO, aoAlerta, mostrar),
+    aoDefeito: () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar),
+  });
 }
 
 /** Sends one batch of at most five photo records; only the text "1" accepts it. */
@@ -100,20 +113,20 @@ export function enviarFotodRelatorioActions(
   fotos: FotoRelatorio[],
   idRelatorio: unknown,
   aoAlerta: () => void,
+  mostrar?: MostrarAlerta,
 ): void {
-  enviarELerId(
+  enviarELerId({
     tipo,
-    [],
-    [{ inspecao: lote }],
-    'inspecoes',
-    'inspecao',
-    (id) => {
+    corpo: [{ inspecao: lote }],
+    raiz: 'inspecoes',
+    lista: 'inspecao',
+    aoLer: (id) => {
       if (id === ID_SUCESSO) aoEnviarLote(proximoInicio, ultimo, fotos, idRelatorio);
-      else alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta);
+      else alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar);
     },
-    () => alertaEnvio(MSG_ERRO_CONEXAO, aoAlerta),
-    () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta),
-  );
+    aoFalhar: () => alertaEnvio(MSG_ERRO_CONEXAO, aoAlerta, mostrar),
+    aoDefeito: () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar),
+  });
 }
 
 /**
@@ -138,17 +151,17 @@ export function validarOsFinalizadaActions(
     if (Array.isArray(relatorio.inspecao)) remontarDeInspecao(relatorio);
     aoFalhar?.();
   };
-  enviarELerId(
+  enviarELerId({
     tipo,
-    [['idAgendamento', String(relatorio.idAgendamento)]],
-    {},
-    'validarOss',
-    'validarOs',
-    (id) => {
+    parametros: [['idAgendamento', String(relatorio.idAgendamento)]],
+    corpo: {},
+    raiz: 'validarOss',
+    lista: 'validarOs',
+    aoLer: (id) => {
       if (id === ID_SUCESSO) aoConfirmar();
       else falhar(MSG_NAO_FINALIZADA);
     },
-    () => falhar(MSG_ERRO_CONEXAO),
-    () => falhar(MSG_NAO_FINALIZADA),
-  );
+    aoFalhar: () => falhar(MSG_ERRO_CONEXAO),
+    aoDefeito: () => falhar(MSG_NAO_FINALIZADA),
+  });
 }

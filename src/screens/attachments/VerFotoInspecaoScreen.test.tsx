@@ -108,8 +108,12 @@ describe('photo list', () => {
     expect(irPara).not.toHaveBeenCalled();
     await act(() => aguardarFila());
     const gravada = guardada();
-    expect(gravada.tree![1].children![1]).toEqual({ id: '6', fotos: 'bbbseparadorcccseparador', obs: 'digitada antes' });
-    expect(gravada.tree![0].children![0].fotos).toBe('outraseparador');
+    // Each photo is stored under its own key; the list names them by key.
+    const vistas = (texto: unknown) => String(texto).replace(/FOTO:[0-9a-f]{64}/g, (chave) => JSON.parse(backend.dados.get(chave)!));
+    const { fotos: fotosGravadas, ...folhaGravada } = gravada.tree![1].children![1];
+    expect(folhaGravada).toEqual({ id: '6', obs: 'digitada antes' });
+    expect(vistas(fotosGravadas)).toBe('bbbseparadorcccseparador');
+    expect(vistas(gravada.tree![0].children![0].fotos)).toBe('outraseparador');
     expect(gravada.contFotosArvore).toBe(2);
     expect(irPara).toHaveBeenCalledWith('verFotoInspecao', params);
     expect((irPara as jest.Mock).mock.calls[0][1]).toBe(params);

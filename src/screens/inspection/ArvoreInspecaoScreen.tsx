@@ -10,12 +10,14 @@ import { useGravacao } from '../../app/hooks/useGravacao';
 import { useMensagens } from '../../app/hooks/useMensagens';
 import { useRegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
 import { leOleoNaEntrada } from '../../model/anexos';
+import { textoEnvioPendente } from '../../model/envio';
 import { desenharArvore } from '../../model/selecaoArvore';
 import { BarraArvore } from './arvore/BarraArvore';
 import { EscolhaStatus } from './EscolhaStatus';
 import { ListaArvore } from './ListaArvore';
 import { useAcoesArvore } from './useAcoesArvore';
 import { useAvisoSemSubitens, useOleoNaEntrada, useSelecaoArvore } from './useArvoreInspecao';
+import { useEstadoEnvio } from './useEstadoEnvio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
 
@@ -31,7 +33,9 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const [progresso, setProgresso] = useState('');
   const selecao = useSelecaoArvore(os, route.params.paiSelecionado);
   const ocupado = mensagens.busy || gravacao.gravando;
-  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado });
+  const [envio, setEnvio] = useEstadoEnvio(registro.chave, os);
+  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio: setEnvio });
+  const pendente = textoEnvioPendente(envio ?? null);
   // Nothing is drawn (nor sorted) while busy: the finalization works on the record.
   const arvore = ocupado ? null : desenharArvore(os, selecao.sel);
   useAvisoSemSubitens(os.tree, ocupado);
@@ -45,6 +49,11 @@ export function ArvoreInspecaoScreen({ route }: Props) {
       ) : null}
       <BusyGuard busy={ocupado}>
         <View style={styles.corpo}>
+          {pendente !== '' ? (
+            <Text style={styles.pendente} testID="envio-pendente">
+              {pendente}
+            </Text>
+          ) : null}
           <EscolhaStatus sel={selecao.sel} onStatus={selecao.alternar} onEscolha={acoes.escolher} />
           <ListaArvore linhas={arvore?.linhas ?? []} aoGrupo={selecao.aoGrupo} aoFolha={selecao.aoFolha} />
           {mensagens.mensagem !== '' ? <MessageLine mensagem={mensagens.mensagem} erro /> : <MessageLine mensagem={aviso.aviso} erro={false} />}
@@ -57,5 +66,6 @@ export function ArvoreInspecaoScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   corpo: { flex: 1 },
+  pendente: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', color: '#0138de', marginVertical: 4 },
   progresso: { fontWeight: 'bold', fontSize: 17, textAlign: 'center', marginTop: 24, color: '#222' },
 });

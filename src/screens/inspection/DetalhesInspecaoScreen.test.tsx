@@ -75,6 +75,11 @@ async function abrir(os: Agendamento = ordem('o1'), outras: Agendamento[] = [], 
 }
 
 const guardado = (): Agendamento[] => JSON.parse(backend.dados.get(CHAVE)!);
+/** A leaf's photos as pictures: the pieces stored under their own key are read back from it. */
+const vistas = (texto: string | undefined) =>
+  texto === undefined
+    ? undefined
+    : texto.replace(/FOTO:[0-9a-f]{64}/g, (chave) => JSON.parse(backend.dados.get(chave) ?? '"(ausente)"'));
 const folhaGuardada = (posicao = 0) => guardado()[posicao].tree![0].children![1];
 
 function adiado<T>() {
@@ -89,7 +94,7 @@ describe('item details: opening', () => {
     const { folha } = await abrir(os, [], false);
     expect(screen.getByTestId('busy')).toBeTruthy();
     expect(screen.queryByTestId('botao-camera')).toBeNull();
-    expect(folha.fotos).toBe('');
+    expect(vistas(folha.fotos)).toBe('');
     await assentar();
     expect(screen.getByText('Detalhes Inspeção')).toBeTruthy();
     expect(screen.getByText('Obs:')).toBeTruthy();
@@ -99,14 +104,14 @@ describe('item details: opening', () => {
 
   test('photos already there are kept', async () => {
     const { folha } = await abrir(ordem('o1', 'aseparador'));
-    expect(folha.fotos).toBe('aseparador');
+    expect(vistas(folha.fotos)).toBe('aseparador');
   });
 
   test('a pending camera result is added as a pick once the list has been read', async () => {
     (recuperarPendente as jest.Mock).mockResolvedValue(ok('pendente'));
     const { folha } = await abrir();
-    expect(folha.fotos).toBe('B64(pendente)separador');
-    expect(folhaGuardada().fotos).toBe('B64(pendente)separador');
+    expect(vistas(folha.fotos)).toBe('B64(pendente)separador');
+    expect(vistas(folhaGuardada().fotos)).toBe('B64(pendente)separador');
     expect(screen.queryByTestId('busy')).toBeNull();
   });
 
@@ -114,7 +119,7 @@ describe('item details: opening', () => {
     (recuperarPendente as jest.Mock).mockResolvedValue(ok('pendente'));
     const { folha } = await abrir(ordem('o1'), [ordem('o0', fotos(64))]);
     expect(screen.getByText(MSG_TOTAL)).toBeTruthy();
-    expect(folha.fotos).toBe('');
+    expect(vistas(folha.fotos)).toBe('');
     expect(screen.queryByTestId('busy')).toBeNull();
   });
 });
@@ -180,7 +185,7 @@ describe('item details: picks', () => {
     const { folha } = await abrir();
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
-    expect(folha.fotos).toBe('');
+    expect(vistas(folha.fotos)).toBe('');
     expect(salvarOsLocal).not.toHaveBeenCalled();
     expect(screen.queryByTestId('busy')).toBeNull();
     if (alerta) {
@@ -196,11 +201,11 @@ describe('item details: picks', () => {
     fireEvent.press(screen.getByTestId('botao-galeria'));
     await assentar();
     expect((reduzirParaJpegBase64 as jest.Mock).mock.calls.map((c) => c[0].uri)).toEqual(['file:///p1.jpg', 'file:///p2.jpg']);
-    expect(folha.fotos).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
+    expect(vistas(folha.fotos)).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
     expect(salvarOsLocal).toHaveBeenCalledTimes(2);
     for (const [registro, indice, chave] of (salvarOsLocal as jest.Mock).mock.calls) expect([registro, indice, chave]).toEqual([os, 1, CHAVE]);
-    expect(folhaGuardada(1).fotos).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
-    expect(folhaGuardada(0).fotos).toBe(fotos(2));
+    expect(vistas(folhaGuardada(1).fotos)).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
+    expect(vistas(folhaGuardada(0).fotos)).toBe(fotos(2));
     expect(screen.queryByTestId('busy')).toBeNull();
   });
 
@@ -214,7 +219,7 @@ describe('item details: picks', () => {
     const { folha } = await abrir(ordem('o1'), [ordem('o0', fotos(emOutra))]);
     fireEvent.press(screen.getByTestId('botao-galeria'));
     await assentar();
-    expect(folha.fotos).toBe(nomes.slice(0, adicionadas).map((n) => `B64(${n})separador`).join(''));
+    expect(vistas(folha.fotos)).toBe(nomes.slice(0, adicionadas).map((n) => `B64(${n})separador`).join(''));
     expect(salvarOsLocal).toHaveBeenCalledTimes(adicionadas);
     if (adicionadas === 0) {
       expect(screen.getByText('Atenção!')).toBeTruthy();
@@ -252,12 +257,12 @@ describe('item details: picks', () => {
     const { folha } = await abrir(ordem('o1', fotos(3)), [ordem('o0', fotos(60))]);
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
-    expect(folha.fotos).toBe(fotos(3) + 'B64(p)separador');
+    expect(vistas(folha.fotos)).toBe(fotos(3) + 'B64(p)separador');
     expect(screen.queryByText(MSG_TOTAL)).toBeNull();
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
     expect(screen.getByText(MSG_TOTAL)).toBeTruthy();
-    expect(folhaGuardada(1).fotos).toBe(fotos(3) + 'B64(p)separador');
+    expect(vistas(folhaGuardada(1).fotos)).toBe(fotos(3) + 'B64(p)separador');
   });
 
   test('a record already holding 65 photos shows the plain alert and opens no picker', async () => {
@@ -277,9 +282,9 @@ describe('item details: picks', () => {
     const { folha } = await abrir();
     fireEvent.press(screen.getByTestId('botao-galeria'));
     await assentar();
-    expect(folha.fotos).toBe('B64(p1)separador');
+    expect(vistas(folha.fotos)).toBe('B64(p1)separador');
     expect(reduzirParaJpegBase64).toHaveBeenCalledTimes(2);
-    expect(folhaGuardada().fotos).toBe('B64(p1)separador');
+    expect(vistas(folhaGuardada().fotos)).toBe('B64(p1)separador');
     expect(screen.queryByTestId('busy')).toBeNull();
   });
 
@@ -290,13 +295,13 @@ describe('item details: picks', () => {
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
     expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
-    expect(folha.fotos).toBe('B64(p1)separador');
-    expect(folhaGuardada().fotos).toBeUndefined();
+    expect(vistas(folha.fotos)).toBe('B64(p1)separador');
+    expect(vistas(folhaGuardada().fotos)).toBeUndefined();
     (abrirCamera as jest.Mock).mockResolvedValue(ok('p2'));
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
     expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
-    expect(folhaGuardada().fotos).toBe('B64(p1)separadorB64(p2)separador');
+    expect(vistas(folhaGuardada().fotos)).toBe('B64(p1)separadorB64(p2)separador');
   });
 
   test('the setters handed to the write path drive the message line', async () => {
@@ -325,8 +330,8 @@ describe('item details: picks', () => {
     tela.unmount();
     await act(async () => segunda.resolver('B64(p2)'));
     await assentar();
-    expect(folha.fotos).toBe('B64(p1)separadorB64(p2)separador');
-    expect(folhaGuardada().fotos).toBe('B64(p1)separadorB64(p2)separador');
+    expect(vistas(folha.fotos)).toBe('B64(p1)separadorB64(p2)separador');
+    expect(vistas(folhaGuardada().fotos)).toBe('B64(p1)separadorB64(p2)separador');
   });
 
   test('an order finished meanwhile is not brought back by a photo', async () => {

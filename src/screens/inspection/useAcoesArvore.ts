@@ -5,6 +5,7 @@ import type { Mensagens } from '../../app/hooks/useMensagens';
 import type { RegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
 import { irPara } from '../../app/navigation';
 import { assinaturaColetada, MSG_ASSINATURA_COLETADA, porMarcadorDeHoras, registraOleo } from '../../model/anexos';
+import { congelada, MSG_INSPECAO_CONGELADA, type EstadoEnvio } from '../../model/envio';
 import { MSG_INSPECAO_SALVA } from '../../model/mensagens';
 import { aplicarEscolha } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
@@ -33,6 +34,9 @@ interface Dependencias {
   setProgresso: (texto: string) => void;
   /** While set, the tree and the bar are hidden and the back arrow does nothing. */
   ocupado: boolean;
+  /** Where the order's delivery stands; once the server holds the report, nothing changes the record. */
+  envio: EstadoEnvio | null | undefined;
+  aoMudarEnvio: (estado: EstadoEnvio | null) => void;
 }
 
 /**
@@ -40,12 +44,20 @@ interface Dependencias {
  * bar, the "Finalizar" question and the back arrow. Leaving for another screen, saving
  * and finalizing first close the group, which drops the selection too.
  */
-export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado }: Dependencias): AcoesArvore {
+export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio }: Dependencias): AcoesArvore {
   const { os, indice, usuario, chave } = registro;
   const { setMensagem, setErro, setBusy } = mensagens;
   const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice };
 
+  /** A control that would change a record the server already holds says why it does nothing. */
+  const bloqueada = () => {
+    if (!congelada(envio ?? null)) return false;
+    mostrarAlerta('Atenção!', MSG_INSPECAO_CONGELADA, [{ texto: 'Ok' }]);
+    return true;
+  };
+
   const escolher = (status: StatusEscolhido) => {
+    if (bloqueada()) return;
     const r = aplicarEscolha(selecao.sel, os, status);
     if (r.detalhes) {
       irPara('detalhesInspecao', { ...params, paiIndex: r.detalhes.paiIndex, filhoIndex: r.detalhes.filhoIndex });
@@ -77,6 +89,7 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
       mostrarAlerta,
       aoAbandonar: () => irPara('painelOperacao'),
       aoConcluir: () => irPara('painelOperacao', { osEnviada: typeof os.numOs === 'string' ? os.numOs : String(os.numOs ?? '') }),
+      aoMudarEnvio,
     });
   };
 
@@ -89,11 +102,13 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
   };
 
   const assinatura = () => {
+    if (bloqueada()) return;
     if (!assinaturaColetada(os)) return sair('assinatura');
     mostrarAlerta('Atenção!', MSG_ASSINATURA_COLETADA, [{ texto: 'Continuar', onPress: () => sair('assinatura') }, { texto: 'Sair' }]);
   };
 
   const horas = () => {
+    if (bloqueada()) return;
     registro.alterar(porMarcadorDeHoras);
     sair('apropriarHoras');
   };
@@ -103,7 +118,7 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
     finalizar,
     assinatura,
     horas,
-    oleo: registraOleo(usuario) ? () => sair('oleo') : undefined,
+    oleo: registraOleo(usuario) ? () => bloqueada() || sair('oleo') : undefined,
     pecas: () => irPara('pecas', params),
     voltar: () => {
       if (!ocupado) sair('detalhesVek');

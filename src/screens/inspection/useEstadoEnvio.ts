@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'react';
+import type { Agendamento } from '../../model/agendamento';
+import type { EstadoEnvio } from '../../model/envio';
+import { lerEstadoEnvio } from '../../services/estadoEnvio';
+
+/**
+ * Where the order's delivery stands, read when the tree screen opens and kept current by
+ * the finalization. Until the read is back the state is unknown (undefined).
+ */
+export function useEstadoEnvio(chave: string, os: Agendamento): [EstadoEnvio | null | undefined, (e: EstadoEnvio | null) => void] {
+  const [estado, setEstado] = useState<EstadoEnvio | null | undefined>(undefined);
+  useEffect(() => {
+    let vivo = true;
+    lerEstadoEnvio(
+      chave,
+      os.idAgendamento,
+      (e) => vivo && setEstado(e),
+      () => vivo && setEstado(null),
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [chave, os]);
+  return [estado, setEstado];
+}
