@@ -154,7 +154,7 @@ test('the whole road: accept, inspect, photos, hours, signature and oil; the ser
 
   await finalizar(page);
   await esperarPainel(page);
-  await expect(page.getByTestId('mensagem')).toHaveCount(0);
+  await expect(page.getByTestId('mensagem')).toHaveText(`OS ${String(aceita.numOs)} enviada ao servidor.`);
   await expect(page.getByTestId('alerta')).toHaveCount(0);
 
   const r = await recebidos(page);

@@ -30,8 +30,8 @@ const avisoSemSubitens = (page: Page): Locator => page.getByTestId('alerta').fil
 
 /**
  * Closes every open "... não possui subitens ..." alert and returns the messages seen.
- * The tree screen raises one per childless group each time the technician changes it
- * (the demo orders have one: "Implementos").
+ * The tree screen raises one per childless group when it opens (the demo orders have
+ * one: "Implementos").
  */
 export async function fecharAvisosSemSubitens(page: Page): Promise<string[]> {
   const vistos: string[] = [];

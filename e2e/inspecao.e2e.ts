@@ -90,7 +90,7 @@ test('the tree: groups in numeric order, the childless-group alert, status colou
   await page.getByText('Salvar Local', { exact: true }).click();
   await fecharAvisosSemSubitens(page);
   await expect(page.getByTestId('botao-status')).toBeVisible();
-  await expect(page.getByTestId('mensagem')).toHaveCount(0);
+  await expect(page.getByTestId('mensagem')).toHaveText('Inspeção salva no aparelho');
   await expect.poll(async () => (await statusGuardados(page, chave)).motor).toEqual(['27:C', '31:NC', '205:NA']);
   const guardado = await statusGuardados(page, chave);
   expect(guardado.grupos).toEqual(['9', '20', '100', '300']);
