@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable } from 'react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { logDebug } from '../base/log';
-import { CorpoCaixaHora, registrarHora, type CaixaHoraProps, type ComponenteCaixaHora } from './CaixaHoraComum';
+import { CorpoCaixaHora, registrarHora, type CaixaHoraPlataforma, type CaixaHoraProps } from './CaixaHoraComum';
 
 // The Android dialog takes no locale: it follows the phone's language. It opens at the
 // current time, not at the box's value, and its date part is today's.
@@ -28,5 +28,4 @@ export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHo
   );
 }
 
-const variante: ComponenteCaixaHora = CaixaHora;
-export default variante;
+export default { CaixaHora } satisfies CaixaHoraPlataforma;

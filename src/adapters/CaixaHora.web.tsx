@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { View } from 'react-native';
 import { naHora } from '../base/dataHora';
-import { CorpoCaixaHora, registrarHora, type CaixaHoraProps, type ComponenteCaixaHora } from './CaixaHoraComum';
+import { CorpoCaixaHora, registrarHora, type CaixaHoraPlataforma, type CaixaHoraProps } from './CaixaHoraComum';
 
 // The time picker library has no web build, so the browser's own time input lies, unseen,
 // over the box: a click opens its picker. A chosen time keeps today's date.
@@ -48,5 +48,4 @@ export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHo
   );
 }
 
-const variante: ComponenteCaixaHora = CaixaHora;
-export default variante;
+export default { CaixaHora } satisfies CaixaHoraPlataforma;

@@ -15,6 +15,11 @@ export interface CaixaHoraProps {
 
 export type ComponenteCaixaHora = (props: CaixaHoraProps) => React.ReactElement;
 
+/** What both variants give. */
+export interface CaixaHoraPlataforma {
+  CaixaHora: ComponenteCaixaHora;
+}
+
 /** Caption and the box with the date-time text; `children` lays over the box (web input). */
 export function CorpoCaixaHora({ rotulo, valor, style, children }: Pick<CaixaHoraProps, 'rotulo' | 'valor' | 'style'> & { children?: React.ReactNode }) {
   return (

@@ -1,3 +1,7 @@
-// Type entry point; the bundler picks reduzirImagem.native.ts or reduzirImagem.web.ts.
-export { reduzirParaJpegBase64 } from './reduzirImagem.native';
+// Typed entry: what the type checker sees. The bundler picks reduzirImagem.native.ts or
+// reduzirImagem.web.ts instead; both satisfy the one interface.
+import * as variante from './reduzirImagem.native';
+import type { ReduzirImagem } from './reduzirImagemComum';
+
 export { calcularAjuste, type Ajuste, type ReduzirImagem } from './reduzirImagemComum';
+export const { reduzirParaJpegBase64 }: ReduzirImagem = variante;

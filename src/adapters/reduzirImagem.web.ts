@@ -29,5 +29,4 @@ export async function reduzirParaJpegBase64(imagem: ImagemSelecionada): Promise<
   }
 }
 
-const variante: ReduzirImagem = { reduzirParaJpegBase64 };
-export default variante;
+export default { reduzirParaJpegBase64 } satisfies ReduzirImagem;

@@ -2,7 +2,7 @@ import type { ImagemSelecionada } from './seletorImagemComum';
 
 /** Shrinks one picked image to the stored photo: JPEG base64 text, no prefix, no line breaks. */
 export interface ReduzirImagem {
-  reduzirParaJpegBase64(imagem: ImagemSelecionada): Promise<string>;
+  reduzirParaJpegBase64: (imagem: ImagemSelecionada) => Promise<string>;
 }
 
 export const LARGURA_MAXIMA = 800;

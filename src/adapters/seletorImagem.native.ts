@@ -53,5 +53,4 @@ export async function recuperarPendente(): Promise<ResultadoSelecao | null> {
   }
 }
 
-const variante: SeletorImagem = { abrirCamera, abrirGaleria, recuperarPendente };
-export default variante;
+export default { abrirCamera, abrirGaleria, recuperarPendente } satisfies SeletorImagem;

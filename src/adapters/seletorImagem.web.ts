@@ -32,5 +32,4 @@ export async function recuperarPendente(): Promise<ResultadoSelecao | null> {
   return null;
 }
 
-const variante: SeletorImagem = { abrirCamera, abrirGaleria, recuperarPendente };
-export default variante;
+export default { abrirCamera, abrirGaleria, recuperarPendente } satisfies SeletorImagem;

@@ -16,10 +16,10 @@ export type ResultadoSelecao =
 
 /** What the item-details screen calls; both platform variants implement it. */
 export interface SeletorImagem {
-  abrirCamera(): Promise<ResultadoSelecao>;
-  abrirGaleria(): Promise<ResultadoSelecao>;
+  abrirCamera: () => Promise<ResultadoSelecao>;
+  abrirGaleria: () => Promise<ResultadoSelecao>;
   /** A pick that finished while Android had killed the app; null when there is none. */
-  recuperarPendente(): Promise<ResultadoSelecao | null>;
+  recuperarPendente: () => Promise<ResultadoSelecao | null>;
 }
 
 export const LIMITE_CAMERA = 1;

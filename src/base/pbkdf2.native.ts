@@ -1,4 +1,5 @@
 import QuickCrypto from 'react-native-quick-crypto';
+import type { Pbkdf2Plataforma } from './pbkdf2Comum';
 
 // PBKDF2-HMAC-SHA256 on the phone: the native implementation, off the JS thread.
 // Hashing in JavaScript on Hermes is far too slow for a whole technician list.
@@ -16,3 +17,5 @@ export function pbkdf2Sha256(
     });
   });
 }
+
+export default { pbkdf2Sha256 } satisfies Pbkdf2Plataforma;

@@ -1,3 +1,4 @@
+import type { Pbkdf2Plataforma } from './pbkdf2Comum';
 import type { PedidoDigest, RespostaDigest } from './pbkdf2Worker';
 
 // PBKDF2-HMAC-SHA256 for the browser (and tests). WebCrypto does the work off the main
@@ -159,3 +160,5 @@ export function reiniciarTrabalhadores(): void {
   encerrarTrabalhadores();
   semTrabalhadores = false;
 }
+
+export default { pbkdf2Sha256 } satisfies Pbkdf2Plataforma;

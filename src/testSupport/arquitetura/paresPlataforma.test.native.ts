@@ -1,0 +1,110 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+// Platform pairs: each .native/.web variant ends in `export default { … } satisfies <the
+// interface>`, and its typed entry exports the interface's members. A variant changed to
+// another signature must then fail to compile, which is shown here by compiling the real
+// files with one of them changed in memory. Runs in one jest project only: it is the type
+// checker's view, not a platform's.
+
+const RAIZ = path.resolve(__dirname, '../../..');
+const config = ts.getParsedCommandLineOfConfigFile(path.join(RAIZ, 'tsconfig.json'), {}, {
+  ...ts.sys,
+  onUnRecoverableConfigFileDiagnostic: (d) => {
+    throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+  },
+})!;
+
+// Parsed files are kept across the compilations: only the changed one differs.
+const lidos = new Map<string, ts.SourceFile | undefined>();
+const hostBase = ts.createCompilerHost(config.options);
+let anterior: ts.Program | undefined;
+
+function errosDe(arquivo: string, mudar: (texto: string) => string = (t) => t): string[] {
+  const alvo = path.join(RAIZ, arquivo);
+  const texto = mudar(readFileSync(alvo, 'utf8'));
+  const host: ts.CompilerHost = {
+    ...hostBase,
+    getSourceFile: (nome, versao) => {
+      if (nome === alvo) return ts.createSourceFile(nome, texto, versao);
+      if (!lidos.has(nome)) lidos.set(nome, hostBase.getSourceFile(nome, versao));
+      return lidos.get(nome);
+    },
+  };
+  const programa = ts.createProgram({ rootNames: [alvo], options: config.options, host, oldProgram: anterior });
+  anterior = programa;
+  return ts
+    .getPreEmitDiagnostics(programa, programa.getSourceFile(alvo))
+    .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+}
+
+/** Replaces one exact piece of the file; a piece no longer there fails the case loudly. */
+const trocar = (de: string, para: string) => (texto: string) => {
+  if (!texto.includes(de)) throw new Error(`trecho não encontrado: ${de}`);
+  return texto.replace(de, para);
+};
+
+describe('a platform variant with another signature does not compile', () => {
+  test.each([
+    [
+      'the web Android version takes an argument',
+      'src/base/androidVersion.web.ts',
+      trocar('export function versaoAndroid(): VersaoAndroid | null {', 'export function versaoAndroid(nivel: number): VersaoAndroid | null {'),
+    ],
+    [
+      'the native digest takes the key length as text',
+      'src/base/pbkdf2.native.ts',
+      trocar('  bytes: number,\n): Promise<Uint8Array> {', '  bytes: string,\n): Promise<Uint8Array> {'),
+    ],
+    [
+      'the web digest accepts fewer passwords than the interface promises',
+      'src/base/pbkdf2.web.ts',
+      trocar('export async function pbkdf2Sha256(\n  senha: string,', "export async function pbkdf2Sha256(\n  senha: 'x',"),
+    ],
+    [
+      'the web picker answers a pending pick with a flag',
+      'src/adapters/seletorImagem.web.ts',
+      trocar('export async function recuperarPendente(): Promise<ResultadoSelecao | null> {\n  return null;', 'export async function recuperarPendente(): Promise<boolean> {\n  return false;'),
+    ],
+    [
+      'the native picker lacks the pending pick',
+      'src/adapters/seletorImagem.native.ts',
+      trocar('export default { abrirCamera, abrirGaleria, recuperarPendente } satisfies', 'export default { abrirCamera, abrirGaleria } satisfies'),
+    ],
+    [
+      'the web resizer wants a quality too',
+      'src/adapters/reduzirImagem.web.ts',
+      trocar('reduzirParaJpegBase64(imagem: ImagemSelecionada): Promise<string>', 'reduzirParaJpegBase64(imagem: ImagemSelecionada, qualidade: number): Promise<string>'),
+    ],
+    [
+      'the web time box needs a property the others do not pass',
+      'src/adapters/CaixaHora.web.tsx',
+      trocar('style }: CaixaHoraProps) {', 'style }: CaixaHoraProps & { hoje: Date }) {'),
+    ],
+  ])('%s', (_caso, arquivo, mudar) => {
+    expect(errosDe(arquivo)).toEqual([]);
+    expect(errosDe(arquivo, mudar).join('\n')).toMatch(/is not assignable to type|does not satisfy the expected type/);
+  });
+});
+
+// The folders whose pairs all follow the pattern. Temporary: src/storage and src/app join
+// (and then 'src' replaces the list) once their pairs do.
+const PASTAS = ['src/adapters', 'src/base'];
+
+function variantes(pasta: string): string[] {
+  return readdirSync(path.join(RAIZ, pasta), { withFileTypes: true }).flatMap((e) => {
+    const caminho = `${pasta}/${e.name}`;
+    if (e.isDirectory()) return variantes(caminho);
+    return /\.(native|web)\.tsx?$/.test(e.name) && !/\.test\./.test(e.name) ? [caminho] : [];
+  });
+}
+
+function satisfazInterface(arquivo: string): boolean {
+  const fonte = ts.createSourceFile(arquivo, readFileSync(path.join(RAIZ, arquivo), 'utf8'), ts.ScriptTarget.Latest);
+  return fonte.statements.some((s) => ts.isExportAssignment(s) && !s.isExportEquals && ts.isSatisfiesExpression(s.expression));
+}
+
+test.each(PASTAS.flatMap(variantes))('%s satisfies its interface', (arquivo) => {
+  expect(satisfazInterface(arquivo)).toBe(true);
+});
