@@ -40,9 +40,10 @@ describe('PadAssinatura', () => {
   function montar() {
     const ref = createRef<PadAssinaturaRef>();
     const onTraco = jest.fn();
+    const onReiniciado = jest.fn();
     const onImagem = jest.fn();
-    render(<PadAssinatura ref={ref} largura={361} altura={480} onTraco={onTraco} onImagem={onImagem} />);
-    return { ref: ref.current as PadAssinaturaRef, onTraco, onImagem, props: mockRecebido.pad as Record<string, any> };
+    render(<PadAssinatura ref={ref} largura={361} altura={480} onTraco={onTraco} onReiniciado={onReiniciado} onImagem={onImagem} />);
+    return { ref: ref.current as PadAssinaturaRef, onTraco, onReiniciado, onImagem, props: mockRecebido.pad as Record<string, any> };
   }
 
   test('hands explicit pixel sizes to the pad and to its webview', () => {
@@ -60,6 +61,13 @@ describe('PadAssinatura', () => {
     await props.onImagem('iVBORw0KGgo');
     expect(onImagem).toHaveBeenCalledWith('iVBORw0KGgo');
     expect(onTraco).toHaveBeenCalledTimes(1);
+  });
+
+  test('a rebuilt pad is told to the screen', async () => {
+    const { onReiniciado, onTraco, props } = montar();
+    await props.onReiniciado();
+    expect(onReiniciado).toHaveBeenCalledTimes(1);
+    expect(onTraco).not.toHaveBeenCalled();
   });
 
   test.each(['limpar', 'capturar'] as const)('%s goes to the same method of the pad', (metodo) => {

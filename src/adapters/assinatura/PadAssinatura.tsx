@@ -15,13 +15,15 @@ export interface PadAssinaturaProps {
   altura: number;
   /** Each finished stroke. */
   onTraco: () => void;
+  /** The pad was rebuilt (a new size) and holds no ink any more. */
+  onReiniciado: () => void;
   /** The drawing as PNG base64 text without a prefix. */
   onImagem: (base64: string) => void;
   ref?: Ref<PadAssinaturaRef>;
 }
 
 /** The signature pad that screens use; only this module is mocked in screen tests. */
-export function PadAssinatura({ largura, altura, onTraco, onImagem, ref }: PadAssinaturaProps) {
+export function PadAssinatura({ largura, altura, onTraco, onReiniciado, onImagem, ref }: PadAssinaturaProps) {
   const quadro = useRef<PadAssinaturaDomRef>(null);
 
   // On Android the handle's methods exist only once the webview page has registered them.
@@ -34,6 +36,7 @@ export function PadAssinatura({ largura, altura, onTraco, onImagem, ref }: PadAs
   useImperativeHandle(ref, () => ({ limpar: () => chamar('limpar'), capturar: () => chamar('capturar') }), [chamar]);
 
   const aoTracar = async () => onTraco();
+  const aoReiniciar = async () => onReiniciado();
   const aoReceber = async (base64: string) => onImagem(base64);
 
   return (
@@ -43,6 +46,7 @@ export function PadAssinatura({ largura, altura, onTraco, onImagem, ref }: PadAs
         largura={largura}
         altura={altura}
         onTraco={aoTracar}
+        onReiniciado={aoReiniciar}
         onImagem={aoReceber}
         dom={{
           style: { width: largura, height: altura },

@@ -4,6 +4,7 @@ import React, { useEffect, useRef, type Ref } from 'react';
 import SignaturePad from 'signature_pad';
 import { useDOMImperativeHandle, type DOMImperativeFactory, type DOMProps } from 'expo/dom';
 import { usePaginaDoQuadro } from '../paginaDom';
+import { imagemDoPad } from './imagemDoPad';
 
 // Runs in Expo's webview on Android and inline on the web. Calls from the app arrive
 // through the imperative handle and answers go back through the async props.
@@ -17,23 +18,24 @@ interface Props {
   largura: number;
   altura: number;
   onTraco: () => Promise<void>;
-  /** The drawing as PNG base64, without the data-address prefix. */
+  /** A new, empty pad stands in place of the one drawn on (it was rebuilt for a new size). */
+  onReiniciado: () => Promise<void>;
+  /** The drawing as PNG base64, without the data-address prefix; empty when the pad holds no ink. */
   onImagem: (base64: string) => Promise<void>;
   ref?: Ref<PadAssinaturaDomRef>;
   dom?: DOMProps;
 }
 
-const PREFIXO_PNG = /^data:image\/png;base64,/;
-
-export default function PadAssinaturaDom({ largura, altura, onTraco, onImagem, ref }: Props) {
+export default function PadAssinaturaDom({ largura, altura, onTraco, onReiniciado, onImagem, ref }: Props) {
   usePaginaDoQuadro();
   const canvas = useRef<HTMLCanvasElement>(null);
   const pad = useRef<SignaturePad | null>(null);
   // The stroke listener is set up once per size; it reads the latest props from here.
-  const retornos = useRef({ onTraco, onImagem });
+  const retornos = useRef({ onTraco, onReiniciado, onImagem });
   useEffect(() => {
-    retornos.current = { onTraco, onImagem };
+    retornos.current = { onTraco, onReiniciado, onImagem };
   });
+  const montagens = useRef(0);
 
   useEffect(() => {
     const c = canvas.current;
@@ -49,6 +51,8 @@ export default function PadAssinaturaDom({ largura, altura, onTraco, onImagem, r
     };
     p.addEventListener('endStroke', aoTerminarTraco);
     pad.current = p;
+    // Strokes reported on the pad this one replaces are gone with it.
+    if (montagens.current++ > 0) void Promise.resolve(retornos.current.onReiniciado()).catch(() => undefined);
     return () => {
       p.removeEventListener('endStroke', aoTerminarTraco);
       p.off();
@@ -63,8 +67,7 @@ export default function PadAssinaturaDom({ largura, altura, onTraco, onImagem, r
         pad.current?.clear();
       },
       capturar: () => {
-        const url = pad.current ? pad.current.toDataURL('image/png') : '';
-        void Promise.resolve(retornos.current.onImagem(url.replace(PREFIXO_PNG, ''))).catch(() => undefined);
+        void Promise.resolve(retornos.current.onImagem(imagemDoPad(pad.current))).catch(() => undefined);
       },
     }),
     [],

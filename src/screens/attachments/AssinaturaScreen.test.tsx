@@ -137,6 +137,20 @@ describe('signature screen', () => {
     expect(guardada()).toEqual({ idAgendamento: 7 });
   });
 
+  test('a pad rebuilt after a stroke (window resized) starts unsigned: a new stroke is needed', async () => {
+    const os = abrir();
+    tracar();
+    nome('Ana');
+    act(() => mockPad.props!.onReiniciado());
+    expect(os.assinadoVal).toBe(false);
+    confirmar();
+    expect(screen.getByText('Coloque a assinatura')).toBeTruthy();
+    tracar();
+    confirmar();
+    await act(() => aguardarFila());
+    expect(guardada().assinatura).toBe(PNG);
+  });
+
   test('an empty image is no signature', async () => {
     abrir();
     tracar();

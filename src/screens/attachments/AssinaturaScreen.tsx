@@ -115,6 +115,11 @@ export function AssinaturaScreen({ route }: Props) {
               o.assinadoVal = true;
             })
           }
+          onReiniciado={() =>
+            alterar((o) => {
+              o.assinadoVal = false;
+            })
+          }
           onImagem={aoReceberImagem}
         />
       </View>
