@@ -22,8 +22,8 @@ export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHo
   };
 
   return (
-    <Pressable onPress={abrir} accessibilityRole="button" accessibilityLabel={rotulo} testID={testID}>
-      <CorpoCaixaHora rotulo={rotulo} valor={valor} style={style} />
+    <Pressable onPress={abrir} accessibilityRole="button" accessibilityLabel={rotulo} testID={testID} style={style}>
+      <CorpoCaixaHora rotulo={rotulo} valor={valor} />
     </Pressable>
   );
 }

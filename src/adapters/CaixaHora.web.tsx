@@ -30,8 +30,8 @@ export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHo
   };
 
   return (
-    <View testID={testID}>
-      <CorpoCaixaHora rotulo={rotulo} valor={valor} style={style}>
+    <View testID={testID} style={style}>
+      <CorpoCaixaHora rotulo={rotulo} valor={valor}>
         {React.createElement('input', {
           ref: entrada,
           type: 'time',

@@ -46,5 +46,6 @@ const styles = StyleSheet.create({
   desabilitado: { opacity: 0.5 },
   linha: { flexDirection: 'row', alignItems: 'center' },
   icone: { width: 22, height: 22, marginRight: 8 },
-  texto: { color: cores.branco, fontSize: 17, fontWeight: 'bold' },
+  // Centred also when a narrow button wraps its text onto two lines.
+  texto: { color: cores.branco, fontSize: 17, fontWeight: 'bold', textAlign: 'center', flexShrink: 1 },
 });

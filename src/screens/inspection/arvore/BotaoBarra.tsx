@@ -28,12 +28,16 @@ export function BotaoBarra({ titulo, onPress, destaque }: Props) {
 
 const styles = StyleSheet.create({
   botao: {
-    flex: 1,
+    // Each as wide as its text needs, the rest of the row shared: a plain share each cut
+    // "Assinatura" short on a phone (and the web cannot shrink the font to fit).
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minHeight: ALVO_MINIMO,
     minWidth: ALVO_MINIMO,
     backgroundColor: cores.azul,
     borderRadius: 6,
-    paddingHorizontal: 4,
+    paddingHorizontal: 8,
     marginHorizontal: ESPACO_ENTRE_ALVOS / 2,
     marginVertical: ESPACO_ENTRE_ALVOS / 2,
     alignItems: 'center',

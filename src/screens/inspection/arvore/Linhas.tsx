@@ -104,7 +104,9 @@ const styles = StyleSheet.create({
   },
   folhaSelecionada: { borderWidth: 3, borderLeftWidth: 10 },
   textoFolha: { flex: 1, fontSize: 17 },
-  textoSelecionado: { fontWeight: 'bold' },
+  // The light grey is kept; a dark halo around its letters lets it be read on every
+  // status colour, in the sun too.
+  textoSelecionado: { fontWeight: 'bold', textShadowColor: cores.preto, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 3 },
   marcador: {
     minWidth: 40,
     marginLeft: 8,
