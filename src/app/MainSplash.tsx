@@ -16,7 +16,7 @@ export function MainSplash() {
   return (
     <ScreenFrame semControles rolavel={false}>
       <View style={styles.centro}>
-        <ActivityIndicator size="large" color={cores.azul} />
+        <ActivityIndicator size="large" color={cores.azul} role="progressbar" aria-label="Carregando" />
       </View>
     </ScreenFrame>
   );
