@@ -1,5 +1,15 @@
 import type { Agendamento } from './agendamento';
-import { assinaturaColetada, horasSemMarcador, leOleoNaEntrada, porMarcadorDeHoras, registraOleo } from './anexos';
+import {
+  assinaturaColetada,
+  faltaNaAssinatura,
+  horasSemMarcador,
+  leOleoNaEntrada,
+  MSG_COLOQUE_ASSINATURA,
+  MSG_INFORME_NOME,
+  pngSemPrefixo,
+  porMarcadorDeHoras,
+  registraOleo,
+} from './anexos';
 
 describe('signature collected', () => {
   test.each<[string, Partial<Agendamento>, boolean]>([
@@ -50,5 +60,26 @@ describe('the hours marker', () => {
     const semLista: Agendamento = {};
     expect(horasSemMarcador(semLista)).toEqual([]);
     expect(semLista.apropriacaoHoras).toEqual([]);
+  });
+});
+
+describe('the signature handed over by the pad', () => {
+  test.each<[string, Partial<Agendamento>, string, string | null]>([
+    ['drawn and named', { assinadoVal: true, nomeAssinatura: 'Marta' }, 'iVBOR', null],
+    ['no stroke in this visit comes first', { assinadoVal: false, nomeAssinatura: '' }, 'iVBOR', MSG_COLOQUE_ASSINATURA],
+    ['no drawn flag', { nomeAssinatura: 'Marta' }, 'iVBOR', MSG_COLOQUE_ASSINATURA],
+    ['an empty image from a pad that lost its strokes', { assinadoVal: true, nomeAssinatura: 'Marta' }, '', MSG_COLOQUE_ASSINATURA],
+    ['no name', { assinadoVal: true, nomeAssinatura: '' }, 'iVBOR', MSG_INFORME_NOME],
+    ['a name of blanks is a name', { assinadoVal: true, nomeAssinatura: ' ' }, 'iVBOR', null],
+  ])('%s', (_caso, os, base64, falta) => {
+    expect(faltaNaAssinatura(os, base64)).toBe(falta);
+  });
+
+  test.each([
+    ['data:image/png;base64,iVBOR', 'iVBOR'],
+    ['iVBOR', 'iVBOR'],
+    ['data:image/jpeg;base64,/9j', 'data:image/jpeg;base64,/9j'],
+  ])('%s is stored as %s', (imagem, guardada) => {
+    expect(pngSemPrefixo(imagem)).toBe(guardada);
   });
 });

@@ -44,3 +44,22 @@ export function horasSemMarcador(os: Agendamento): NonNullable<Agendamento['apro
   tirarMarcadores(os.apropriacaoHoras);
   return os.apropriacaoHoras;
 }
+
+export const MSG_COLOQUE_ASSINATURA = 'Coloque a assinatura';
+export const MSG_INFORME_NOME = 'Informe o nome';
+
+/** The pad's PNG as stored: base64 without the data-address prefix. */
+export function pngSemPrefixo(imagem: string): string {
+  return imagem.replace(/^data:image\/png;base64,/, '');
+}
+
+/**
+ * What the signature lacks when the pad hands its image over, checked on the record as it
+ * is then: no stroke drawn in this visit (or an empty image from a pad that lost its
+ * strokes), then no signer's name. Null when it can be stored.
+ */
+export function faltaNaAssinatura(os: Agendamento, base64: string): string | null {
+  if (os.assinadoVal !== true || base64 === '') return MSG_COLOQUE_ASSINATURA;
+  if (!os.nomeAssinatura) return MSG_INFORME_NOME;
+  return null;
+}

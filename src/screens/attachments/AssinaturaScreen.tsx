@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PadAssinatura, type PadAssinaturaRef } from '../../adapters/assinatura/PadAssinatura';
@@ -12,34 +12,20 @@ import { useRegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
 import { irPara } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { imagens } from '../../img';
+import { useAssinatura } from './useAssinatura';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'assinatura'>;
-
-const PREFIXO_PNG = /^data:image\/png;base64,/;
 
 export function AssinaturaScreen({ route }: Props) {
   const registro = useRegistroTrabalho(route.params);
   const { os, indice, usuario, alterar } = registro;
-  const { mensagem, erro, busy, setMensagem, setErro, setBusy } = useMensagens();
+  const mensagens = useMensagens();
+  const { mensagem, erro, busy, setMensagem } = mensagens;
+  const paraArvore = () => irPara('arvoreInspecao', { osSelecionada: os, osSelecionadaIndex: indice, userLogado: usuario });
+  const { marcarAssinado, aoReceberImagem } = useAssinatura(registro, mensagens, paraArvore);
   const [nome, setNome] = useState('');
   const pad = useRef<PadAssinaturaRef>(null);
-  // The image the pad delivered on the last confirmation; "Cancelar" forgets it.
-  const ultimaImagem = useRef<string | null>(null);
   const { width, height } = useWindowDimensions();
-
-  // A signature counts only if drawn during this visit.
-  useEffect(() => {
-    alterar((o) => {
-      o.assinadoVal = false;
-    });
-  }, [alterar]);
-
-  const paraArvore = () => irPara('arvoreInspecao', { osSelecionada: os, osSelecionadaIndex: indice, userLogado: usuario });
-
-  const avisar = (texto: string) => {
-    setMensagem(texto);
-    setErro(true);
-  };
 
   const mudarNome = (texto: string) => {
     setNome(texto);
@@ -47,11 +33,8 @@ export function AssinaturaScreen({ route }: Props) {
   };
 
   const cancelar = () => {
-    alterar((o) => {
-      o.assinadoVal = false;
-    });
+    marcarAssinado(false);
     setNome('');
-    ultimaImagem.current = null;
     pad.current?.limpar();
   };
 
@@ -60,39 +43,6 @@ export function AssinaturaScreen({ route }: Props) {
       o.nomeAssinatura = nome;
     });
     pad.current?.capturar();
-  };
-
-  // The checks read the record as it is when the image arrives, not at the press.
-  const aoReceberImagem = (recebida: string) => {
-    const base64 = recebida.replace(PREFIXO_PNG, '');
-    // An empty drawing from a pad that lost its strokes is no signature either.
-    if (os.assinadoVal !== true || base64 === '') {
-      avisar('Coloque a assinatura');
-      return;
-    }
-    if (!os.nomeAssinatura) {
-      avisar('Informe o nome');
-      return;
-    }
-    ultimaImagem.current = base64;
-    const anterior = os.assinatura;
-    alterar((o) => {
-      o.assinatura = base64;
-    });
-    setMensagem('');
-    setBusy(true);
-    registro.salvar(setMensagem, setErro, {
-      aoLer: (lista) => {
-        // Nothing is written without a list: the record keeps the signature it had.
-        if (!lista && os.assinatura === base64) {
-          alterar((o) => {
-            o.assinatura = anterior;
-          });
-        }
-        setBusy(false);
-      },
-      conclusao: paraArvore,
-    });
   };
 
   return (
@@ -110,16 +60,8 @@ export function AssinaturaScreen({ route }: Props) {
           ref={pad}
           largura={Math.round(width * 0.95)}
           altura={Math.round(height * 0.6)}
-          onTraco={() =>
-            alterar((o) => {
-              o.assinadoVal = true;
-            })
-          }
-          onReiniciado={() =>
-            alterar((o) => {
-              o.assinadoVal = false;
-            })
-          }
+          onTraco={() => marcarAssinado(true)}
+          onReiniciado={() => marcarAssinado(false)}
           onImagem={aoReceberImagem}
         />
       </View>
