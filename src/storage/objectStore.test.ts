@@ -10,8 +10,13 @@ import {
   removeObj,
   salvarObj,
   salvarObjAction,
+  tarefaNaFila,
   usarBackend,
+  usarPosseAba,
+  type AcessoFila,
 } from './objectStore';
+import type { EstadoPosse, PosseAbaPlataforma } from './backend';
+import * as posseDaPlataforma from './posseAba';
 
 let backend: MemoryBackend;
 let log: unknown[][];
@@ -23,6 +28,7 @@ const setLoading = (v: boolean) => eventos.push(`loading:${v}`);
 const receptor = (v: unknown) => eventos.push(`valor:${JSON.stringify(v)}`);
 
 beforeEach(() => {
+  usarPosseAba(posseDaPlataforma);
   backend = new MemoryBackend();
   usarBackend(backend);
   log = [];
@@ -291,5 +297,116 @@ describe('texts already seen are not fetched again', () => {
     atualizarObj('k', (a) => ({ gravar: [...(a as string[]), 'v1'] }), { setMensagem, setErro });
     await aguardarFila();
     expect(backend.dados.get('k')).toBe('["v0","v1"]');
+  });
+});
+
+describe('a queued job with direct access', () => {
+  test('runs in its turn, sees and keeps the texts of the jobs around it, lists the keys', async () => {
+    const vistos: unknown[] = [];
+    salvarObj('lista', ['FOTO:1'], setMensagem, setErro);
+    tarefaNaFila(async (a) => {
+      vistos.push(await a.lerTexto('lista'), await a.lerTexto('nada'));
+      await a.gravarTexto('FOTO:1', '"base64"');
+      await a.remover('velha');
+      vistos.push((await a.chaves()).sort());
+    });
+    getObj('FOTO:1', (v) => vistos.push(v));
+    backend.dados.set('velha', '1');
+    await aguardarFila();
+    expect(vistos).toEqual(['["FOTO:1"]', null, ['FOTO:1', 'lista'], 'base64']);
+  });
+
+  test('what it throws is logged and the queue goes on; its access is dead once it has ended', async () => {
+    let guardado: AcessoFila | null = null;
+    tarefaNaFila(async (a) => {
+      guardado = a;
+      throw new Error('tarefa quebrou');
+    });
+    getObj('k', receptor);
+    await aguardarFila();
+    expect(log).toHaveLength(1);
+    expect(eventos).toEqual(['valor:null']);
+    await expect(guardado!.gravarTexto('k', '1')).rejects.toThrow(/fora da sua tarefa/);
+    expect(backend.dados.has('k')).toBe(false);
+  });
+
+  test('a failed write through it drops the kept text, so the next read asks the platform store', async () => {
+    salvarObj('k', [1], setMensagem, setErro);
+    tarefaNaFila(async (a) => {
+      backend.falharProxima('setItem');
+      await a.gravarTexto('k', '[2]').catch(() => undefined);
+    });
+    getObj('k', receptor);
+    await aguardarFila();
+    expect(eventos).toEqual(['erro:false', 'valor:[1]']);
+  });
+});
+
+/** A tab ownership the test moves by hand. */
+function posseManual(inicial: EstadoPosse) {
+  let estado = inicial;
+  const observadores = new Set<(e: EstadoPosse) => void>();
+  let esperando: Array<() => void> = [];
+  let trabalho: () => Promise<void> = () => Promise.resolve();
+  const posse: PosseAbaPlataforma = {
+    iniciarPosse: () => undefined,
+    estadoPosse: () => estado,
+    aguardarPosse: () => (estado === 'dona' ? Promise.resolve() : new Promise<void>((ok) => esperando.push(ok))),
+    usarAqui: () => undefined,
+    observarPosse: (f) => (observadores.add(f), () => observadores.delete(f)),
+    definirTrabalhoEmCurso: (f) => (trabalho = f),
+  };
+  const mudar = (novo: EstadoPosse) => {
+    estado = novo;
+    observadores.forEach((f) => f(novo));
+    if (novo === 'dona') {
+      esperando.forEach((f) => f());
+      esperando = [];
+    }
+  };
+  return { posse, mudar, trabalhoEmCurso: () => trabalho() };
+}
+
+describe('in a tab that does not have the app', () => {
+  const tempo = () => new Promise((r) => setTimeout(r, 5));
+
+  test('jobs wait, nothing written and nothing lost, until the tab gets the app', async () => {
+    const manual = posseManual('outraAba');
+    usarPosseAba(manual.posse);
+    salvarObjAction('k', [1], setMensagem, setErro, () => eventos.push('feito'));
+    getObj('k', receptor);
+    await tempo();
+    expect(eventos).toEqual(['erro:false']);
+    expect(backend.dados.has('k')).toBe(false);
+    manual.mudar('dona');
+    await aguardarFila();
+    expect(eventos).toEqual(['erro:false', 'feito', 'valor:[1]']);
+  });
+
+  test('losing the app lets the running job end; the next waits; getting it back drops every kept text', async () => {
+    const manual = posseManual('dona');
+    usarPosseAba(manual.posse);
+    salvarObj('k', [1], setMensagem, setErro);
+    await aguardarFila();
+    backend.atraso = (op) => (op === 'setItem' ? 10 : 0);
+    salvarObj('k', [2], setMensagem, setErro);
+    salvarObj('k', [3], setMensagem, setErro);
+    await new Promise((r) => setTimeout(r, 2));
+    manual.mudar('outraAba');
+    await manual.trabalhoEmCurso();
+    await tempo();
+    await tempo();
+    expect(backend.dados.get('k')).toBe('[2]');
+    // Meanwhile the other tab wrote; the kept [3] would be a stale copy.
+    backend.atraso = () => 0;
+    manual.mudar('dona');
+    await aguardarFila();
+    expect(backend.dados.get('k')).toBe('[3]');
+    backend.dados.set('k', '["da outra aba"]');
+    manual.mudar('outraAba');
+    manual.mudar('dona');
+    getObj('k', receptor);
+    await aguardarFila();
+    expect(eventos.pop()).toBe('valor:["da outra aba"]');
   });
 });
