@@ -4,6 +4,17 @@ const { join } = require('node:path');
 const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const MOLDURA = ['src/app/frame', 'src/app/hooks', 'src/app/navigation.ts', 'src/app/routes.ts'];
+// The root: the entry and the files of src/app outside the frame (the root component, what
+// it alone mounts, and the route table).
+const CAMADA_RAIZ = [
+  'index.ts',
+  ...readdirSync(join(__dirname, 'src/app'), { withFileTypes: true })
+    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\./.test(e.name))
+    .map((e) => `src/app/${e.name}`)
+    .filter((f) => !MOLDURA.includes(f)),
+];
+
 // The layers of src, lowest first. A file may import its own layer and the ones below it,
 // never one above: the low layers then run and test without the screens, and each route's
 // screen stays a chunk of its own.
@@ -16,10 +27,9 @@ const CAMADAS = [
   ['adapters', ['src/adapters']],
   // The frame every screen stands in: its components and hooks, the navigation and the
   // routes' parameter types (routes.ts names no screen, so the screens may import it).
-  ['frame', ['src/app/frame', 'src/app/hooks', 'src/app/navigation.ts', 'src/app/routes.ts']],
+  ['frame', MOLDURA],
   ['screens', ['src/screens']],
-  // The root: the entry, the root component and what it alone mounts, and the route table.
-  ['root', ['index.ts', 'src/app/App.tsx', 'src/app/RouteTable.tsx', 'src/app/ConfigErrorScreen.tsx', 'src/app/MainSplash.tsx', 'src/app/testHooks.ts']],
+  ['root', CAMADA_RAIZ],
 ];
 const ROTAS = 'src/app/RouteTable.tsx';
 // Pieces several screen folders use: every screen folder may import it, and it imports
@@ -42,7 +52,7 @@ const zonasDasTelas = [...pastasDeTela, TELAS_COMUM].map((pasta) => ({
   message: `A screen folder never imports another's files: shared texts go to src/model, shared screen pieces to src/screens/${TELAS_COMUM}.`,
 }));
 const zonaDaTabelaDeRotas = {
-  target: CAMADAS.at(-1)[1].filter((f) => f !== ROTAS),
+  target: CAMADA_RAIZ.filter((f) => f !== ROTAS),
   from: ['src/screens'],
   message: 'Only the route table imports the screens, so each loads with its own route.',
 };
@@ -90,12 +100,8 @@ module.exports = defineConfig([
     // Tests reach across the layers on purpose (a screen test drives the real store).
     ignores: [
       ...TESTES,
-      // Temporary: these still import the frame or another screen folder, and are being
-      // moved; remove each line once its file is clean.
-      'src/services/finalizacao.ts',
-      'src/screens/inspection/DadosVekScreen.tsx',
-      'src/screens/inspection/DetalhesVekScreen.tsx',
-      // Temporary: the time box takes the field kit's look from the frame.
+      // Temporary: the time box still takes the field kit's look from the frame; remove
+      // once the look comes from the field kit's side.
       'src/adapters/CaixaHoraComum.tsx',
     ],
     rules: {
