@@ -1,4 +1,4 @@
-import { getObj, tarefaNaFila, type AcessoFila } from '../storage/objectStore';
+import { getObj, naoGuardarTextosDe, tarefaNaFila, type AcessoFila } from '../storage/objectStore';
 import { logDebug } from '../base/log';
 import { SEPARADOR_FOTOS, type Agendamento, type ItemArvore } from './agendamento';
 import { juntarFotos, separarFotos } from './arvore';
@@ -11,6 +11,8 @@ import { juntarFotos, separarFotos } from './arvore';
 
 export const PREFIXO_FOTO = 'FOTO:';
 const REFERENCIA = /FOTO:[0-9a-f]{64}/g;
+// A picture's text would only sit in memory a second time: it is shown or sent, not edited.
+naoGuardarTextosDe(PREFIXO_FOTO);
 
 export function ehReferencia(peca: string): boolean {
   return peca.startsWith(PREFIXO_FOTO);
