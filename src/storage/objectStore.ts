@@ -56,9 +56,16 @@ let emCurso: Promise<void> | null = null;
  */
 const conhecidos = new Map<string, string>();
 export const LIMITE_TEXTO_GUARDADO = 256 * 1024;
+/** Key prefixes whose texts are written once and seldom read (each photo's own key). */
+const prefixosNaoGuardados: string[] = [];
+
+/** The texts of keys under this prefix are never kept in memory. */
+export function naoGuardarTextosDe(prefixo: string): void {
+  if (!prefixosNaoGuardados.includes(prefixo)) prefixosNaoGuardados.push(prefixo);
+}
 
 function guardar(chave: string, texto: string): void {
-  if (texto.length <= LIMITE_TEXTO_GUARDADO) conhecidos.set(chave, texto);
+  if (texto.length <= LIMITE_TEXTO_GUARDADO && !prefixosNaoGuardados.some((p) => chave.startsWith(p))) conhecidos.set(chave, texto);
   else conhecidos.delete(chave);
 }
 
