@@ -84,8 +84,17 @@ async function escolherArquivos(page: Page, botao: 'botao-camera' | 'botao-galer
   await seletor.setFiles(arquivos);
 }
 
-const folhaGuardada = async (page: Page, chave: string, os: number, folha: number) =>
+const folhaGuardadaComoEsta = async (page: Page, chave: string, os: number, folha: number) =>
   ((await lerDoStore(page, chave)) as Registro[])[os].tree[0].children[folha] as Registro;
+
+/** The stored leaf with each photo key replaced by the picture stored under it. */
+async function folhaGuardada(page: Page, chave: string, os: number, folha: number): Promise<Registro> {
+  const f = await folhaGuardadaComoEsta(page, chave, os, folha);
+  if (typeof f.fotos !== 'string') return f;
+  let fotos = '';
+  for (const peca of pedacos(f.fotos)) fotos += (peca.startsWith('FOTO:') ? await lerDoStore(page, peca) : peca) + 'separador';
+  return { ...f, fotos };
+}
 
 const pedacos = (fotos: string | undefined) => (fotos ?? '').split('separador').filter((p) => p !== '');
 
@@ -119,7 +128,7 @@ async function decodificar(page: Page, base64: string, pontos: Array<[number, nu
   );
 }
 
-test('camera and library photos are shrunk within 800 x 600, stored as plain base64 followed by "separador", upright by EXIF', async ({ page }) => {
+test('camera and library photos are shrunk within 800 x 600, each stored as plain base64 under its own key, named in the list followed by "separador", upright by EXIF', async ({ page }) => {
   const chave = await semear(page, [ordem('501')]);
   await irParaItem(page, 'detalhesInspecao', 0, 0);
   await expect(page.getByText('Detalhes Inspeção')).toBeVisible();
@@ -141,6 +150,8 @@ test('camera and library photos are shrunk within 800 x 600, stored as plain bas
   await expect.poll(async () => pedacos((await folhaGuardada(page, chave, 0, 0)).fotos).length, { timeout: 20000 }).toBe(3);
   folha = await folhaGuardada(page, chave, 0, 0);
   expect(folha.fotos).toMatch(/^([A-Za-z0-9+/]+={0,2}separador){3}$/);
+  // The list names each photo by the key of its own, written once.
+  expect((await folhaGuardadaComoEsta(page, chave, 0, 0)).fotos).toMatch(/^(FOTO:[0-9a-f]{64}separador){3}$/);
   const [primeira, segunda, terceira] = pedacos(folha.fotos);
   // Appended after the camera photo, which stays as it was.
   expect(primeira).toBe(daCamera);
