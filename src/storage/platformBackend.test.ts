@@ -31,6 +31,14 @@ function indexedDBFalso(aberturasQueFalham: number) {
           });
           return req;
         },
+        getAllKeys: () => {
+          const req: Record<string, any> = {};
+          depois(() => {
+            req.result = [...dados.keys()];
+            req.onsuccess();
+          });
+          return req;
+        },
         put: (v: unknown, k: string) => {
           dados.set(k, v);
           depois(() => tx.oncomplete());
@@ -79,6 +87,30 @@ describe('web storage', () => {
     const b = criarBackendPlataforma();
     await b.setItem('USER', '[1]');
     await expect(b.getItem('USER')).resolves.toBe('[1]');
+    await expect(b.getAllKeys()).resolves.toEqual(['USER']);
+  });
+
+  test.each<[string, Record<string, unknown> | undefined, boolean, number]>([
+    ['granted', { persisted: async () => false, persist: async () => true }, false, 1],
+    ['already granted on an earlier start', { persisted: async () => true, persist: async () => true }, false, 0],
+    ['refused', { persisted: async () => false, persist: async () => false }, true, 1],
+    ['failing', { persisted: async () => false, persist: async () => Promise.reject(new Error('x')) }, false, 1],
+    ['not offered', undefined, false, 0],
+  ])('persistent storage %s: asked once per run, may be cleared = %p', async (_caso, storage, apagavel, pedidos) => {
+    comIndexedDB(indexedDBFalso(0));
+    const persist = storage ? jest.fn(storage.persist as () => Promise<boolean>) : undefined;
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { storage: storage && { ...storage, persist } }, configurable: true, writable: true });
+    try {
+      const m = web();
+      m.criarBackendPlataforma();
+      await expect(m.armazenamentoPodeSerApagado()).resolves.toBe(apagavel);
+      await expect(m.armazenamentoPodeSerApagado()).resolves.toBe(apagavel);
+      expect(persist?.mock.calls.length ?? 0).toBe(pedidos);
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'navigator', original);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
   });
 
   test.each([
@@ -119,6 +151,12 @@ describe('web storage', () => {
 });
 
 describe('phone storage', () => {
+  test('lists its keys and is never cleared by the system', async () => {
+    Object.assign(Storage, { getAllKeysAsync: async () => ['USER', 'FOTO:ab'] });
+    await expect(nativo.criarBackendPlataforma().getAllKeys()).resolves.toEqual(['USER', 'FOTO:ab']);
+    await expect(nativo.armazenamentoPodeSerApagado()).resolves.toBe(false);
+  });
+
   test.each([
     [true, () => Promise.resolve(null)],
     [false, () => Promise.reject(new Error('database is locked'))],
