@@ -47,7 +47,7 @@ export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, ch
           // out of the focus order: nothing there to press.
           <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" testID={semControles ? undefined : 'frame-voltar'} />
         )}
-        <View style={styles.meio} role="img" aria-label="SistemaVek">
+        <View style={styles.meio} accessible role="img" aria-label="SistemaVek">
           <Image source={imagens.logo} style={styles.logo} resizeMode="contain" />
         </View>
         <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" />
