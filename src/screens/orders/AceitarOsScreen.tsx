@@ -8,6 +8,7 @@ import { CampoObs } from '../../app/frame/Campos';
 import { MessageLine } from '../../app/frame/MessageLine';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { mostrarAlerta } from '../../app/frame/alerts';
+import { useMensagens } from '../../app/hooks/useMensagens';
 import { ACEITAROS } from '../../config/constants';
 import { LIMITE_ORDENS_ACEITAS, lerListaAceita } from '../../model/listaAceita';
 import { userKey } from '../../model/usuario';
@@ -20,19 +21,14 @@ export const MSG_LISTA_ILEGIVEL = 'Não foi possível ler as OS aceitas. Volte e
 
 type Props = NativeStackScreenProps<RootStackParamList, 'aceitarOs'>;
 
-export function AceitarOsScreen({ route }: Props) {
-  const { userLogado, osAgendamentoSelecionada } = route.params;
-  const chave = userKey(userLogado);
-  // Set once the server has taken the order: from then on only the local write is retried.
-  const aceitaNoServidor = useRef(false);
+/**
+ * Reads the accepted list when the screen opens: a full list sends the technician back
+ * with the limit alert, and a failed read must not let an accept replace the stored list
+ * with one order only.
+ */
+function useListaAntesDoAceite(chave: string): { carregando: boolean; leituraFalhou: boolean } {
   const [carregando, setCarregando] = useState(true);
   const [listaLida, setListaLida] = useState(false);
-  const [obs, setObs] = useState('');
-  const [erroCampo, setErroCampo] = useState(false);
-  const [mensagem, setMensagem] = useState('');
-  const [erro, setErro] = useState(false);
-  const [busy, setBusy] = useState(false);
-
   useEffect(() => {
     lerListaAceita(
       chave,
@@ -45,9 +41,18 @@ export function AceitarOsScreen({ route }: Props) {
       setCarregando,
     );
   }, [chave]);
+  return { carregando, leituraFalhou: !carregando && !listaLida };
+}
 
-  // A failed read must not let an accept replace the stored list with one order only.
-  const leituraFalhou = !carregando && !listaLida;
+export function AceitarOsScreen({ route }: Props) {
+  const { userLogado, osAgendamentoSelecionada } = route.params;
+  const chave = userKey(userLogado);
+  // Set once the server has taken the order: from then on only the local write is retried.
+  const aceitaNoServidor = useRef(false);
+  const { carregando, leituraFalhou } = useListaAntesDoAceite(chave);
+  const [obs, setObs] = useState('');
+  const [erroCampo, setErroCampo] = useState(false);
+  const { mensagem, erro, busy, setMensagem, setErro, setBusy } = useMensagens();
 
   const concluir = () => irPara('aceitarRejeitarOs');
 
