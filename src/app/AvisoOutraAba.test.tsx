@@ -1,0 +1,37 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { EstadoPosse } from '../storage/backend';
+import { AvisoOutraAba, MSG_OUTRA_ABA } from './AvisoOutraAba';
+
+const mockPosse = {
+  estado: 'decidindo' as EstadoPosse,
+  ouvinte: null as ((e: EstadoPosse) => void) | null,
+  usarAqui: jest.fn(),
+};
+
+jest.mock('../storage/posseAba', () => ({
+  iniciarPosse: () => undefined,
+  estadoPosse: () => mockPosse.estado,
+  observarPosse: (f: (e: EstadoPosse) => void) => {
+    mockPosse.ouvinte = f;
+    return () => (mockPosse.ouvinte = null);
+  },
+  usarAqui: () => mockPosse.usarAqui(),
+}));
+
+const mudar = (e: EstadoPosse) =>
+  act(() => {
+    mockPosse.estado = e;
+    mockPosse.ouvinte?.(e);
+  });
+
+test('covers the app only while another tab has it; "Usar aqui" asks to take it over', () => {
+  render(<AvisoOutraAba />);
+  expect(screen.queryByText(MSG_OUTRA_ABA)).toBeNull();
+  mudar('outraAba');
+  expect(screen.getByText(MSG_OUTRA_ABA)).toBeTruthy();
+  fireEvent.press(screen.getByText('Usar aqui'));
+  expect(mockPosse.usarAqui).toHaveBeenCalledTimes(1);
+  mudar('dona');
+  expect(screen.queryByText(MSG_OUTRA_ABA)).toBeNull();
+});

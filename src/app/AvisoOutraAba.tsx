@@ -1,0 +1,39 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { estadoPosse, iniciarPosse, observarPosse, usarAqui } from '../storage/posseAba';
+import { Botao } from './frame/Botao';
+import { cores } from './frame/cores';
+
+// In a browser only one tab at a time may use the app (each keeps copies of what it has
+// read). The other tabs are covered by this notice, above every screen and alert, until
+// the technician takes the app over here or closes the tab that has it. On the phone the
+// app always has itself, and nothing is shown.
+
+export const MSG_OUTRA_ABA = 'O SistemaVek está aberto em outra aba. Feche a outra aba ou toque em Usar aqui.';
+
+export function AvisoOutraAba() {
+  const [estado, setEstado] = useState(estadoPosse);
+  useEffect(() => {
+    const parar = observarPosse(setEstado);
+    iniciarPosse();
+    setEstado(estadoPosse());
+    return parar;
+  }, []);
+  if (estado !== 'outraAba') return null;
+  return (
+    <Modal visible transparent={false} animationType="none" onRequestClose={() => undefined} aria-labelledby="aviso-outra-aba-texto">
+      <View style={styles.fundo} testID="aviso-outra-aba">
+        <Text style={styles.texto} nativeID="aviso-outra-aba-texto" role="alert">
+          {MSG_OUTRA_ABA}
+        </Text>
+        <Botao titulo="Usar aqui" onPress={usarAqui} testID="botao-usar-aqui" style={styles.botao} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fundo: { flex: 1, backgroundColor: cores.fundo, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texto: { fontSize: 20, color: cores.texto, textAlign: 'center', marginBottom: 24, maxWidth: 420 },
+  botao: { alignSelf: 'stretch', maxWidth: 420, width: '100%' },
+});
