@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { configuracao } from '../config/settings';
 import { AlertHost } from './frame/alerts';
+import { AvisoOutraAba } from './AvisoOutraAba';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { navigationRef } from './navigation';
 import { RouteTable } from './RouteTable';
@@ -30,6 +31,7 @@ export function App() {
         <RouteTable />
       </NavigationContainer>
       <AlertHost />
+      <AvisoOutraAba />
     </SafeAreaProvider>
   );
 }
