@@ -17,6 +17,7 @@ import {
 import type { Usuario } from '../../model/usuario';
 import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
+import { avisarSeDadosPodemSerApagados } from '../../storage/avisoArmazenamento';
 import { getObj, salvarObjAction } from '../../storage/objectStore';
 import { AccessTabBar } from './AccessTabBar';
 import { CampoLogin, CampoSenha } from './CamposAcesso';
@@ -42,6 +43,7 @@ export function LoginScreen() {
       mostrarAlerta('Atenção!', MSG_VERSAO_ANDROID + versao.release, [{ texto: 'Ok' }]);
     }
     verificarArmazenamento(semArmazenamento, setMensagem, setErro);
+    avisarSeDadosPodemSerApagados(setMensagem, setErro);
     getObj(USER, (lista) => {
       if (lista !== null) {
         setTecnicos(Array.isArray(lista) ? lista : []);
