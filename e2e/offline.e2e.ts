@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { abrirArvore, abrirGrupo, aceitarOrdem, COR_STATUS, corDaFolha, definirStatus, escolherOrdem, fecharAvisosSemSubitens } from './fluxo';
 import { abrirApp, lerDoStore, logar, preencherAcesso, reiniciarServidor } from './helpers';
@@ -62,6 +64,51 @@ test('after one online start the app reloads, logs in and keeps an inspection wi
     expect(await corDaFolha(page, '205')).toBe(COR_STATUS['Não se Aplica']);
   } finally {
     await context.setOffline(false);
+  }
+});
+
+/** Which worker controls the page: one answering "nova" is the new export's. */
+async function workerQueControla(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((ok) => {
+        const canal = new MessageChannel();
+        canal.port1.onmessage = (e) => ok(String(e.data));
+        navigator.serviceWorker.controller?.postMessage({ type: 'QUEM' }, [canal.port2]);
+        setTimeout(() => ok('antiga'), 500);
+      }),
+  );
+}
+
+async function haWorkerEsperando(page: Page): Promise<boolean> {
+  return page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+}
+
+test('a new export waits while the app is open, reloads included, and takes over at the next start', async ({ page, context }) => {
+  await abrirApp(page);
+  await esperarServiceWorker(page);
+  await logar(page, ALBERTO.login, ALBERTO.senha);
+  // A new export on the server: its worker differs from the running one and says so.
+  const arquivo = join(process.env.E2E_DIST ?? 'dist-e2e', 'sw.js');
+  const original = readFileSync(arquivo, 'utf8');
+  writeFileSync(arquivo, `${original}\nself.addEventListener('message', (e) => e.ports[0] && e.ports[0].postMessage('nova'));\n`);
+  try {
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => haWorkerEsperando(page)).toBe(true);
+    expect(await workerQueControla(page)).toBe('antiga');
+    await page.reload();
+    await expect(page.getByText('VEK', { exact: true })).toBeVisible();
+    expect(await haWorkerEsperando(page)).toBe(true);
+    expect(await workerQueControla(page)).toBe('antiga');
+
+    // Every page of the app closed, then a new start.
+    await page.close();
+    const nova = await context.newPage();
+    await nova.goto('/');
+    await expect(nova.getByText('VEK', { exact: true })).toBeVisible();
+    await expect.poll(() => workerQueControla(nova)).toBe('nova');
+  } finally {
+    writeFileSync(arquivo, original);
   }
 });
 
