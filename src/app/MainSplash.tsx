@@ -5,7 +5,10 @@ import { cores } from './frame/cores';
 import { useNavigation } from '@react-navigation/native';
 import { acaoIrPara } from './navigation';
 
-/** The first route: hands over to the login at once; a stored technician skips nothing. */
+/**
+ * The splash route. The start opens the login itself; a reset to this route still hands
+ * over to the login at once, and a stored technician skips nothing.
+ */
 export function MainSplash() {
   // The container is not "ready" yet while its first screen mounts, so the hand-over
   // goes through this screen's own navigation object.
