@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { aceitarOrdem, esperarArvore, fecharAvisosSemSubitens } from './fluxo';
+import { consultarServidor, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
+
+// Two tabs of one browser, one technician, two accepted orders: one tab at a time has the
+// app, the other is covered by a notice until "Usar aqui". Work done in each tab, in turn,
+// must all be on the phone afterwards, and an order finished in one tab must not come
+// back from the other.
+
+type Registro = Record<string, any>;
+
+const ALVARO = { login: 'alvaro', senha: 'vek103' }; // tipoVeiculo "C": no oil
+const MSG_OUTRA_ABA = 'O SistemaVek está aberto em outra aba. Feche a outra aba ou toque em Usar aqui.';
+
+async function jpeg(page: Page, cor: string): Promise<Buffer> {
+  const b64 = await page.evaluate((c) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = c;
+    g.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+  }, cor);
+  return Buffer.from(b64, 'base64');
+}
+
+/** Both orders ready to finalize: every leaf inspected, hours and signature in. */
+async function completarOrdens(page: Page, chave: string): Promise<Registro[]> {
+  const lista = (await lerDoStore(page, chave)) as Registro[];
+  const [assinatura] = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 40;
+    c.height = 20;
+    return [c.toDataURL('image/png').split(',')[1]];
+  });
+  for (const os of lista) {
+    let i = 0;
+    for (const g of os.tree) for (const f of g.children) f.status = i++ % 2 === 0 ? 'C' : 'NA';
+    os.horimetro = '1600';
+    os.obs = 'Obs do técnico';
+    os.apropriacaoHoras = [
+      { label: '10/02/2027 08:00', value: '10/02/2027 08:00', data: '10/02/2027 08:00', origem: 'A', destino: 'B', horaSaida: '10/02/2027 08:00', horaChegada: '10/02/2027 09:00', horaInicioServico: '10/02/2027 09:00', horaTerminoServico: '10/02/2027 11:00', kmInicial: '1', kmFinal: '9', idAgendamento: os.idAgendamento, idFuncionario: 0 },
+    ];
+    os.assinatura = assinatura;
+    os.assinadoVal = true;
+    os.nomeAssinatura = 'Cliente';
+  }
+  await salvarNoStore(page, chave, lista);
+  return lista;
+}
+
+/** The first conforming leaf of an order, by its positions in the tree. */
+function folhaConforme(os: Registro): { paiIndex: number; filhoIndex: number } {
+  for (const [paiIndex, g] of os.tree.entries()) {
+    const filhoIndex = g.children.findIndex((f: Registro) => f.status === 'C');
+    if (filhoIndex !== -1) return { paiIndex, filhoIndex };
+  }
+  throw new Error('nenhuma folha conforme');
+}
+
+/** Opens a route with the stored order as its record, as the screens before it would. */
+async function irPara(page: Page, rota: 'detalhesInspecao' | 'arvoreInspecao', indice: number, extra: Record<string, number> = {}): Promise<void> {
+  await page.evaluate(
+    ([r, i, e]) =>
+      new Promise<void>((ok, falha) => {
+        const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
+        objectStore.getObj('user_logado', (u: any) => {
+          objectStore.getObj(`${u.matricula}-${u.senhaHash}`, (lista: any[]) => {
+            if (!lista?.[i]) return falha(new Error('ordem não guardada'));
+            navegacao.irPara(r, { userLogado: u, osSelecionada: lista[i], osSelecionadaIndex: i, ...e });
+            ok();
+          });
+        });
+      }),
+    [rota, indice, extra] as const,
+  );
+}
+
+async function adicionarFoto(page: Page, foto: Buffer, nome: string): Promise<void> {
+  await expect(page.getByTestId('botao-camera')).toBeVisible();
+  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('botao-camera').click()]);
+  await seletor.setFiles({ name: nome, mimeType: 'image/jpeg', buffer: foto });
+}
+
+const pecas = (os: Registro): string[] =>
+  os.tree.flatMap((g: Registro) => g.children.flatMap((f: Registro) => (typeof f.fotos === 'string' ? f.fotos.split('separador').slice(0, -1) : [])));
+
+/** Photos per order as the phone holds them, each found (inline, or under its own key). */
+async function fotosGuardadas(page: Page, chave: string): Promise<Record<string, number>> {
+  const lista = (await lerDoStore(page, chave)) as Registro[];
+  const contagem: Record<string, number> = {};
+  for (const os of lista) {
+    let achadas = 0;
+    for (const p of pecas(os)) {
+      const foto = p.startsWith('FOTO:') ? await lerDoStore(page, p) : p;
+      if (typeof foto === 'string' && /^[A-Za-z0-9+/]+={0,2}$/.test(foto)) achadas++;
+    }
+    contagem[String(os.idAgendamento)] = achadas;
+  }
+  return contagem;
+}
+
+async function usarAqui(aqui: Page, outra: Page): Promise<void> {
+  await expect(aqui.getByText(MSG_OUTRA_ABA)).toBeVisible();
+  await aqui.getByTestId('botao-usar-aqui').click();
+  await expect(aqui.getByText(MSG_OUTRA_ABA)).toHaveCount(0);
+  await expect(outra.getByText(MSG_OUTRA_ABA)).toBeVisible();
+}
+
+test('two tabs in turn: every photo kept, the order finished in one not brought back by the other', async ({ page: a, context }) => {
+  await reiniciarServidor(a);
+  await aceitarOrdem(a, ALVARO);
+  const { chave } = await aceitarOrdem(a, ALVARO);
+  const [os1, os2] = await completarOrdens(a, chave);
+  const [id1, id2] = [String(os1.idAgendamento), String(os2.idAgendamento)];
+  const foto = await jpeg(a, '#c03030');
+
+  // Tab A: a photo on order 1.
+  await irPara(a, 'detalhesInspecao', 0, folhaConforme(os1));
+  await expect(a.getByText('Detalhes Inspeção')).toBeVisible();
+  await adicionarFoto(a, foto, 'a1.jpg');
+  await expect.poll(() => fotosGuardadas(a, chave), { timeout: 20000 }).toEqual({ [id1]: 1, [id2]: 0 });
+
+  // Tab B opens covered by the notice, takes the app over, and puts a photo on order 2.
+  const b = await context.newPage();
+  await b.goto('/');
+  await usarAqui(b, a);
+  await logar(b, ALVARO.login, ALVARO.senha);
+  await irPara(b, 'detalhesInspecao', 1, folhaConforme(os2));
+  await expect(b.getByText('Detalhes Inspeção')).toBeVisible();
+  await adicionarFoto(b, await jpeg(b, '#30c030'), 'b1.jpg');
+  await expect.poll(() => fotosGuardadas(b, chave), { timeout: 20000 }).toEqual({ [id1]: 1, [id2]: 1 });
+
+  // Back in A, still on its item: another photo; B's stays.
+  await usarAqui(a, b);
+  await adicionarFoto(a, await jpeg(a, '#3030c0'), 'a2.jpg');
+  await expect.poll(() => fotosGuardadas(a, chave), { timeout: 20000 }).toEqual({ [id1]: 2, [id2]: 1 });
+
+  // B finalizes order 2.
+  await usarAqui(b, a);
+  await b.getByTestId('frame-voltar').click();
+  await esperarArvore(b);
+  await fecharAvisosSemSubitens(b);
+  await b.getByText('Finalizar', { exact: true }).click();
+  const pergunta = b.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' });
+  await pergunta.getByText('Sim', { exact: true }).click();
+  await expect(b.getByText('Painel de Operação')).toBeVisible({ timeout: 30000 });
+  await expect(b.getByTestId('mensagem')).toContainText('enviada ao servidor');
+
+  // A, which last saw order 2 in its list, saves order 1 from its tree.
+  await usarAqui(a, b);
+  await a.getByTestId('frame-voltar').click();
+  await esperarArvore(a);
+  await a.getByText('Finalizar', { exact: true }).click();
+  await a.getByTestId('alerta').getByText('Salvar Local', { exact: true }).click();
+  await fecharAvisosSemSubitens(a);
+  await expect(a.getByTestId('mensagem')).toHaveText('Inspeção salva no aparelho');
+
+  // After a reload (B closed, or it would get the app as A's page goes): order 1 with
+  // both its photos, order 2 gone; its photo went to the server.
+  await b.close();
+  await a.reload();
+  await expect(a.getByTestId('botao-login')).toBeVisible();
+  expect(await fotosGuardadas(a, chave)).toEqual({ [id1]: 2 });
+  const recebidos = (await consultarServidor(a, 'recebidos')) as { lotes: Array<{ registros: unknown[] }>; finalizadas: string[] };
+  expect(recebidos.finalizadas.map(String)).toEqual([id2]);
+  expect(recebidos.lotes.flatMap((l) => l.registros)).toHaveLength(1);
+});
