@@ -143,10 +143,10 @@ describe('photos no list refers to are swept', () => {
     await aguardarFila();
     expect(chavesDeFoto()).toEqual([await chaveDaFoto(B64('B'))]);
 
-    await new Promise<void>((fim) => removerOsDaLista(CHAVE, '55', () => undefined, () => undefined, fim));
+    await new Promise<void>((fim) => removerOsDaLista(CHAVE, '55', { setMensagem: () => undefined, setErro: () => undefined, conclusao: fim }));
     await aguardarFila();
     expect(chavesDeFoto()).toEqual([await chaveDaFoto(B64('B'))]);
-    await new Promise<void>((fim) => removerOsDaLista(CHAVE, '56', () => undefined, () => undefined, fim));
+    await new Promise<void>((fim) => removerOsDaLista(CHAVE, '56', { setMensagem: () => undefined, setErro: () => undefined, conclusao: fim }));
     await aguardarFila();
     expect(chavesDeFoto()).toEqual([]);
   });

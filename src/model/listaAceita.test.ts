@@ -49,7 +49,7 @@ describe('salvarOsLocal', () => {
       [{ idAgendamento: 'a' }, { idAgendamento: 'b' }],
       () => {
         salvarOsLocal({ idAgendamento: 'b', obs: 'x' }, 1, CHAVE, setMensagem, setErro);
-        removerOsDaLista(CHAVE, 'b', setMensagem, setErro, () => undefined);
+        removerOsDaLista(CHAVE, 'b', { setMensagem, setErro, conclusao: () => undefined });
       },
       [{ idAgendamento: 'a' }],
     ],

@@ -224,15 +224,21 @@ export function acrescentarOsAceita(chave: string, os: Agendamento, cb: Callback
   );
 }
 
+export interface CallbacksRemover {
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+  conclusao: Conclusao;
+}
+
 /** Removes every record of the order, duplicates included; reports like a save. */
-export function removerOsDaLista(chave: string, idAgendamento: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao): void {
+export function removerOsDaLista(chave: string, idAgendamento: unknown, cb: CallbacksRemover): void {
   atualizarLista(
     chave,
     (lista) => {
       if (!lista) return { recusar: new ListaAusente() };
       return { gravar: semIdAgendamento(lista, idAgendamento) };
     },
-    { setMensagem, setErro, conclusao },
+    cb,
   );
 }
 

@@ -240,17 +240,15 @@ function abandonar(c: ContextoFinalizacao): void {
 function retirarDaLista(c: ContextoFinalizacao): void {
   c.setMensagem('');
   c.setBusy(true);
-  removerOsDaLista(
-    c.chave,
-    c.os.idAgendamento,
-    c.setMensagem,
-    setErroEncerrando(c, () => {
+  removerOsDaLista(c.chave, c.os.idAgendamento, {
+    setMensagem: c.setMensagem,
+    setErro: setErroEncerrando(c, () => {
       delete c.os.inspecao;
     }),
-    () => {
+    conclusao: () => {
       removeObj(chaveEnvio(c.chave, c.os.idAgendamento));
       c.setProgresso('');
       c.aoConcluir();
     },
-  );
+  });
 }

@@ -338,7 +338,7 @@ describe('item details: picks', () => {
     (abrirCamera as jest.Mock).mockResolvedValue(ok('p1'));
     await abrir(ordem('o1'), [ordem('o0')]);
     // Finished on the tree screen meanwhile: the order leaves the list through the store.
-    removerOsDaLista(CHAVE, 'o1', () => undefined, () => undefined, () => undefined);
+    removerOsDaLista(CHAVE, 'o1', { setMensagem: () => undefined, setErro: () => undefined, conclusao: () => undefined });
     await assentar();
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
