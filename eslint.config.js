@@ -98,12 +98,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     // Tests reach across the layers on purpose (a screen test drives the real store).
-    ignores: [
-      ...TESTES,
-      // Temporary: the time box still takes the field kit's look from the frame; remove
-      // once the look comes from the field kit's side.
-      'src/adapters/CaixaHoraComum.tsx',
-    ],
+    ignores: TESTES,
     rules: {
       'import/no-restricted-paths': [
         'error',

@@ -6,7 +6,7 @@ import { CorpoCaixaHora, registrarHora, type CaixaHoraPlataforma, type CaixaHora
 
 // The Android dialog takes no locale: it follows the phone's language. It opens at the
 // current time, not at the box's value, and its date part is today's.
-export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHoraProps) {
+export function CaixaHora({ rotulo, valor, onConfirmar, testID, style, estiloRotulo, estiloCaixa }: CaixaHoraProps) {
   const abrir = () => {
     DateTimePickerAndroid.open({
       mode: 'time',
@@ -23,7 +23,7 @@ export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHo
 
   return (
     <Pressable onPress={abrir} accessibilityRole="button" accessibilityLabel={rotulo} testID={testID} style={style}>
-      <CorpoCaixaHora rotulo={rotulo} valor={valor} />
+      <CorpoCaixaHora rotulo={rotulo} valor={valor} estiloRotulo={estiloRotulo} estiloCaixa={estiloCaixa} />
     </Pressable>
   );
 }

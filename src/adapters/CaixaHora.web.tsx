@@ -9,7 +9,7 @@ function doisDigitos(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHoraProps) {
+export function CaixaHora({ rotulo, valor, onConfirmar, testID, style, estiloRotulo, estiloCaixa }: CaixaHoraProps) {
   const entrada = useRef<HTMLInputElement>(null);
   const hhmm = Number.isNaN(valor.getTime()) ? '' : `${doisDigitos(valor.getHours())}:${doisDigitos(valor.getMinutes())}`;
 
@@ -31,7 +31,7 @@ export function CaixaHora({ rotulo, valor, onConfirmar, testID, style }: CaixaHo
 
   return (
     <View testID={testID} style={style}>
-      <CorpoCaixaHora rotulo={rotulo} valor={valor}>
+      <CorpoCaixaHora rotulo={rotulo} valor={valor} estiloRotulo={estiloRotulo} estiloCaixa={estiloCaixa}>
         {React.createElement('input', {
           ref: entrada,
           type: 'time',

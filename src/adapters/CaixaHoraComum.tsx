@@ -1,6 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { estilosForm } from '../app/frame/estilos';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { formatarDataHora } from '../base/dataHora';
 import { logDebug } from '../base/log';
 
@@ -11,6 +10,9 @@ export interface CaixaHoraProps {
   onConfirmar: (d: Date) => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** The look of the caption and of the box, given by the field kit that places it. */
+  estiloRotulo?: StyleProp<TextStyle>;
+  estiloCaixa?: StyleProp<ViewStyle>;
 }
 
 export type ComponenteCaixaHora = (props: CaixaHoraProps) => React.ReactElement;
@@ -21,11 +23,18 @@ export interface CaixaHoraPlataforma {
 }
 
 /** Caption and the box with the date-time text; `children` lays over the box (web input). */
-export function CorpoCaixaHora({ rotulo, valor, style, children }: Pick<CaixaHoraProps, 'rotulo' | 'valor' | 'style'> & { children?: React.ReactNode }) {
+export function CorpoCaixaHora({
+  rotulo,
+  valor,
+  style,
+  estiloRotulo,
+  estiloCaixa,
+  children,
+}: Pick<CaixaHoraProps, 'rotulo' | 'valor' | 'style' | 'estiloRotulo' | 'estiloCaixa'> & { children?: React.ReactNode }) {
   return (
     <View style={[styles.grupo, style]}>
-      <Text style={estilosForm.rotulo}>{rotulo}</Text>
-      <View style={[estilosForm.campo, styles.caixa]}>
+      <Text style={estiloRotulo}>{rotulo}</Text>
+      <View style={[estiloCaixa, styles.caixa]}>
         <Text style={styles.texto}>{formatarDataHora(valor)}</Text>
         {children}
       </View>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CaixaHora } from '../../adapters/CaixaHora';
+import { CampoHora } from '../../app/frame/CampoHora';
 import { Campo } from '../../app/frame/Campos';
 import { soDigitos } from '../../model/horas';
 import type { FormularioHoras } from './useFormularioHoras';
@@ -34,18 +34,18 @@ export function CamposApropriacao({ form, mudar, mudarHora }: Pick<FormularioHor
         />
       </View>
       <View style={estilosHoras.linha}>
-        <CaixaHora rotulo="Hr. Inicio Viagem:" valor={form.horaSaida} onConfirmar={(d) => mudarHora('horaSaida', d)} style={estilosHoras.metade} testID="hora-saida" />
-        <CaixaHora rotulo="Hr. Fim Viagem:" valor={form.horaChegada} onConfirmar={(d) => mudarHora('horaChegada', d)} style={estilosHoras.metade} testID="hora-chegada" />
+        <CampoHora rotulo="Hr. Inicio Viagem:" valor={form.horaSaida} onConfirmar={(d) => mudarHora('horaSaida', d)} style={estilosHoras.metade} testID="hora-saida" />
+        <CampoHora rotulo="Hr. Fim Viagem:" valor={form.horaChegada} onConfirmar={(d) => mudarHora('horaChegada', d)} style={estilosHoras.metade} testID="hora-chegada" />
       </View>
       <View style={estilosHoras.linha}>
-        <CaixaHora
+        <CampoHora
           rotulo="Hr. Inicio Trabalho:"
           valor={form.horaInicioServico}
           onConfirmar={(d) => mudarHora('horaInicioServico', d)}
           style={estilosHoras.metade}
           testID="hora-inicio-servico"
         />
-        <CaixaHora
+        <CampoHora
           rotulo="Hr. Fim Trabalho:"
           valor={form.horaTerminoServico}
           onConfirmar={(d) => mudarHora('horaTerminoServico', d)}

@@ -80,7 +80,7 @@ describe('a platform variant with another signature does not compile', () => {
     [
       'the web time box needs a property the others do not pass',
       'src/adapters/CaixaHora.web.tsx',
-      trocar('style }: CaixaHoraProps) {', 'style }: CaixaHoraProps & { hoje: Date }) {'),
+      trocar('estiloCaixa }: CaixaHoraProps) {', 'estiloCaixa }: CaixaHoraProps & { hoje: Date }) {'),
     ],
   ])('%s', (_caso, arquivo, mudar) => {
     expect(errosDe(arquivo)).toEqual([]);
