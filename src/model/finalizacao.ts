@@ -1,6 +1,7 @@
 import { isoComOffset } from '../base/dataHora';
 import type { Usuario } from './usuario';
 import { GRUPO, STATUS_NAO_INSPECIONADO, type Agendamento, type FotoRelatorio, type OleoQuantidade } from './agendamento';
+import { assinaturaColetada } from './anexos';
 import { separarFotos } from './arvore';
 
 // The steps of a finalization that decide rather than send: the checks, the report
@@ -44,10 +45,7 @@ export function validarInspecao(os: Agendamento, usuario: Pick<Usuario, 'tipoVei
   if (!Array.isArray(os.apropriacaoHoras) || os.apropriacaoHoras.length === 0) {
     return { ok: false, mensagem: MSG_HORAS_NAO_APROPRIADAS };
   }
-  const assinada = typeof os.assinatura === 'string' && os.assinatura !== '';
-  if (!assinada || os.assinadoVal === undefined || os.assinadoVal === null || os.assinadoVal === false) {
-    return { ok: false, mensagem: MSG_NAO_ASSINADA };
-  }
+  if (!assinaturaColetada(os)) return { ok: false, mensagem: MSG_NAO_ASSINADA };
   if (semOleo(usuario)) return { ok: true };
   const oleos = oleosComLitros(os.litrosDeOleo);
   if (oleos.length === 0) return { ok: false, mensagem: MSG_OLEO_NAO_ASSOCIADO };
