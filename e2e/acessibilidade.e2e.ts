@@ -147,6 +147,11 @@ test('inspection: start, details, tree with its alerts and choices, item details
   await expect(page.getByText('Lista de Fotos Inspeção')).toBeVisible();
   await expect(page.getByTestId('foto-0')).toBeVisible();
   await conferirTela(page, 'lista de fotos');
+  await page.getByTestId('foto-0').click();
+  await expect(page.getByTestId('visualizador')).toBeVisible();
+  await conferirTela(page, 'foto ampliada');
+  await voltar(page);
+  await expect(page.getByTestId('visualizador')).toBeHidden();
   await voltar(page);
   await expect(page.getByText('Detalhes Inspeção')).toBeVisible();
   await voltar(page);
@@ -189,4 +194,20 @@ test('inspection: start, details, tree with its alerts and choices, item details
   await conferirTela(page, 'alerta finalizar');
   await alerta(page, 'Deseja realmente finalizar a Inspeção?').getByText('Não', { exact: true }).click();
   await expect(page.getByTestId('alerta')).toBeHidden();
+
+  // Items left without a status: "Sim" stops at the check and says so.
+  await page.getByTestId('barra-Finalizar').click();
+  await alerta(page, 'Deseja realmente finalizar a Inspeção?').getByText('Sim', { exact: true }).click();
+  await expect(page.getByTestId('alerta').or(page.getByTestId('mensagem'))).toBeVisible();
+  await conferirTela(page, 'finalizar recusado pela conferência');
+  while (await page.getByTestId('alerta').isVisible()) {
+    await page.getByTestId('alerta').getByRole('button').first().click();
+    await aguardarQuieto(page);
+  }
+
+  await expect(page.getByTestId('barra-Finalizar')).toBeVisible();
+  await page.getByTestId('barra-Finalizar').click();
+  await alerta(page, 'Deseja realmente finalizar a Inspeção?').getByText('Salvar Local', { exact: true }).click();
+  await expect(page.getByTestId('mensagem')).toBeVisible();
+  await conferirTela(page, 'salvo no aparelho');
 });

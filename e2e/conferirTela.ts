@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 // What every screen of the app must pass on a phone: axe finds no critical or serious
@@ -125,6 +125,8 @@ export function problemasDeTamanho(controles: Controle[]): string[] {
 
 // Outside test-results, which every Playwright run empties first; E2E_TELAS picks another place.
 const PASTA_TELAS = process.env.E2E_TELAS ?? join(__dirname, '..', 'reports', 'telas');
+// Each run starts from an empty folder, so no picture of an older run is taken for this one's.
+rmSync(PASTA_TELAS, { recursive: true, force: true });
 let numero = 0;
 
 /**
@@ -135,6 +137,8 @@ let numero = 0;
 export async function conferirTela(page: Page, nome: string): Promise<void> {
   await test.step(`tela: ${nome}`, async () => {
     await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50)))));
+    // A layer that fades in becomes a dialog only once shown (react-native-web's Modal).
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[aria-modal="true"]')).every((el) => el.getAttribute('role') !== null));
     mkdirSync(PASTA_TELAS, { recursive: true });
     numero += 1;
     await page.screenshot({ path: join(PASTA_TELAS, `${String(numero).padStart(2, '0')}-${nome.replace(/[^\wÀ-ú-]+/g, '_')}.png`) });

@@ -108,7 +108,7 @@ function Visualizador({ uri, onFechar }: { uri: string | null; onFechar: () => v
   const [area, setArea] = useState<{ largura: number; altura: number } | null>(null);
   return (
     // The device's back button does nothing while it is shown, as on every screen.
-    <Modal visible={uri !== null} animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+    <Modal visible={uri !== null} animationType="fade" onRequestClose={() => undefined} statusBarTranslucent aria-label="Foto ampliada">
       {uri !== null ? (
         <ScreenFrame onVoltar={onFechar} rolavel={false}>
           <View
