@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { irPara } from '../../app/navigation';
 import { BusyGuard } from '../../app/frame/BusyGuard';
 import { Botao } from '../../app/frame/Botao';
@@ -72,7 +72,13 @@ export function ImportarDadosScreen() {
         <Botao titulo="Importar" onPress={importar} testID="botao-importar" />
       </BusyGuard>
       <MessageLine mensagem={mensagem} erro={erro} />
+      <View style={styles.rodape} />
       <AccessTabBar telaAtual="importarDados" />
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  // The tab bar at the foot of the screen, where the login has it.
+  rodape: { marginTop: 'auto' },
+});
