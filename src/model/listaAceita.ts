@@ -1,5 +1,4 @@
-import { getObjLoading, mensagemFalhaSalvar, tarefaNaFila, type AcessoFila, type Conclusao, type SetFlag, type SetMensagem } from '../storage/objectStore';
-import { logDebug } from '../base/log';
+import { atualizarObj, getObjLoading, type AcessoFila, type CallbacksAtualizacao, type Conclusao, type SetFlag, type SetMensagem } from '../storage/objectStore';
 import type { Agendamento } from './agendamento';
 import { chaveEnvio } from './envio';
 import { agendarVarredura, perdeuReferencia, prepararLista } from './fotosGuardadas';
@@ -64,88 +63,35 @@ export function posicaoDaOs(lista: readonly Agendamento[], os: Agendamento, indi
 
 type DecisaoLista = { gravar: Agendamento[] } | { recusar: unknown };
 
-interface CallbacksLista {
-  setMensagem: SetMensagem;
-  setErro: SetFlag;
-  /** Runs after the write has succeeded. */
-  conclusao?: Conclusao;
+interface CallbacksLista extends Omit<CallbacksAtualizacao, 'aoDecidir' | 'preparar' | 'aoFalharGravacao'> {
   /** Runs once the change is decided, before the write: with the list to be written, or null. */
   aoDecidir?: (lista: Agendamento[] | null) => void;
-  /** Runs when nothing is written; the save-failure message is reported unless it returns true. */
-  aoRecusar?: (motivo: unknown) => boolean | void;
   /** Further work of the same job, before the list is written (a key of the same order). */
   antesDeGravar?: (acesso: AcessoFila) => Promise<void>;
 }
 
-function chamarSeguro(f: () => void): void {
-  try {
-    f();
-  } catch (erro) {
-    logDebug(erro);
-  }
-}
-
-function falhaSalvar(erro: unknown, cb: Pick<CallbacksLista, 'setMensagem' | 'setErro'>): void {
-  logDebug(erro);
-  chamarSeguro(() => cb.setMensagem(mensagemFalhaSalvar(erro)));
-  chamarSeguro(() => cb.setErro(true));
-}
-
-// The parser's own message quotes the text, and the list's key holds a digest: say less.
-function interpretar(texto: string | null): unknown {
-  if (texto === null) return null;
-  try {
-    return JSON.parse(texto);
-  } catch {
-    throw new SyntaxError('a lista de OS aceitas guardada não é JSON válido');
-  }
-}
-
 /**
  * Reads the stored list, lets `mudar` decide the new one from its own fresh copy, and
- * writes it, photos first, as one store job. A failed read, an unreadable list, a refusal
- * or a failed write each end in the caller's callbacks, never in silence.
+ * writes it, every new photo first under its own key, as one store job. Photos left
+ * behind (a deletion, an order gone, a failed write) go with a later sweep.
  */
 function atualizarLista(chave: string, mudar: (lista: Agendamento[] | null) => DecisaoLista, cb: CallbacksLista): void {
-  chamarSeguro(() => cb.setErro(false));
-  tarefaNaFila(async (acesso) => {
-    let antes: string | null = null;
-    let decisao: DecisaoLista;
-    try {
-      antes = await acesso.lerTexto(chave);
-      decisao = mudar(comoLista(interpretar(antes)));
-    } catch (erro) {
-      decisao = { recusar: erro };
-    }
-    if ('recusar' in decisao) {
-      const motivo = decisao.recusar;
-      if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(null));
-      let tratado: boolean | void = false;
-      chamarSeguro(() => {
-        tratado = cb.aoRecusar?.(motivo);
-      });
-      if (!tratado) falhaSalvar(motivo, cb);
-      return;
-    }
-    const lista = decisao.gravar;
-    if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(lista));
-    try {
-      const preparada = await prepararLista(lista, acesso);
-      if (cb.antesDeGravar) await cb.antesDeGravar(acesso);
-      await acesso.gravarTexto(chave, preparada.texto);
-      preparada.aplicar();
-      if (perdeuReferencia(antes, preparada.texto)) agendarVarredura();
-    } catch (erro) {
-      // Photos stored for a list that was not written are left to the sweep.
-      agendarVarredura();
-      falhaSalvar(erro, cb);
-      return;
-    }
-    try {
-      cb.conclusao?.();
-    } catch (erro) {
-      falhaSalvar(erro, cb);
-    }
+  const { aoDecidir, antesDeGravar, ...resto } = cb;
+  atualizarObj(chave, (valor) => mudar(comoLista(valor)), {
+    ...resto,
+    aoDecidir: aoDecidir ? (novo) => aoDecidir(comoLista(novo)) : undefined,
+    preparar: async (novo, acesso, anterior) => {
+      const preparada = await prepararLista(novo as Agendamento[], acesso);
+      if (antesDeGravar) await antesDeGravar(acesso);
+      return {
+        texto: preparada.texto,
+        aoGravar: () => {
+          preparada.aplicar();
+          if (perdeuReferencia(anterior, preparada.texto)) agendarVarredura();
+        },
+      };
+    },
+    aoFalharGravacao: agendarVarredura,
   });
 }
 

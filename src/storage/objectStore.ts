@@ -269,6 +269,13 @@ export function removeObj(key: string): void {
   });
 }
 
+/** The text an update writes, made in its own job, and what follows the write. */
+export interface TextoPreparado {
+  texto: string;
+  /** Runs once the text is stored, before the completion. */
+  aoGravar?: () => void;
+}
+
 export interface CallbacksAtualizacao {
   setMensagem: SetMensagem;
   setErro: SetFlag;
@@ -278,6 +285,14 @@ export interface CallbacksAtualizacao {
   conclusao?: Conclusao;
   /** Runs when the update writes nothing; the save-failure message is reported unless it returns true. */
   aoRecusar?: (motivo: unknown) => boolean | void;
+  /**
+   * Makes the text to write where a value needs more than its JSON form, with the queue's
+   * access, so what it writes first (the accepted list's photos, each under its own key)
+   * belongs to the same job. It gets the text the key held before. A failure is the write's.
+   */
+  preparar?: (novo: unknown, acesso: AcessoFila, anterior: string | null) => Promise<TextoPreparado>;
+  /** Runs when preparing or writing the decided value failed, before the failure is reported. */
+  aoFalharGravacao?: () => void;
 }
 
 /**
@@ -290,14 +305,16 @@ export interface CallbacksAtualizacao {
 export function atualizarObj(key: string, mudar: Mudanca, cb: CallbacksAtualizacao): void {
   chamarSeguro(() => cb.setErro(false));
   enfileirar(async (acesso) => {
+    let anterior: string | null = null;
     let decisao: Decisao;
     try {
-      decisao = mudar(await lerValor(acesso, key));
+      anterior = await acesso.lerTexto(key);
+      decisao = mudar(anterior === null ? null : interpretar(key, anterior));
     } catch (erro) {
       decisao = { recusar: erro };
     }
     let texto = '';
-    if ('gravar' in decisao) {
+    if ('gravar' in decisao && !cb.preparar) {
       try {
         texto = serializar(decisao.gravar);
       } catch (erro) {
@@ -316,8 +333,17 @@ export function atualizarObj(key: string, mudar: Mudanca, cb: CallbacksAtualizac
     }
     const novo = decisao.gravar;
     if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(novo));
+    let preparado: TextoPreparado | null = null;
     try {
-      await acesso.gravarTexto(key, texto);
+      preparado = cb.preparar ? await cb.preparar(novo, acesso, anterior) : { texto };
+      await acesso.gravarTexto(key, preparado.texto);
+    } catch (erro) {
+      if (cb.aoFalharGravacao) chamarSeguro(cb.aoFalharGravacao);
+      falhaSalvar(erro, cb.setMensagem, cb.setErro);
+      return;
+    }
+    try {
+      preparado.aoGravar?.();
       if (cb.conclusao) cb.conclusao();
     } catch (erro) {
       falhaSalvar(erro, cb.setMensagem, cb.setErro);
