@@ -7,6 +7,7 @@ import {
   getObjLoading,
   LIMITE_TEXTO_GUARDADO,
   MSG_ERRO_SALVAR,
+  naoGuardarTextosDe,
   removeObj,
   salvarObj,
   salvarObjAction,
@@ -279,16 +280,18 @@ describe('texts already seen are not fetched again', () => {
     expect(eventos.filter((e) => e !== 'erro:false')).toEqual(['1', '2', '3']);
   });
 
-  test('a text over 256 KB is not kept: every read of it goes to the platform store', async () => {
+  test('a text over 256 KB, or under a prefix never kept, is not kept: every read of it goes to the platform store', async () => {
     const lidas: string[] = [];
     const getItem = backend.getItem.bind(backend);
     backend.getItem = (k) => (lidas.push(k), getItem(k));
     const grande = 'x'.repeat(LIMITE_TEXTO_GUARDADO);
+    naoGuardarTextosDe('NUNCA:');
     salvarObj('foto', grande, setMensagem, setErro);
     salvarObj('lista', 'x'.repeat(LIMITE_TEXTO_GUARDADO - 2), setMensagem, setErro);
-    for (const k of ['foto', 'foto', 'lista']) getObj(k, () => undefined);
+    salvarObj('NUNCA:1', 'pequena', setMensagem, setErro);
+    for (const k of ['foto', 'foto', 'lista', 'NUNCA:1']) getObj(k, () => undefined);
     await aguardarFila();
-    expect(lidas).toEqual(['foto', 'foto']);
+    expect(lidas).toEqual(['foto', 'foto', 'NUNCA:1']);
   });
 
   test('an updater gets a copy of its own: what it changed before refusing is never seen again', async () => {
