@@ -6,7 +6,7 @@
 // frame showing it is reported beside. Also the longest main-thread task from opening
 // the group to the last status set: none may pass 50 ms.
 import type { Page } from '@playwright/test';
-import { linha, mediana, provarObservadorTarefasLongas, SCRIPT_NOMES, type Resultado } from './comum';
+import { linha, mediaCentral, mediana, provarObservadorTarefasLongas, SCRIPT_NOMES, type Resultado } from './comum';
 
 const ITENS = 1000;
 const NO_GRUPO = 300;
@@ -209,11 +209,11 @@ export async function benchArvore300(page: Page): Promise<Resultado[]> {
   return [
     linha(
       `status num grupo aberto de ${NO_GRUPO} itens (OS de ${ITENS}), pressão até a cor, vs. ${NO_GRUPO} divs simples`,
-      mediana(app.tempos),
-      mediana(chao.tempos),
+      mediaCentral(app.tempos),
+      mediaCentral(chao.tempos),
       'ms',
       ALVO_RAZAO,
-      `pior ${Math.max(...app.tempos).toFixed(1)} ms; até o quadro que mostra: app ${f(app.quadros)}, piso ${f(chao.quadros)}; mediana de ${REPETICOES}`,
+      `pior ${Math.max(...app.tempos).toFixed(1)} ms; até o quadro que mostra: app ${f(app.quadros)}, piso ${f(chao.quadros)}; média da metade central de ${REPETICOES}`,
     ),
     linha(
       `maior tarefa da thread principal ao abrir o grupo de ${NO_GRUPO} e marcar ${REPETICOES} status vs. o limite`,

@@ -88,6 +88,17 @@ export const ARGS_CHROMIUM = [
 
 export const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/**
+ * The mean of the middle half: as robust as the median against a stray sample, but finer
+ * than the clock's 0.1 ms steps when the figures are a few of those steps.
+ */
+export function mediaCentral(xs: number[]): number {
+  const o = [...xs].sort((a, b) => a - b);
+  const corte = Math.floor(o.length / 4);
+  const meio = o.slice(corte, o.length - corte);
+  return meio.reduce((s, x) => s + x, 0) / meio.length;
+}
+
 // tsx keeps function names with a helper that the page does not have.
 export const SCRIPT_NOMES = 'globalThis.__name = globalThis.__name || ((f) => f);';
 

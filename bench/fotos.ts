@@ -7,12 +7,12 @@
 //     under a key of its own plus a write of the list in its small form (photos by key);
 // (3) the JS heap with 64 photos stored and the tree open, against the photos' size.
 import type { Page } from '@playwright/test';
-import { abrirBancoBruto, contagemIdb, linha, mediana, medirLinha, SCRIPT_CONTAR_IDB, type ContextoBench, type Resultado } from './comum';
+import { abrirBancoBruto, contagemIdb, linha, mediaCentral, mediana, medirLinha, SCRIPT_CONTAR_IDB, type ContextoBench, type Resultado } from './comum';
 import { scriptReducao } from './reducao';
 import { arquivosJpeg, CHAVE_BENCH, contarFotosGuardadas, guardarPeloCaminho, SCRIPT_FOTOS, USUARIO_BENCH, type Arquivo } from './semear';
 
 const REPETICOES_PICK = 5;
-const REPETICOES = 7;
+const REPETICOES = 15;
 const FOTOS_GUARDADAS = 63;
 const ALVO_PICK = 1.2;
 const ALVO_UMA = 2;
@@ -237,13 +237,19 @@ async function medirUmaFoto(page: Page): Promise<Resultado> {
       g.__benchBruto.fechar();
       objectStore.removeObj(k);
       await objectStore.aguardarFila();
-      const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-      return { app: med(app), piso: med(pisos), bytesApp: med(bytesApp), bytesPiso: med(bytesPiso) };
+      return { app, pisos, bytesApp, bytesPiso };
     },
     [chave, REPETICOES] as const,
   );
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-  return linha(NOME_UMA, r.app, r.piso, 'ms', ALVO_UMA, `gravados ${kb(r.bytesApp)} (piso ${kb(r.bytesPiso)}); mediana de ${REPETICOES}`);
+  return linha(
+    NOME_UMA,
+    mediaCentral(r.app),
+    mediaCentral(r.pisos),
+    'ms',
+    ALVO_UMA,
+    `gravados ${kb(mediana(r.bytesApp))} (piso ${kb(mediana(r.bytesPiso))}); média da metade central de ${REPETICOES}`,
+  );
 }
 
 /** (3) The heap, in a page reloaded after storing 64 photos, once the tree is open. */
