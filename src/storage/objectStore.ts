@@ -148,7 +148,7 @@ async function drenar(): Promise<void> {
   await Promise.resolve();
   while (fila.length > 0) {
     // A browser tab that does not have the app keeps its jobs until it gets it back.
-    if (posse.estadoPosse() !== 'dona') await posse.aguardarPosse();
+    while (posse.estadoPosse() !== 'dona') await posse.aguardarPosse();
     const trabalho = fila.shift()!;
     const acesso = criarAcesso(backendAtual());
     const job = (async () => {
