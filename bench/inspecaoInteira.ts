@@ -1,8 +1,9 @@
-// What a whole inspection puts into the store, against the photos' own bytes: 64 photos
-// picked on the item screens (13 gallery picks of real JPEG files through the file
-// chooser), the hours, the signature and the oil each written once through the write
-// path the screens use, and the finalization from the tree screen's "Finalizar" to the
-// panel. Every put into the app's IndexedDB is counted at the source, whatever form the
+// What a whole inspection puts into the store, against the photos' own bytes: on the
+// tree screen each leaf set "Conforme", which opens its item screen, where its share of
+// the 64 photos is picked (13 gallery picks of real JPEG files through the file chooser)
+// before going back; the hours, the signature and the oil each written once through the
+// write path their screens use; the finalization from the tree screen's "Finalizar" to
+// the panel. Every put into the app's IndexedDB is counted at the source, whatever form the
 // app stores; the photos' bytes are the base64 texts the delivery sent.
 import type { Page, Request } from '@playwright/test';
 import { contagemIdb, formatar, linha, SCRIPT_CONTAR_IDB, type ContextoBench, type Resultado } from './comum';
@@ -26,6 +27,13 @@ function bytesDasFotos(pedidos: Request[]): number {
   return total;
 }
 
+/** On the tree screen: opens the group (nothing when it is open already). */
+async function abrirGrupo(page: Page, id: string): Promise<void> {
+  const grupo = page.getByTestId(`grupo-${id}`);
+  if ((await grupo.getAttribute('aria-expanded')) !== 'true') await grupo.click();
+  await page.waitForFunction((t) => document.querySelector(`[data-testid="grupo-${t}"]`)?.getAttribute('aria-expanded') === 'true', id, { timeout: 10000 });
+}
+
 /** Writes one change of the working record through the write path, as its screen does. */
 function gravarAlteracao(page: Page, campos: string[]): Promise<void> {
   return page.evaluate(
@@ -47,30 +55,41 @@ export async function benchInspecaoInteira(page: Page, ctx: ContextoBench): Prom
   await ctx.controle('reiniciar');
   await page.evaluate(SCRIPT_CONTAR_IDB);
   await logar(page, TECNICO.login, TECNICO.senha);
-  const ordem = await prepararOrdem(page, ctx.baseServidor, TECNICO.matricula, { fotos: 0, semente: 0, anexos: false });
-  const { usuario, chave } = await tecnicoLogado(page);
+  const ordem = await prepararOrdem(page, ctx.baseServidor, TECNICO.matricula, { fotos: 0, semente: 0, anexos: false, inspecionada: false });
+  const { chave } = await tecnicoLogado(page);
   await guardarPeloCaminho(page, chave);
-  await page.evaluate(() => ((globalThis as any).__benchOs = (globalThis as any).__benchLista[0]));
+  const ids = await page.evaluate(() => ((globalThis as any).__benchLista[0].tree as any[]).map((g) => [String(g.id), (g.children as any[]).map((f) => String(f.id))] as [string, string[]]));
   const arquivos = await arquivosJpeg(page, FOTOS, 7);
   await contagemIdb(page, true);
 
-  // The picks, one leaf after another, each on the item screen of its leaf.
-  for (let p = 0, feitas = 0; feitas < FOTOS; p++) {
-    const [grupo, folha] = ordem.folhas[p % ordem.folhas.length];
-    await page.evaluate(
-      ([u, pai, filho]) => (globalThis as any).__sistemaVek.navegacao.irPara('detalhesInspecao', { userLogado: u, osSelecionada: (globalThis as any).__benchOs, osSelecionadaIndex: 0, paiIndex: pai, filhoIndex: filho }),
-      [usuario, grupo, folha] as const,
-    );
+  // The photos shared out over the leaves, in picks of at most five.
+  const folhas = ids.flatMap(([grupo, filhas]) => filhas.map((f) => [grupo, f] as const));
+  const porFolha = folhas.map((_, i) => Math.floor(FOTOS / folhas.length) + (i < FOTOS % folhas.length ? 1 : 0));
+  await abrirArvoreDaOrdem(page, ordem.idAgendamento);
+  let feitas = 0;
+  for (let i = 0; i < folhas.length; i++) {
+    const [grupo, folha] = folhas[i];
+    await abrirGrupo(page, grupo);
+    await page.getByTestId(`folha-${folha}`).click();
+    if (!(await page.getByTestId('escolhas').isVisible())) await page.getByTestId('botao-status').click();
+    await page.getByTestId('escolhas').getByText('Conforme', { exact: true }).click();
     await page.getByText('Detalhes Inspeção').waitFor({ timeout: 30000 });
-    await page.getByTestId('botao-galeria').waitFor();
-    const lote = arquivos.slice(feitas, feitas + POR_PICK);
-    await escolherNaGaleria(page, lote);
-    await esperarGravacoes(page);
-    feitas += lote.length;
+    for (let resta = porFolha[i]; resta > 0; ) {
+      await page.getByTestId('botao-galeria').waitFor();
+      const lote = arquivos.slice(feitas, feitas + Math.min(POR_PICK, resta));
+      await escolherNaGaleria(page, lote);
+      await esperarGravacoes(page);
+      feitas += lote.length;
+      resta -= lote.length;
+    }
+    await page.getByTestId('frame-voltar').click();
+    await page.getByTestId('barra-Finalizar').waitFor({ timeout: 30000 });
   }
   const guardadas = await contarFotosGuardadas(page, chave);
   if (guardadas !== FOTOS) throw new Error(`as seleções guardaram ${guardadas} fotos, não ${FOTOS}`);
   const aposFotos = await contagemIdb(page);
+  // The screens' working record, as the tree handed it on; the attachments' screens change it too.
+  await page.evaluate(() => (globalThis as any).__benchOs !== undefined || Promise.reject(new Error('sem o registro da árvore')));
 
   await gravarAlteracao(page, ['apropriacaoHoras']);
   await gravarAlteracao(page, ['assinatura', 'assinadoVal', 'nomeAssinatura']);
@@ -90,11 +109,11 @@ export async function benchInspecaoInteira(page: Page, ctx: ContextoBench): Prom
   if (bytesFotos === 0) throw new Error('a entrega não enviou fotos');
   const fase = (n: number) => formatar(n, 'bytes');
   return linha(
-    `gravações de uma inspeção inteira (${FOTOS} fotos pela tela do item, horas, assinatura, óleo, finalização) vs. os bytes das fotos`,
+    `gravações de uma inspeção inteira (status pela árvore, ${FOTOS} fotos pela tela do item, horas, assinatura, óleo, finalização) vs. os bytes das fotos`,
     fim.bytes,
     bytesFotos,
     'bytes',
     ALVO,
-    `fotos ${fase(aposFotos.bytes)} em ${aposFotos.puts} puts, anexos ${fase(aposAnexos.bytes - aposFotos.bytes)}, finalização ${fase(fim.bytes - aposAnexos.bytes)} em ${fim.puts - aposAnexos.puts} puts`,
+    `status e fotos ${fase(aposFotos.bytes)} em ${aposFotos.puts} puts, anexos ${fase(aposAnexos.bytes - aposFotos.bytes)}, finalização ${fase(fim.bytes - aposAnexos.bytes)} em ${fim.puts - aposAnexos.puts} puts`,
   );
 }

@@ -131,15 +131,21 @@ export interface OrdemPreparada {
 
 /**
  * Accepts the technician's next scheduled order on the server and leaves it in the page
- * as globalThis.__benchLista = [order], in tree form, every leaf inspected. With `fotos`,
+ * as globalThis.__benchLista = [order], in tree form, every leaf inspected (unless
+ * `inspecionada` is false: then every leaf is still "B"). With `fotos`,
  * that many photos (globalThis.__benchFoto, `semente`) spread over the leaves; with
  * `anexos`, the hour meter, hours, signature and oil a finished inspection has.
  */
-export async function prepararOrdem(page: Page, baseServidor: string, matricula: string, opcoes: { fotos: number; semente: number; anexos: boolean }): Promise<OrdemPreparada> {
+export async function prepararOrdem(
+  page: Page,
+  baseServidor: string,
+  matricula: string,
+  opcoes: { fotos: number; semente: number; anexos: boolean; inspecionada?: boolean },
+): Promise<OrdemPreparada> {
   await page.evaluate(SCRIPT_FOTOS);
   await page.evaluate(SCRIPT_ANEXOS);
   return page.evaluate(
-    async ([base, mat, total, semente, anexos]) => {
+    async ([base, mat, total, semente, anexos, inspecionada]) => {
       const post = async (tipo: string, corpo?: unknown) => {
         const r = await fetch(base + tipo, {
           method: 'POST',
@@ -161,7 +167,7 @@ export async function prepararOrdem(page: Page, baseServidor: string, matricula:
       const folhas: Array<[number, number]> = [];
       os.tree.forEach((grupo: any, p: number) =>
         grupo.children.forEach((f: any, k: number) => {
-          f.status = 'C';
+          f.status = inspecionada ? 'C' : 'B';
           f.obs = 'ok';
           f.fotos = '';
           folhas.push([p, k]);
@@ -180,7 +186,7 @@ export async function prepararOrdem(page: Page, baseServidor: string, matricula:
       g.__benchLista = [os];
       return { idAgendamento: String(os.idAgendamento), bytesFotos, folhas };
     },
-    [baseServidor, matricula, opcoes.fotos, opcoes.semente, opcoes.anexos] as const,
+    [baseServidor, matricula, opcoes.fotos, opcoes.semente, opcoes.anexos, opcoes.inspecionada ?? true] as const,
   );
 }
 
