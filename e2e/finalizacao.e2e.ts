@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { aceitarOrdem, abrirArvore, abrirGrupo, definirStatus, esperarArvore, fecharAvisosSemSubitens, type Situacao } from './fluxo';
-import { consultarServidor, falharProxima, lerDoStore, reiniciarServidor, salvarNoStore } from './helpers';
+import { createHash } from 'node:crypto';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { aceitarOrdem, abrirArvore, abrirGrupo, definirStatus, escolha, esperarArvore, fecharAvisosSemSubitens, type Situacao } from './fluxo';
+import { consultarServidor, falharProxima, lerDoStore, logar, reiniciarServidor } from './helpers';
 
 // The finalization against the development server: what leaves the phone, what the
 // server receives, and what stays on the phone when a step fails.
@@ -12,19 +13,36 @@ const ALVARO = { login: 'alvaro', senha: 'vek103' }; // tipoVeiculo "C": no oil
 
 const MSG_NAO_FINALIZADA = 'Não foi possivel finalizar Inspeção. Tente novamente';
 const MSG_ERRO_CONEXAO = 'Erro ao conectar ao servidor. Tente novamente';
+const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
+const MSG_INSPECAO_CONGELADA =
+  'O relatório desta inspeção já foi recebido pelo servidor: ela não pode mais ser alterada. Toque em Finalizar para concluir o envio.';
 const ISO_COM_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
+
+interface FotoNoServidor {
+  idArv: unknown;
+  idPai: unknown;
+  next_foto: string;
+  fotos: { caracteres: number; sha256: string };
+}
 
 interface Chegadas {
   relatorios: Array<{ id: unknown; idAgendamento: unknown; corpo: Registro; arquivos: string[]; motivo?: string }>;
-  lotes: Array<{ id: unknown; registros: Registro[]; arquivos: string[]; motivo?: string }>;
-  confirmacoes: Array<{ idAgendamento: string; id: unknown; motivo?: string }>;
+  lotes: Array<{ id: unknown; registros: Registro[]; arquivos: string[]; repetidas?: number; motivo?: string }>;
+  confirmacoes: Array<{ idAgendamento: string; id: unknown; repetida?: true; motivo?: string }>;
   finalizadas: string[];
   invalidos: Array<{ tipo: string; erro: string }>;
+  guardados: Array<{ id: string; idAgendamento: string; confirmado: boolean; duplicado: boolean; fotos: FotoNoServidor[] }>;
 }
 
 async function recebidos(page: Page): Promise<Chegadas> {
   return (await consultarServidor(page, 'recebidos')) as Chegadas;
 }
+
+const sha256 = (texto: string) => createHash('sha256').update(texto).digest('hex');
+/** The key the phone stores a photo under. */
+const chaveDaFoto = (base64: string) => `FOTO:${sha256(base64)}`;
+/** The key of an order's send state. */
+const chaveDoEnvio = (chave: string, idAgendamento: unknown) => `ENVIO:${chave}:${JSON.stringify(idAgendamento)}`;
 
 /** Small images made in the page, one colour each, as base64 without prefix. */
 async function imagens(page: Page, tipo: 'image/jpeg' | 'image/png', cores: string[]): Promise<string[]> {
@@ -71,23 +89,78 @@ async function voltar(page: Page) {
   await page.getByTestId('frame-voltar').click();
 }
 
-/** "Finalizar", then "Sim". */
-async function finalizar(page: Page) {
+/** The alert of the "Finalizar" button, answered. */
+async function pedirFinalizar(page: Page, resposta: 'Sim' | 'Salvar Local') {
   await fecharAvisosSemSubitens(page);
   await page.getByTestId('barra-Finalizar').click();
   const alerta = page.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' });
   await expect(alerta).toBeVisible();
-  await alerta.getByText('Sim', { exact: true }).click();
+  await alerta.getByText(resposta, { exact: true }).click();
 }
+
+/** "Finalizar", then "Sim". */
+const finalizar = (page: Page) => pedirFinalizar(page, 'Sim');
 
 async function esperarPainel(page: Page) {
   await expect(page.getByText('Painel de Operação')).toBeVisible({ timeout: 20000 });
 }
 
+/**
+ * The photos of the order as the phone stores them, per leaf in the order added: each
+ * piece of the leaf and the picture its key holds. Null when the order is not stored.
+ */
+async function fotosNoTelefone(page: Page, chave: string, idAgendamento: unknown): Promise<Record<string, Array<{ peca: string; base64: unknown }>> | null> {
+  const os = ((await lerDoStore(page, chave)) as Registro[]).find((o) => o.idAgendamento === idAgendamento);
+  if (!os) return null;
+  const porFolha: Record<string, Array<{ peca: string; base64: unknown }>> = {};
+  for (const g of os.tree ?? []) {
+    for (const f of g.children ?? []) {
+      const pecas = (typeof f.fotos === 'string' ? f.fotos : '').split('separador').filter((p: string) => p !== '');
+      if (pecas.length === 0) continue;
+      porFolha[f.id] = [];
+      for (const peca of pecas) porFolha[f.id].push({ peca, base64: (await lerDoStore(page, peca)) ?? null });
+    }
+  }
+  return porFolha;
+}
+
+/** Each stored photo is a key naming its own picture; the pictures per leaf. */
+async function fotosGuardadasPorFolha(page: Page, chave: string, idAgendamento: unknown): Promise<Record<string, string[]> | null> {
+  const porFolha = await fotosNoTelefone(page, chave, idAgendamento);
+  if (!porFolha) return null;
+  for (const fotos of Object.values(porFolha)) for (const { peca, base64 } of fotos) expect(peca).toBe(chaveDaFoto(String(base64)));
+  return Object.fromEntries(Object.entries(porFolha).map(([id, fotos]) => [id, fotos.map((f) => String(f.base64))]));
+}
+
+/**
+ * The order delivered exactly once and gone from the phone: the server holds one report
+ * for it, confirmed, with each photo once under that report's id, and one confirmation
+ * accepted; the phone holds neither the order, nor its send state, nor (after the sweep)
+ * its pictures.
+ */
+async function entregueUmaVez(page: Page, chave: string, idAgendamento: unknown, porFolha: Record<string, string[]>) {
+  const r = await recebidos(page);
+  expect(r.invalidos).toEqual([]);
+  const daOrdem = r.guardados.filter((g) => g.idAgendamento === idAgendamento);
+  expect(daOrdem.map((g) => ({ confirmado: g.confirmado, duplicado: g.duplicado }))).toEqual([{ confirmado: true, duplicado: false }]);
+  const [guardado] = daOrdem;
+  const esperadas = Object.entries(porFolha).flatMap(([idArv, fotos]) => fotos.map((f) => `${idArv} ${sha256(f)}`));
+  expect(guardado.fotos.map((f) => `${String(f.idArv)} ${f.fotos.sha256}`).sort()).toEqual(esperadas.sort());
+  expect(r.lotes.flatMap((l) => l.registros).every((f) => f.id_os_palm === guardado.id)).toBe(true);
+  expect(r.confirmacoes.filter((c) => c.idAgendamento === idAgendamento && c.id === '1' && !c.repetida)).toHaveLength(1);
+  expect(r.finalizadas).toEqual([idAgendamento]);
+
+  expect(await fotosNoTelefone(page, chave, idAgendamento)).toBeNull();
+  expect((await lerDoStore(page, chaveDoEnvio(chave, idAgendamento))) ?? null).toBeNull();
+  const chavesDasFotos = Object.values(porFolha).flat().map(chaveDaFoto);
+  await expect
+    .poll(async () => (await Promise.all(chavesDasFotos.map((k) => lerDoStore(page, k)))).filter((v) => v !== null && v !== undefined).length)
+    .toBe(0);
+}
+
 test.beforeEach(async ({ page }) => {
   await reiniciarServidor(page);
 });
-
 test('the whole road: accept, inspect, photos, hours, signature and oil; the server receives it all once and the phone lets the order go', async ({ page }) => {
   const { chave } = await aceitarOrdem(page, ALBERTO);
   const [aceita] = (await lerDoStore(page, chave)) as Registro[];
@@ -152,6 +225,10 @@ test('the whole road: accept, inspect, photos, hours, signature and oil; the ser
   await voltar(page);
   await esperarArvore(page);
 
+  // Each picture went to the phone once, under its own key.
+  const fotosAntes = (await fotosGuardadasPorFolha(page, chave, idAgendamento))!;
+  expect(Object.fromEntries(Object.entries(fotosAntes).map(([id, f]) => [id, f.length]))).toEqual({ [folhas[0].folha]: 2, [folhas[1].folha]: 1 });
+
   await finalizar(page);
   await esperarPainel(page);
   await expect(page.getByTestId('mensagem')).toHaveText(`OS ${String(aceita.numOs)} enviada ao servidor.`);
@@ -200,6 +277,7 @@ test('the whole road: accept, inspect, photos, hours, signature and oil; the ser
     ['N', '5001', folhas[0].folha, folhas[0].grupo],
     ['S', '5001', folhas[1].folha, folhas[1].grupo],
   ]);
+  expect(lote.registros.map((f) => f.fotos.sha256)).toEqual([...fotosAntes[folhas[0].folha], ...fotosAntes[folhas[1].folha]].map(sha256));
   expect(r.confirmacoes).toEqual([{ idAgendamento, id: '1' }]);
   expect(r.finalizadas).toEqual([idAgendamento]);
 
@@ -215,21 +293,23 @@ test('the whole road: accept, inspect, photos, hours, signature and oil; the ser
   }
   await naPagina.close();
 
-  const lista = (await lerDoStore(page, chave)) as Registro[];
-  expect(lista.some((os) => os.idAgendamento === idAgendamento)).toBe(false);
+  await entregueUmaVez(page, chave, idAgendamento, fotosAntes);
 });
 
 // ---------------------------------------------------------------------------------------
-// Failure runs start from a complete record stored on the phone (accepted through the
-// app, so the server takes its report), all but one leaf inspected. That last status is
-// set on the tree, in memory only, so what the phone holds afterwards shows whether the
-// finalization kept it.
+// The runs below start from a complete record stored on the phone through the app's own
+// write path (accepted through the app, so the server takes its report), all but one
+// leaf inspected. That last status is set on the tree, in memory only, so what the phone
+// holds afterwards shows whether the finalization kept it.
 
 interface Semeado {
   chave: string;
   idAgendamento: string;
+  numOs: string;
+  tecnico: { login: string; senha: string };
   folhaNaTela: { grupo: string; folha: string };
-  fotos: string[];
+  /** The pictures per leaf id, in the order added. */
+  fotos: Record<string, string[]>;
 }
 
 async function semearCompleto(page: Page, tecnico: { login: string; senha: string }, nFotos: number, comOleo: boolean): Promise<Semeado> {
@@ -239,6 +319,7 @@ async function semearCompleto(page: Page, tecnico: { login: string; senha: strin
   const folhas = folhasOrdenadas(os);
   const cores = Array.from({ length: nFotos }, (_, i) => `rgb(${(i * 40) % 256}, ${(i * 90) % 256}, ${(i * 150) % 256})`);
   const fotos = await imagens(page, 'image/jpeg', cores);
+  expect(new Set(fotos).size).toBe(nFotos);
   const [assinatura] = await imagens(page, 'image/png', ['#ffffff']);
   const porId = new Map<string, Registro>();
   for (const g of os.tree) for (const f of g.children) porId.set(f.id, f);
@@ -249,8 +330,13 @@ async function semearCompleto(page: Page, tecnico: { login: string; senha: strin
   }
   // The photos in the second and third leaves, the second taking the larger part.
   const corte = Math.ceil(nFotos / 2);
-  porId.get(folhas[1].folha)!.fotos = fotos.slice(0, corte).map((f) => f + 'separador').join('');
-  porId.get(folhas[2].folha)!.fotos = fotos.slice(corte).map((f) => f + 'separador').join('');
+  const porFolha = Object.fromEntries(
+    [
+      [folhas[1].folha, fotos.slice(0, corte)],
+      [folhas[2].folha, fotos.slice(corte)],
+    ].filter(([, f]) => f.length > 0),
+  ) as Record<string, string[]>;
+  for (const [folha, suas] of Object.entries(porFolha)) porId.get(folha)!.fotos = suas.map((f) => f + 'separador').join('');
   os.horimetro = '1600';
   os.obs = 'Obs do técnico';
   os.apropriacaoHoras = [
@@ -265,11 +351,30 @@ async function semearCompleto(page: Page, tecnico: { login: string; senha: strin
       { tipo: 'Óleo hidráulico ISO 68', tipoOleoComp: 'O', codigo: 2, value: 'Óleo hidráulico ISO 68', label: 'Óleo hidráulico ISO 68', viscosidade: 'Óleo hidráulico ISO 68', idTipoOleo: '0', qtdlitros: '4' },
     ];
   }
-  await salvarNoStore(page, chave, lista);
+  await gravarPeloApp(page, chave, os);
   await irParaArvore(page);
   await abrirGrupo(page, folhas[0].grupo);
   await definirStatus(page, folhas[0].folha, 'Não se Aplica');
-  return { chave, idAgendamento: os.idAgendamento, folhaNaTela: folhas[0], fotos };
+  return { chave, idAgendamento: os.idAgendamento, numOs: String(os.numOs), tecnico, folhaNaTela: folhas[0], fotos: porFolha };
+}
+
+/** Stores the record in the accepted list as the screens do: each photo under its own key. */
+async function gravarPeloApp(page: Page, chave: string, os: Registro) {
+  await page.evaluate(
+    ([k, registro]) =>
+      new Promise<void>((ok, falha) => {
+        let mensagem = '';
+        (globalThis as any).__sistemaVek.listaAceita.salvarOsLocal(
+          registro,
+          0,
+          k,
+          (m: string) => (mensagem = m),
+          (erro: boolean) => erro && falha(new Error(mensagem || 'gravação recusada')),
+          { conclusao: ok },
+        );
+      }),
+    [chave, os] as const,
+  );
 }
 
 /** Opens the tree on the first stored order, with parameters built in the page. */
@@ -290,19 +395,19 @@ async function irParaArvore(page: Page) {
   await esperarArvore(page);
 }
 
-/** What the phone holds of the order: every status, photo, hour, oil and the signature. */
-async function guardadoNoTelefone(page: Page, chave: string, idAgendamento: string) {
-  const os = ((await lerDoStore(page, chave)) as Registro[]).find((o) => o.idAgendamento === idAgendamento);
-  if (!os) return null;
-  const folhas = (os.tree ?? []).flatMap((g: Registro) => g.children ?? []);
-  return {
-    temInspecao: 'inspecao' in os,
-    status: Object.fromEntries(folhas.map((f: Registro) => [f.id, f.status])),
-    fotos: folhas.flatMap((f: Registro) => (f.fotos ?? '').split('separador').filter((p: string) => p !== '')),
-    horas: os.apropriacaoHoras?.length ?? 0,
-    oleo: (os.litrosDeOleo ?? []).map((o: Registro) => o.qtdlitros),
-    assinatura: typeof os.assinatura === 'string' && os.assinatura !== '' && os.assinadoVal === true,
-  };
+/** The phone still holds the whole record: every status, each picture, the hours, the oil (its "0" too) and the signature. */
+async function telefoneGuardaTudo(page: Page, s: Semeado) {
+  const os = ((await lerDoStore(page, s.chave)) as Registro[]).find((o) => o.idAgendamento === s.idAgendamento);
+  expect(os).toBeDefined();
+  const folhas = (os!.tree ?? []).flatMap((g: Registro) => g.children ?? []);
+  const status = Object.fromEntries(folhas.map((f: Registro) => [f.id, f.status]));
+  expect('inspecao' in os!).toBe(false);
+  expect(status[s.folhaNaTela.folha]).toBe('NA');
+  expect(Object.values(status).every((st) => st !== 'B')).toBe(true);
+  expect(await fotosGuardadasPorFolha(page, s.chave, s.idAgendamento)).toEqual(s.fotos);
+  expect(os!.apropriacaoHoras).toHaveLength(1);
+  expect((os!.litrosDeOleo ?? []).map((o: Registro) => o.qtdlitros)).toEqual(['0', '4']);
+  expect(typeof os!.assinatura === 'string' && os!.assinatura !== '' && os!.assinadoVal === true).toBe(true);
 }
 
 async function esperarAlertaEnvio(page: Page, mensagem: string) {
@@ -320,78 +425,7 @@ interface Linha {
   depois: (page: Page, s: Semeado) => Promise<void>;
 }
 
-/** After an upload failed: the phone still holds it all, and a new finalization delivers it. */
-async function tudoNoTelefoneEDepoisEntrega(page: Page, s: Semeado, fotosJaRecebidas: number) {
-  await esperarPainel(page);
-  const guardado = await guardadoNoTelefone(page, s.chave, s.idAgendamento);
-  expect(guardado).not.toBeNull();
-  expect(guardado!.temInspecao).toBe(false);
-  expect(guardado!.status[s.folhaNaTela.folha]).toBe('NA');
-  expect(Object.values(guardado!.status).every((st) => st !== 'B')).toBe(true);
-  expect(guardado!.fotos).toEqual(s.fotos);
-  expect(guardado!.horas).toBe(1);
-  expect(guardado!.oleo).toEqual(['0', '4']);
-  expect(guardado!.assinatura).toBe(true);
-
-  await irParaArvore(page);
-  await finalizar(page);
-  await esperarPainel(page);
-  expect(await guardadoNoTelefone(page, s.chave, s.idAgendamento)).toBeNull();
-  const r = await recebidos(page);
-  const aceitos = r.lotes.filter((l) => l.id === '1').flatMap((l) => l.registros);
-  expect(aceitos).toHaveLength(fotosJaRecebidas + s.fotos.length);
-  expect(r.confirmacoes.at(-1)).toEqual({ idAgendamento: s.idAgendamento, id: '1' });
-}
-
 const LINHAS: Linha[] = [
-  {
-    nome: 'the report fails (500): OK leads to the panel, the phone keeps everything, a new finalization succeeds',
-    tecnico: ALBERTO,
-    fotos: 3,
-    antes: (page) => falharProxima(page, 'FINV2', '500'),
-    depois: async (page, s) => {
-      await esperarAlertaEnvio(page, MSG_ERRO_CONEXAO);
-      await tudoNoTelefoneEDepoisEntrega(page, s, 0);
-      expect((await recebidos(page)).relatorios).toHaveLength(1);
-    },
-  },
-  {
-    nome: 'a batch refused with the number 1: the alert, the panel, nothing lost',
-    tecnico: ALBERTO,
-    fotos: 7,
-    antes: (page) => falharProxima(page, 'ENVIARFOTOS', 'recusaNumero'),
-    depois: async (page, s) => {
-      await esperarAlertaEnvio(page, MSG_NAO_FINALIZADA);
-      const r = await recebidos(page);
-      // The first batch was refused, so the second never left.
-      expect(r.lotes.map((l) => [l.id, l.registros.length])).toEqual([[1, 5]]);
-      expect(r.confirmacoes).toEqual([]);
-      await tudoNoTelefoneEDepoisEntrega(page, s, 0);
-    },
-  },
-  {
-    nome: 'the confirmation fails: red message on the tree, which is back; "Finalizar" again completes',
-    tecnico: ALBERTO,
-    fotos: 2,
-    antes: (page) => falharProxima(page, 'VALIDARENVIO', '500'),
-    depois: async (page, s) => {
-      const mensagem = page.getByTestId('mensagem');
-      await expect(mensagem).toHaveText(MSG_ERRO_CONEXAO, { timeout: 20000 });
-      await expect(mensagem).toHaveCSS('color', 'rgb(255, 0, 0)');
-      await expect(page.getByTestId('barra-Finalizar')).toBeVisible();
-      await abrirGrupo(page, s.folhaNaTela.grupo);
-      await expect(page.getByTestId(`folha-${s.folhaNaTela.folha}`)).toBeVisible();
-      await finalizar(page);
-      await esperarPainel(page);
-      const r = await recebidos(page);
-      // The photos had gone with the first report; the second carries none.
-      expect(r.relatorios.map((x) => x.id)).toEqual(['5001', '5002']);
-      expect(r.lotes.flatMap((l) => l.registros)).toHaveLength(2);
-      // The failed one never reached the handler; the second confirmed the order.
-      expect(r.confirmacoes).toEqual([{ idAgendamento: s.idAgendamento, id: '1' }]);
-      expect(await guardadoNoTelefone(page, s.chave, s.idAgendamento)).toBeNull();
-    },
-  },
   {
     nome: 'twelve photos go in three batches, the progress showing 0 / 12, 5 / 12 and 10 / 12',
     tecnico: ALBERTO,
@@ -406,26 +440,23 @@ const LINHAS: Linha[] = [
         await rota.continue();
       });
     },
-    depois: async (page, s) => {
+    depois: async (page) => {
       await esperarPainel(page);
       const r = await recebidos(page);
       expect(r.lotes.map((l) => l.registros.length)).toEqual([5, 5, 2]);
       expect(r.lotes.flatMap((l) => l.registros.map((f) => f.next_foto)).join('')).toBe('NNNNNNNNNNNS');
-      expect(r.lotes.flatMap((l) => l.registros).every((f) => f.id_os_palm === '5001')).toBe(true);
-      expect(await guardadoNoTelefone(page, s.chave, s.idAgendamento)).toBeNull();
     },
   },
   {
     nome: 'a technician of tipoVeiculo "C" is not asked for oil',
     tecnico: ALVARO,
     fotos: 1,
-    depois: async (page, s) => {
+    depois: async (page) => {
       await esperarPainel(page);
       const [relatorio] = (await recebidos(page)).relatorios;
       expect(relatorio.id).toBe('5001');
       expect(relatorio.corpo.tipoVeiculo).toBe('C');
       expect('litrosDeOleo' in relatorio.corpo).toBe(false);
-      expect(await guardadoNoTelefone(page, s.chave, s.idAgendamento)).toBeNull();
     },
   },
 ];
@@ -437,5 +468,329 @@ for (const linha of LINHAS) {
     await linha.antes?.(page);
     await finalizar(page);
     await linha.depois(page, s);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+}
+
+// ---------------------------------------------------------------------------------------
+// One fault per row, then the technician's own actions: the order ends delivered once and
+// off the phone, and until the server confirmed it the phone held it whole.
+
+/** Tells the test a request held at the network has reached the server (or the route). */
+class Sinal {
+  disparar!: () => void;
+  readonly chegou = new Promise<void>((ok) => (this.disparar = ok));
+}
+
+/** Lets the n-th request of a kind be handled by `tratar`; every other goes through. */
+async function naEnesima(page: Page, tipo: string, n: number, tratar: (rota: Route) => Promise<void>) {
+  let vistas = 0;
+  await page.route(new RegExp(`tipo=${tipo}(&|$)`), async (rota) => {
+    if (++vistas === n) await tratar(rota);
+    else await rota.continue();
+  });
+}
+
+/** The next write of that key in IndexedDB fails, as a full or broken device would make it. */
+async function falharGravacaoDe(page: Page, chave: string) {
+  await page.evaluate((k) => {
+    const original = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, valor: unknown, chaveIdb?: IDBValidKey) {
+      if (chaveIdb !== k) return original.call(this, valor, chaveIdb);
+      IDBObjectStore.prototype.put = original;
+      throw new DOMException('falha simulada ao gravar', 'UnknownError');
+    };
+  }, chave);
+}
+
+async function recarregarELogar(page: Page, s: Semeado) {
+  await page.reload();
+  await logar(page, s.tecnico.login, s.tecnico.senha);
+}
+
+const alertaDeEnvio = (mensagem: string) => async (page: Page) => {
+  await esperarAlertaEnvio(page, mensagem);
+  await esperarPainel(page);
+};
+
+const mensagemNaArvore = (mensagem: string) => async (page: Page) => {
+  const linha = page.getByTestId('mensagem');
+  await expect(linha).toHaveText(mensagem, { timeout: 20000 });
+  await expect(linha).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(page.getByTestId('barra-Finalizar')).toBeVisible();
+};
+
+const PENDENTE_FOTOS = 'Envio pendente: relatório enviado, 5 de 12 fotos';
+const PENDENTE_CONFIRMACAO = 'Envio pendente: relatório e fotos enviados, falta a confirmação.';
+const PENDENTE_RETIRADA = 'Envio confirmado pelo servidor: toque em Finalizar para retirar a OS do aparelho.';
+
+const TIPOS = { F: 'FINV2', E: 'ENVIARFOTOS', V: 'VALIDARENVIO' } as const;
+const siglas = (tipos: string[]) => tipos.map((t) => Object.entries(TIPOS).find(([, v]) => v === t)![0]).join(' ');
+
+interface Falha {
+  nome: string;
+  fotos: number;
+  /** Before the app is opened. */
+  antesDeAbrir?: (page: Page) => Promise<void>;
+  /** Sets the fault up, the tree on the screen, before "Finalizar". */
+  provocar: (page: Page, s: Semeado, sinal: Sinal) => Promise<void>;
+  /** What the technician sees, and what he does until he could try again. */
+  efeito: (page: Page, s: Semeado, sinal: Sinal) => Promise<void>;
+  /** Where that leaves him. */
+  tela: 'painel' | 'arvore';
+  /** The tree's line on the delivery when he comes back to it; '' for none. */
+  pendente: string;
+  /** On the tree, before "Finalizar" again. */
+  naArvore?: (page: Page, s: Semeado) => Promise<void>;
+  /** The delivery's requests (F FINV2, E ENVIARFOTOS, V VALIDARENVIO) up to the fault, then on the retry. */
+  pedidos: [string, string];
+  /** What reached the server: report ids; batches as size and records it already held; confirmations. */
+  relatorios: string[];
+  lotes: string[];
+  confirmacoes: string[];
+}
+
+const FALHAS: Falha[] = [
+  {
+    nome: 'report: status 500',
+    fotos: 3,
+    provocar: (page) => falharProxima(page, 'FINV2', '500'),
+    efeito: alertaDeEnvio(MSG_ERRO_CONEXAO),
+    tela: 'painel',
+    pendente: '',
+    pedidos: ['F', 'F E V'],
+    relatorios: ['5001'],
+    lotes: ['3'],
+    confirmacoes: ['1'],
+  },
+  {
+    nome: 'report: no answer past the 60 s time-out',
+    fotos: 3,
+    antesDeAbrir: (page) => page.clock.install(),
+    provocar: async (page, _s, sinal) => {
+      // Held, never answered: only the app's own time-out ends it.
+      await page.route(/tipo=FINV2(&|$)/, () => sinal.disparar(), { times: 1 });
+    },
+    efeito: async (page, _s, sinal) => {
+      await sinal.chegou;
+      await page.clock.fastForward('01:01');
+      await alertaDeEnvio(MSG_ERRO_CONEXAO)(page);
+    },
+    tela: 'painel',
+    pendente: '',
+    pedidos: ['F', 'F E V'],
+    relatorios: ['5001'],
+    lotes: ['3'],
+    confirmacoes: ['1'],
+  },
+  {
+    nome: 'report: connection dropped before it reached the server',
+    fotos: 3,
+    provocar: async (page) => {
+      await page.route(/tipo=FINV2(&|$)/, (rota) => rota.abort('connectionreset'), { times: 1 });
+    },
+    efeito: alertaDeEnvio(MSG_ERRO_CONEXAO),
+    tela: 'painel',
+    pendente: '',
+    pedidos: ['F', 'F E V'],
+    relatorios: ['5001'],
+    lotes: ['3'],
+    confirmacoes: ['1'],
+  },
+  {
+    nome: 'report: refused with "-1"',
+    fotos: 3,
+    provocar: (page) => falharProxima(page, 'FINV2', 'recusa'),
+    efeito: alertaDeEnvio(MSG_NAO_FINALIZADA),
+    tela: 'painel',
+    pendente: '',
+    pedidos: ['F', 'F E V'],
+    relatorios: ['-1', '5001'],
+    lotes: ['3'],
+    confirmacoes: ['1'],
+  },
+  {
+    nome: 'batch 2 of 3: status 500; the frozen inspection refuses a status change',
+    fotos: 12,
+    provocar: (page) => naEnesima(page, 'ENVIARFOTOS', 2, (rota) => rota.fulfill({ status: 500, json: { erro: 'falha' } })),
+    efeito: alertaDeEnvio(MSG_ERRO_CONEXAO),
+    tela: 'painel',
+    pendente: PENDENTE_FOTOS,
+    naArvore: async (page, s) => {
+      const folha = s.folhaNaTela.folha;
+      await abrirGrupo(page, s.folhaNaTela.grupo);
+      await page.getByTestId(`folha-${folha}`).click();
+      if (!(await page.getByTestId('escolhas').isVisible())) await page.getByTestId('botao-status').click();
+      await escolha(page, 'Conforme').click();
+      const alerta = page.getByTestId('alerta').filter({ hasText: MSG_INSPECAO_CONGELADA });
+      await expect(alerta).toBeVisible();
+      await alerta.getByText('Ok', { exact: true }).click();
+      await expect(alerta).toHaveCount(0);
+      await expect(page.getByText('Árvore Inspeção')).toBeVisible();
+      await expect(page.getByTestId(`folha-${folha}`)).toHaveCSS('background-color', 'rgb(255, 255, 0)');
+      await telefoneGuardaTudo(page, s);
+    },
+    pedidos: ['F E E', 'E E V'],
+    relatorios: ['5001'],
+    lotes: ['5', '5', '2'],
+    confirmacoes: ['1'],
+  },
+  {
+    nome: 'batch 2 of 3: refused with the number 1',
+    fotos: 12,
+    provocar: (page) => naEnesima(page, 'ENVIARFOTOS', 2, (rota) => rota.fulfill({ json: { inspecoes: { inspecao: [{ id: 1 }] } } })),
+    efeito: alertaDeEnvio(MSG_NAO_FINALIZADA),
+    tela: 'painel',
+    pendente: PENDENTE_FOTOS,
+    pedidos: ['F E E', 'E E V'],
+    relatorios: ['5001'],
+    lotes: ['5', '5', '2'],
+    confirmacoes: ['1'],
+  },
+  {
+    nome: 'batch 2 of 3: connection dropped after the server stored it; sent again, kept once',
+    fotos: 12,
+    provocar: (page) =>
+      naEnesima(page, 'ENVIARFOTOS', 2, async (rota) => {
+        await rota.fetch();
+        await rota.abort();
+      }),
+    efeito: alertaDeEnvio(MSG_ERRO_CONEXAO),
+    tela: 'painel',
+    pendente: PENDENTE_FOTOS,
+    pedidos: ['F E E', 'E E V'],
+    relatorios: ['5001'],
+    lotes: ['5', '5', '5 (5 repetidas)', '2'],
+    confirmacoes: ['1'],
+  },
+  {
+    nome: 'confirmation refused, then "Salvar Local", then a retry',
+    fotos: 3,
+    provocar: (page) => falharProxima(page, 'VALIDARENVIO', 'recusa'),
+    efeito: mensagemNaArvore(MSG_NAO_FINALIZADA),
+    tela: 'arvore',
+    pendente: PENDENTE_CONFIRMACAO,
+    naArvore: async (page, s) => {
+      await pedirFinalizar(page, 'Salvar Local');
+      await expect(page.getByTestId('mensagem')).toHaveText('Inspeção salva no aparelho');
+      await expect(page.getByTestId('progresso')).toHaveCount(0);
+      await telefoneGuardaTudo(page, s);
+    },
+    pedidos: ['F E V', 'V'],
+    relatorios: ['5001'],
+    lotes: ['3'],
+    confirmacoes: ['0', '1'],
+  },
+  {
+    nome: 'confirmation reply lost: asked again, answered as the first time',
+    fotos: 3,
+    provocar: (page) =>
+      naEnesima(page, 'VALIDARENVIO', 1, async (rota) => {
+        await rota.fetch();
+        await rota.abort();
+      }),
+    efeito: mensagemNaArvore(MSG_ERRO_CONEXAO),
+    tela: 'arvore',
+    pendente: PENDENTE_CONFIRMACAO,
+    pedidos: ['F E V', 'V'],
+    relatorios: ['5001'],
+    lotes: ['3'],
+    confirmacoes: ['1', '1 repetida'],
+  },
+  {
+    nome: 'reload while batch 2 is at the server, then log in, the tree, "Finalizar"',
+    fotos: 12,
+    provocar: (page, _s, sinal) =>
+      naEnesima(page, 'ENVIARFOTOS', 2, async (rota) => {
+        await rota.fetch();
+        sinal.disparar();
+      }),
+    efeito: async (page, s, sinal) => {
+      await sinal.chegou;
+      await recarregarELogar(page, s);
+    },
+    tela: 'painel',
+    pendente: PENDENTE_FOTOS,
+    pedidos: ['F E E', 'E E V'],
+    relatorios: ['5001'],
+    lotes: ['5', '5', '5 (5 repetidas)', '2'],
+    confirmacoes: ['1'],
+  },
+  {
+    nome: 'reload after the server confirmed, before the removal',
+    fotos: 3,
+    provocar: (page, _s, sinal) =>
+      naEnesima(page, 'VALIDARENVIO', 1, async (rota) => {
+        await rota.fetch();
+        sinal.disparar();
+      }),
+    efeito: async (page, s, sinal) => {
+      await sinal.chegou;
+      await recarregarELogar(page, s);
+    },
+    tela: 'painel',
+    pendente: PENDENTE_CONFIRMACAO,
+    pedidos: ['F E V', 'V'],
+    relatorios: ['5001'],
+    lotes: ['3'],
+    confirmacoes: ['1', '1 repetida'],
+  },
+  {
+    nome: 'the removal write fails, then reload: only the removal is left, nothing is sent',
+    fotos: 3,
+    provocar: (page, s) =>
+      naEnesima(page, 'VALIDARENVIO', 1, async (rota) => {
+        const resposta = await rota.fetch();
+        await falharGravacaoDe(page, s.chave);
+        await rota.fulfill({ response: resposta });
+      }),
+    efeito: async (page, s) => {
+      await mensagemNaArvore(MSG_ERRO_SALVAR)(page);
+      await expect(page.getByTestId('envio-pendente')).toHaveText(PENDENTE_RETIRADA);
+      await recarregarELogar(page, s);
+    },
+    tela: 'painel',
+    pendente: PENDENTE_RETIRADA,
+    pedidos: ['F E V', ''],
+    relatorios: ['5001'],
+    lotes: ['3'],
+    confirmacoes: ['1'],
+  },
+];
+
+for (const f of FALHAS) {
+  test(`fault: ${f.nome}`, async ({ page }) => {
+    await f.antesDeAbrir?.(page);
+    const s = await semearCompleto(page, ALBERTO, f.fotos, true);
+    const pedidos: string[] = [];
+    page.on('request', (pedido) => {
+      const tipo = new URL(pedido.url()).searchParams.get('tipo');
+      if (pedido.method() === 'POST' && Object.values<string>(TIPOS).includes(tipo ?? '')) pedidos.push(tipo!);
+    });
+    const sinal = new Sinal();
+    await f.provocar(page, s, sinal);
+    await finalizar(page);
+    await f.efeito(page, s, sinal);
+    await telefoneGuardaTudo(page, s);
+    expect(siglas(pedidos)).toBe(f.pedidos[0]);
+    pedidos.length = 0;
+
+    if (f.tela === 'painel') await irParaArvore(page);
+    const pendente = page.getByTestId('envio-pendente');
+    if (f.pendente === '') await expect(pendente).toHaveCount(0);
+    else await expect(pendente).toHaveText(f.pendente);
+    await f.naArvore?.(page, s);
+    await finalizar(page);
+    await esperarPainel(page);
+    await expect(page.getByTestId('mensagem')).toHaveText(`OS ${s.numOs} enviada ao servidor.`);
+    expect(siglas(pedidos)).toBe(f.pedidos[1]);
+
+    const r = await recebidos(page);
+    expect(r.relatorios.map((x) => String(x.id))).toEqual(f.relatorios);
+    expect(r.lotes.map((l) => `${l.registros.length}${l.repetidas ? ` (${l.repetidas} repetidas)` : ''}`)).toEqual(f.lotes);
+    const proximas = r.lotes.flatMap((l) => l.registros.map((x) => x.next_foto)).join('');
+    expect(proximas).toBe('N'.repeat(proximas.length - 1) + 'S');
+    expect(r.confirmacoes.map((c) => `${String(c.id)}${c.repetida ? ' repetida' : ''}`)).toEqual(f.confirmacoes);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
   });
 }
