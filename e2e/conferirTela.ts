@@ -67,12 +67,17 @@ async function dentroDeExclusao(page: Page, alvo: string): Promise<boolean> {
   );
 }
 
-export interface Controle {
-  nome: string;
+export interface Retangulo {
   x: number;
   y: number;
   largura: number;
   altura: number;
+}
+
+export interface Controle extends Retangulo {
+  nome: string;
+  /** The part not cut off by a scrolling area around it (a row half scrolled out of view). */
+  visivel: Retangulo;
 }
 
 /**
@@ -87,20 +92,36 @@ export async function controlesVisiveis(page: Page): Promise<Controle[]> {
     const raiz: ParentNode = dialogos.length ? dialogos[dialogos.length - 1] : document;
     const nomeDe = (el: Element) =>
       (el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.getAttribute('placeholder') || (el.textContent ?? '').trim() || el.tagName).slice(0, 40);
-    const vistos: Controle[] = [];
+    const recorte = (el: Element) => {
+      let [esq, topo, dir, base] = [0, 0, window.innerWidth, window.innerHeight];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const e = getComputedStyle(p);
+        if (e.overflowX === 'visible' && e.overflowY === 'visible') continue;
+        const q = p.getBoundingClientRect();
+        [esq, topo, dir, base] = [Math.max(esq, q.left), Math.max(topo, q.top), Math.min(dir, q.right), Math.min(base, q.bottom)];
+      }
+      return { esq, topo, dir, base };
+    };
+    const vistos: Array<{ nome: string; x: number; y: number; largura: number; altura: number; visivel: { x: number; y: number; largura: number; altura: number } }> = [];
     for (const el of Array.from(raiz.querySelectorAll(SELETOR))) {
       if (el.closest('[aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const estilo = getComputedStyle(el);
       if (estilo.visibility === 'hidden' || estilo.display === 'none') continue;
-      vistos.push({ nome: nomeDe(el), x: r.left, y: r.top, largura: r.width, altura: r.height });
+      const c = recorte(el);
+      const v = { x: Math.max(r.left, c.esq), y: Math.max(r.top, c.topo), largura: Math.min(r.right, c.dir) - Math.max(r.left, c.esq), altura: Math.min(r.bottom, c.base) - Math.max(r.top, c.topo) };
+      if (v.largura <= 0 || v.altura <= 0) continue; // scrolled out of sight
+      vistos.push({ nome: nomeDe(el), x: r.left, y: r.top, largura: r.width, altura: r.height, visivel: v });
     }
     return vistos;
   });
 }
 
-/** Controls smaller than the minimum, and pairs side by side in a row closer than the gap. */
+/**
+ * Controls smaller than the minimum (whole size: a row half scrolled out is still that
+ * tall), and pairs side by side in a row closer than the gap (the parts in sight).
+ */
 export function problemasDeTamanho(controles: Controle[]): string[] {
   const problemas: string[] = [];
   for (const c of controles) {
@@ -108,16 +129,17 @@ export function problemasDeTamanho(controles: Controle[]): string[] {
       problemas.push(`"${c.nome}" mede ${Math.round(c.largura)}×${Math.round(c.altura)}`);
     }
   }
-  const contem = (a: Controle, b: Controle) => a.x <= b.x + FOLGA && a.y <= b.y + FOLGA && a.x + a.largura >= b.x + b.largura - FOLGA && a.y + a.altura >= b.y + b.altura - FOLGA;
+  const contem = (a: Retangulo, b: Retangulo) => a.x <= b.x + FOLGA && a.y <= b.y + FOLGA && a.x + a.largura >= b.x + b.largura - FOLGA && a.y + a.altura >= b.y + b.altura - FOLGA;
   for (let i = 0; i < controles.length; i++) {
     for (let j = i + 1; j < controles.length; j++) {
-      const [a, b] = [controles[i], controles[j]];
+      const [a, b] = [controles[i].visivel, controles[j].visivel];
+      const nomes = [controles[i].nome, controles[j].nome];
       if (contem(a, b) || contem(b, a)) continue;
       // Side by side: they share most of their height.
       const comum = Math.min(a.y + a.altura, b.y + b.altura) - Math.max(a.y, b.y);
       if (comum < Math.min(a.altura, b.altura) / 2) continue;
       const espaco = Math.max(b.x - (a.x + a.largura), a.x - (b.x + b.largura));
-      if (espaco < ESPACO_MINIMO - FOLGA) problemas.push(`"${a.nome}" e "${b.nome}" a ${Math.round(espaco)} px`);
+      if (espaco < ESPACO_MINIMO - FOLGA) problemas.push(`"${nomes[0]}" e "${nomes[1]}" a ${Math.round(espaco)} px`);
     }
   }
   return problemas;
