@@ -48,6 +48,7 @@ export function registrarHora(rotulo: string, d: Date): void {
 
 const styles = StyleSheet.create({
   grupo: { marginBottom: 10 },
-  caixa: { position: 'relative', justifyContent: 'center' },
+  // Narrower side padding than a text field: the date and time must fit half a small phone's row.
+  caixa: { position: 'relative', justifyContent: 'center', paddingHorizontal: 8 },
   texto: { fontSize: 17, color: '#222' },
 });
