@@ -57,17 +57,20 @@ async function abrirApp(page: Page, raiz: string): Promise<void> {
     // evaluate awaits the promise; waitForFunction would take the promise itself as the answer.
     const estado = await page
       .evaluate(
-      () =>
-        new Promise<string>((ok) => {
-          const store = (globalThis as any).__sistemaVek?.objectStore;
-          if (!store) return ok('sem-ganchos');
-          store.getObjLoading('FAMILIA', (v: unknown) => ok(v !== null && v !== undefined ? 'pronto' : 'vazio'), () => ok('vazio'));
-        }),
+        () =>
+          new Promise<string>((ok) => {
+            const store = (globalThis as any).__sistemaVek?.objectStore;
+            if (!store) return ok('sem-ganchos');
+            // A store whose jobs wait (another tab owns it) must not hang the poll.
+            setTimeout(() => ok('parado'), 2000);
+            store.getObjLoading('FAMILIA', (v: unknown) => ok(v !== null && v !== undefined ? 'pronto' : 'vazio'), () => ok('vazio'));
+          }),
       )
       // A navigation (a new service worker taking over) ends the evaluation: ask again.
       .catch(() => 'navegando');
     if (estado === 'pronto') break;
     if (estado === 'vazio') visto = 'a importação do primeiro início não guardou FAMILIA';
+    if (estado === 'parado') visto = 'o object store não responde (outra aba é a dona?)';
     if (Date.now() > limite) throw new Error(`o app não ficou pronto em ${raiz}: ${visto}`);
     await page.waitForTimeout(250);
   }
