@@ -17,8 +17,9 @@ import {
 
 // The store against a reference that runs the same operations one at a time, with no
 // queue, no kept texts and no timing: random runs (seeded; STORE_SEMENTE=n replays one)
-// with failing reads and writes, slow backend answers, operations issued from callbacks
-// and batches issued while the queue is busy. The run's callbacks, in the order they
+// of every operation, an update's preparing step included, with failing reads and writes,
+// slow backend answers, operations issued from callbacks and batches issued while the
+// queue is busy. The run's callbacks, in the order they
 // came, and what ends stored must be those of the reference fed the same operations in
 // the order they were issued.
 
@@ -59,7 +60,7 @@ type Op = { id: number; seguinte?: Op } & (
   | { tipo: 'salvarAction'; chave: string; valor: Valor; conclusaoLanca: boolean }
   | { tipo: 'get' | 'getLoading'; chave: string; receptorLanca: boolean }
   | { tipo: 'remove'; chave: string }
-  | { tipo: 'atualizar'; chave: string; mudanca: Mudanca; item: string; trataRecusa: boolean; comConclusao: boolean; conclusaoLanca: boolean; comDecidir: boolean }
+  | { tipo: 'atualizar'; chave: string; mudanca: Mudanca; item: string; trataRecusa: boolean; comConclusao: boolean; conclusaoLanca: boolean; comDecidir: boolean; preparaExtra?: string }
   | { tipo: 'tarefa'; ler: string; gravar?: { chave: string; texto: string }; remover?: string; listar: boolean; lancaNoFim: boolean }
 );
 
@@ -96,7 +97,11 @@ function mudancaDe(op: Extract<Op, { tipo: 'atualizar' }>): (atual: unknown) => 
 
 /** A short, exact picture of a value: long texts by length and hash. */
 function resumo(v: unknown): string {
-  return JSON.stringify(v, (_k, x) => (typeof x === 'string' && x.length > 64 ? `<${x.length}:${hash(x)}>` : x)) ?? 'undefined';
+  try {
+    return JSON.stringify(v, (_k, x) => (typeof x === 'string' && x.length > 64 ? `<${x.length}:${hash(x)}>` : x)) ?? 'undefined';
+  } catch {
+    return 'sem JSON';
+  }
 }
 const resumoMotivo = (m: unknown) => (m instanceof Error ? m.name : String(m));
 const resumoTexto = (t: string | null) => (t === null ? 'null' : t.length > 64 ? `<${t.length}:${hash(t)}>` : t);
@@ -189,7 +194,7 @@ function referencia(ordem: readonly Op[], inicial: ReadonlyMap<string, string>):
           }
         }
         let texto: string | undefined;
-        if ('gravar' in decisao) {
+        if ('gravar' in decisao && !op.preparaExtra) {
           try {
             texto = JSON.stringify(decisao.gravar);
           } catch (e) {
@@ -203,9 +208,27 @@ function referencia(ordem: readonly Op[], inicial: ReadonlyMap<string, string>):
           break;
         }
         if (op.comDecidir) cb(op, `decidiu=${resumo(decisao.gravar)}`);
-        const erro = gravar(op.chave, texto!);
-        if (erro) falhar(op, erro);
-        else if (op.comConclusao) {
+        let erro: unknown;
+        if (op.preparaExtra) {
+          // What the preparing step writes first, then the value's own text it makes.
+          cb(op, `anterior=${resumoTexto('texto' in lido ? lido.texto : null)}`);
+          erro = gravar(op.preparaExtra, JSON.stringify(['extra', op.item]));
+          if (!erro) {
+            try {
+              texto = JSON.stringify(decisao.gravar);
+            } catch (e) {
+              erro = e;
+            }
+          }
+        }
+        erro ??= gravar(op.chave, texto!);
+        if (erro) {
+          if (op.preparaExtra) cb(op, 'falhou-gravacao');
+          falhar(op, erro);
+          break;
+        }
+        if (op.preparaExtra) cb(op, 'gravou-preparado');
+        if (op.comConclusao) {
           cb(op, 'fim');
           if (op.conclusaoLanca) falhar(op, new Error());
         }
@@ -291,6 +314,14 @@ function preparar(): Execucao {
             setErro,
             aoDecidir: op.comDecidir ? (novo) => cb(op, `decidiu=${novo === null ? 'null' : resumo(novo)}`) : undefined,
             conclusao: op.comConclusao ? conclusaoDe(op.conclusaoLanca) : undefined,
+            preparar: op.preparaExtra
+              ? async (novo, acesso, anterior) => {
+                  cb(op, `anterior=${resumoTexto(anterior)}`);
+                  await acesso.gravarTexto(op.preparaExtra!, JSON.stringify(['extra', op.item]));
+                  return { texto: JSON.stringify(novo), aoGravar: () => cb(op, 'gravou-preparado') };
+                }
+              : undefined,
+            aoFalharGravacao: op.preparaExtra ? () => cb(op, 'falhou-gravacao') : undefined,
             aoRecusar: (motivo) => {
               cb(op, `recusa=${resumoMotivo(motivo)}`);
               return op.trataRecusa;
@@ -403,6 +434,7 @@ function gerarOps(semente: number): () => Op {
           comConclusao: r.chance(0.6),
           conclusaoLanca: r.chance(0.15),
           comDecidir: r.chance(0.6),
+          preparaExtra: r.chance(0.35) ? r.um(['F', ...CHAVES]) : undefined,
         };
     }
     if (profundidade < 2 && r.chance(0.25)) op.seguinte = uma(profundidade + 1);
