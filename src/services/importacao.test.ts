@@ -5,7 +5,7 @@ import { CABECALHOS_CONTROLES } from '../../devserver/controles';
 import { definirConfiguracaoParaTestes } from '../config/settings';
 import { FAMILIA, TIPOOLEOCOMP, USER } from '../config/constants';
 import { MemoryBackend } from '../storage/memoryBackend';
-import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
+import { aguardarFila, mensagemFalhaSalvar, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
 import { ordenarPorNome } from '../model/usuario';
 import { definirDestinoLog } from '../base/log';
 import {
@@ -222,6 +222,17 @@ describe('saves', () => {
     expect(chamadas.slice(primeira)).not.toContain('erro:false');
     for (const k of [USER, TIPOOLEOCOMP, FAMILIA]) expect(backend.dados.has(k)).toBe(k !== chave);
     expect(log).toHaveLength(1);
+  });
+
+  test('a full device is told as such at the end of the chain', async () => {
+    const original = backend.setItem.bind(backend);
+    backend.setItem = async (k, v) => {
+      if (k === USER) throw new DOMException('cota excedida', 'QuotaExceededError');
+      return original(k, v);
+    };
+    const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
+    expect(chamadas.slice(-3)).toEqual([`msg:${mensagemFalhaSalvar(new DOMException('', 'QuotaExceededError'))}`, 'erro:true', 'busy:false']);
+    expect(chamadas.at(-3)).toContain('\n');
   });
 
   test('success is told only once all three lists are written', async () => {

@@ -30,6 +30,8 @@ interface Cadeia {
   setBusy: SetFlag;
   pendentes: number;
   salvarFalhou: boolean;
+  /** What the store said of the last failed save (a full device says so). */
+  mensagemFalhaSalvar: string;
   /** Set by the last step once its reply is handled; runs when no save is pending. */
   aoTerminar: (() => void) | null;
 }
@@ -44,6 +46,7 @@ function novaCadeia(setMensagem: SetMensagem, setErro: SetFlag, setBusy: SetFlag
     setBusy,
     pendentes: 0,
     salvarFalhou: false,
+    mensagemFalhaSalvar: MSG_ERRO_SALVAR,
     aoTerminar: null,
   };
   return cadeia;
@@ -69,7 +72,10 @@ function salvarNaCadeia(cadeia: Cadeia, chave: string, valor: unknown): void {
   salvarObjAction(
     chave,
     valor,
-    cadeia.setMensagem,
+    (mensagem) => {
+      cadeia.mensagemFalhaSalvar = mensagem;
+      cadeia.setMensagem(mensagem);
+    },
     (erro) => {
       cadeia.setErro(erro);
       if (erro) assentar(false);
@@ -156,7 +162,7 @@ function passoFamilia(tipo: TipoRequisicao, cadeia: Cadeia): void {
       salvarSePresente(cadeia, tipo, resposta, 'familias');
       cadeia.aoTerminar = () => {
         if (cadeia.salvarFalhou) {
-          cadeia.setMensagem(MSG_ERRO_SALVAR);
+          cadeia.setMensagem(cadeia.mensagemFalhaSalvar);
           cadeia.setErro(true);
         } else {
           cadeia.setMensagem(MSG_SUCESSO_IMPORTACAO);
