@@ -1,5 +1,5 @@
 import { logDebug } from '../base/log';
-import type { registrarServicoOffline as Interface } from './servicoOffline.native';
+import type { ServicoOfflinePlataforma } from './servicoOfflineComum';
 
 /** Written at the export's root by the build (scripts/service-worker.ts). */
 const ARQUIVO_SW = '/sw.js';
@@ -10,7 +10,7 @@ const ARQUIVO_SW = '/sw.js';
  * It registers once the page has loaded, off the start's path. A newer export found here
  * installs and waits; it takes over when no page of the app is open any more.
  */
-export const registrarServicoOffline: typeof Interface = () => {
+export const registrarServicoOffline = (): void => {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const registrar = () => {
@@ -19,3 +19,5 @@ export const registrarServicoOffline: typeof Interface = () => {
   if (document.readyState === 'complete') registrar();
   else window.addEventListener('load', registrar, { once: true });
 };
+
+export default { registrarServicoOffline } satisfies ServicoOfflinePlataforma;

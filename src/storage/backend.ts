@@ -8,16 +8,16 @@ export interface KeyValueBackend {
 
 /** What each platform variant (platformBackend.native.ts / .web.ts) provides. */
 export interface ArmazenamentoPlataforma {
-  criarBackendPlataforma(): KeyValueBackend;
+  criarBackendPlataforma: () => KeyValueBackend;
   /** Whether the device storage can be opened at all; never rejects. */
-  armazenamentoDisponivel(): Promise<boolean>;
+  armazenamentoDisponivel: () => Promise<boolean>;
   /** What the access screens show when it cannot. */
   MSG_ARMAZENAMENTO_INDISPONIVEL: string;
   /**
    * Whether the browser refused to keep the app's data for good (it may then clear them
    * under storage pressure); false where nothing was refused or there is no such thing.
    */
-  armazenamentoPodeSerApagado(): Promise<boolean>;
+  armazenamentoPodeSerApagado: () => Promise<boolean>;
 }
 
 /**
@@ -30,14 +30,14 @@ export type EstadoPosse = 'decidindo' | 'dona' | 'outraAba';
 /** What each platform variant of the tab ownership (posseAba.native.ts / .web.ts) provides. */
 export interface PosseAbaPlataforma {
   /** Starts asking for the app; idempotent. */
-  iniciarPosse(): void;
-  estadoPosse(): EstadoPosse;
+  iniciarPosse: () => void;
+  estadoPosse: () => EstadoPosse;
   /** Resolves once this copy may use the store (at once when it may). */
-  aguardarPosse(): Promise<void>;
+  aguardarPosse: () => Promise<void>;
   /** Takes the app over from the tab that has it ("Usar aqui"). */
-  usarAqui(): void;
+  usarAqui: () => void;
   /** Calls `aoMudar` on every change of state; returns the unsubscription. */
-  observarPosse(aoMudar: (estado: EstadoPosse) => void): () => void;
+  observarPosse: (aoMudar: (estado: EstadoPosse) => void) => () => void;
   /**
    * How to wait for the store's running job: a tab that loses the app lets it finish
    * before the taker starts.

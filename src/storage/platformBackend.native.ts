@@ -33,5 +33,4 @@ export async function armazenamentoPodeSerApagado(): Promise<boolean> {
   return false;
 }
 
-const variante = { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;
-export default variante;
+export default { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;

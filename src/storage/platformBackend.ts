@@ -1,7 +1,6 @@
-// Type entry point; the bundler picks the .native.ts or .web.ts file per platform.
-export {
-  armazenamentoDisponivel,
-  armazenamentoPodeSerApagado,
-  criarBackendPlataforma,
-  MSG_ARMAZENAMENTO_INDISPONIVEL,
-} from './platformBackend.web';
+// Typed entry: what the type checker sees. The bundler picks platformBackend.native.ts or
+// platformBackend.web.ts instead; both satisfy the one interface.
+import type { ArmazenamentoPlataforma } from './backend';
+import * as variante from './platformBackend.web';
+
+export const { armazenamentoDisponivel, armazenamentoPodeSerApagado, criarBackendPlataforma, MSG_ARMAZENAMENTO_INDISPONIVEL }: ArmazenamentoPlataforma = variante;

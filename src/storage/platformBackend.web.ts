@@ -78,5 +78,4 @@ export function armazenamentoPodeSerApagado(): Promise<boolean> {
   return pedirArmazenamentoPersistente();
 }
 
-const variante = { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;
-export default variante;
+export default { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;

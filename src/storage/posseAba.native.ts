@@ -20,5 +20,4 @@ export function observarPosse(_aoMudar: (estado: EstadoPosse) => void): () => vo
 
 export function definirTrabalhoEmCurso(_aguardar: () => Promise<void>): void {}
 
-const variante = { iniciarPosse, estadoPosse, aguardarPosse, usarAqui, observarPosse, definirTrabalhoEmCurso } satisfies PosseAbaPlataforma;
-export default variante;
+export default { iniciarPosse, estadoPosse, aguardarPosse, usarAqui, observarPosse, definirTrabalhoEmCurso } satisfies PosseAbaPlataforma;

@@ -1,2 +1,6 @@
-// Type entry point; the bundler picks the .native.ts or .web.ts file per platform.
-export { aguardarPosse, definirTrabalhoEmCurso, estadoPosse, iniciarPosse, observarPosse, usarAqui } from './posseAba.web';
+// Typed entry: what the type checker sees. The bundler picks posseAba.native.ts or
+// posseAba.web.ts instead; both satisfy the one interface.
+import type { PosseAbaPlataforma } from './backend';
+import * as variante from './posseAba.web';
+
+export const { aguardarPosse, definirTrabalhoEmCurso, estadoPosse, iniciarPosse, observarPosse, usarAqui }: PosseAbaPlataforma = variante;

@@ -235,5 +235,4 @@ export const usarAqui = (): void => atual().usarAqui();
 export const observarPosse = (aoMudar: (estado: EstadoPosse) => void): (() => void) => atual().observarPosse(aoMudar);
 export const definirTrabalhoEmCurso = (aguardar: () => Promise<void>): void => atual().definirTrabalhoEmCurso(aguardar);
 
-const variante = { iniciarPosse, estadoPosse, aguardarPosse, usarAqui, observarPosse, definirTrabalhoEmCurso } satisfies PosseAbaPlataforma;
-export default variante;
+export default { iniciarPosse, estadoPosse, aguardarPosse, usarAqui, observarPosse, definirTrabalhoEmCurso } satisfies PosseAbaPlataforma;

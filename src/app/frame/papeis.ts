@@ -1,2 +1,6 @@
-// Type entry point; the bundler picks the .native.ts or .web.ts file per platform.
-export { PAPEL_LISTA_OPCOES } from './papeis.native';
+// Typed entry: what the type checker sees. The bundler picks papeis.native.ts or
+// papeis.web.ts instead; both satisfy the one interface.
+import type { PapeisPlataforma } from './papeisComum';
+import * as variante from './papeis.native';
+
+export const { PAPEL_LISTA_OPCOES }: PapeisPlataforma = variante;

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
+import type { EngolirVoltarPlataforma } from './useBackSwallowComum';
 
 /** While the screen is open, every press of the device's back button is consumed. */
 export function useBackSwallow(): void {
@@ -8,3 +9,5 @@ export function useBackSwallow(): void {
     return () => inscricao.remove();
   }, []);
 }
+
+export default { useBackSwallow } satisfies EngolirVoltarPlataforma;

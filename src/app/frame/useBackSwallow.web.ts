@@ -1,5 +1,7 @@
-import type { useBackSwallow as Interface } from './useBackSwallow.native';
+import type { EngolirVoltarPlataforma } from './useBackSwallowComum';
 
 // A browser has no device back button, and the app keeps no history for its own back
 // control to follow, so there is nothing to swallow.
-export const useBackSwallow: typeof Interface = () => undefined;
+export function useBackSwallow(): void {}
+
+export default { useBackSwallow } satisfies EngolirVoltarPlataforma;

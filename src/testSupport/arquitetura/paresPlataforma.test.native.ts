@@ -88,9 +88,8 @@ describe('a platform variant with another signature does not compile', () => {
   });
 });
 
-// The folders whose pairs all follow the pattern. Temporary: src/storage and src/app join
-// (and then 'src' replaces the list) once their pairs do.
-const PASTAS = ['src/adapters', 'src/base'];
+// Every pair of the app follows the pattern.
+const PASTAS = ['src'];
 
 function variantes(pasta: string): string[] {
   return readdirSync(path.join(RAIZ, pasta), { withFileTypes: true }).flatMap((e) => {
