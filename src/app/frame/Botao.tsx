@@ -10,13 +10,15 @@ interface Props {
   disabled?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** A button that unfolds something below it: whether that is shown now. */
+  expandido?: boolean;
 }
 
-export function Botao({ titulo, onPress, icone, disabled, testID, style }: Props) {
+export function Botao({ titulo, onPress, icone, disabled, testID, style, expandido }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityState={{ disabled: !!disabled, ...(expandido === undefined ? {} : { expanded: expandido }) }}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

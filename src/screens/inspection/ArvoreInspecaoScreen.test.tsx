@@ -193,8 +193,11 @@ describe('status choices', () => {
     press('folha-31');
     expect(status()).toBe('Não Conforme');
     expect(screen.getByTestId('escolhas')).toBeTruthy();
+    // Told apart from the choice of the same words: it says whether it holds them open.
+    expect(screen.getByTestId('botao-status').props.accessibilityState).toMatchObject({ expanded: true });
     press('botao-status');
     expect(screen.queryByTestId('escolhas')).toBeNull();
+    expect(screen.getByTestId('botao-status').props.accessibilityState).toMatchObject({ expanded: false });
   });
 
   test('a leaf of an unknown status shows "Situação" and its choices never unfold', () => {

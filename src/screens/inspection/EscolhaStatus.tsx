@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Botao } from '../../app/frame/Botao';
+import { cores } from '../../app/frame/cores';
 import { ESPACO_ENTRE_ALVOS } from '../../app/frame/medidas';
 import { escolhasVisiveis, type SelecaoArvore } from '../../model/selecaoArvore';
 import { ESCOLHAS, type StatusEscolhido } from '../../model/statusItem';
@@ -18,7 +19,8 @@ export function EscolhaStatus({ sel, onStatus, onEscolha }: Props) {
       <Text style={styles.descricao} testID="descricao-selecionada">
         {sel.descricao}
       </Text>
-      <Botao titulo={sel.rotulo} onPress={onStatus} testID="botao-status" />
+      {/* Dark, unlike the choices it unfolds, which carry the same words. */}
+      <Botao titulo={sel.rotulo} onPress={onStatus} expandido={escolhasVisiveis(sel)} style={styles.status} testID="botao-status" />
       {escolhasVisiveis(sel) ? (
         <View style={styles.escolhas} testID="escolhas">
           {ESCOLHAS.map((e) => (
@@ -31,6 +33,7 @@ export function EscolhaStatus({ sel, onStatus, onEscolha }: Props) {
 }
 
 const styles = StyleSheet.create({
+  status: { backgroundColor: cores.preto },
   descricao: { textAlign: 'center', fontSize: 16, color: '#222', minHeight: 20 },
   escolhas: { flexDirection: 'row', marginHorizontal: -ESPACO_ENTRE_ALVOS / 2, marginTop: ESPACO_ENTRE_ALVOS },
   escolha: { flex: 1, marginHorizontal: ESPACO_ENTRE_ALVOS / 2, paddingHorizontal: 4 },
