@@ -45,6 +45,9 @@ async function abrirItemVazio(page: Page): Promise<void> {
   );
   await page.getByText('Detalhes Inspeção').waitFor({ timeout: 30000 });
   await page.getByTestId('botao-galeria').waitFor();
+  // The photos of the last pick, no longer referred to, are cleared away before this one.
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (globalThis as any).__sistemaVek.objectStore.aguardarFila());
 }
 
 /**
