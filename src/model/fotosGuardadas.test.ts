@@ -162,6 +162,25 @@ describe('photos no list refers to are swept', () => {
   });
 });
 
+describe('the key of a photo', () => {
+  const ABC = 'FOTO:ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
+
+  test('is the SHA-256 of its base64 text, with WebCrypto and without it (as on Android)', async () => {
+    expect(await chaveDaFoto('abc')).toBe(ABC);
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      let semWebCrypto: typeof chaveDaFoto = chaveDaFoto;
+      jest.isolateModules(() => {
+        semWebCrypto = require('./fotosGuardadas').chaveDaFoto;
+      });
+      expect(await semWebCrypto('abc')).toBe(ABC);
+    } finally {
+      if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
+    }
+  });
+});
+
 describe('reading a photo to show or send it', () => {
   test('an inline piece is itself; a key gives its picture; a missing key gives null', async () => {
     const chave = await chaveDaFoto(B64('A'));

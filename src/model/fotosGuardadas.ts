@@ -1,4 +1,5 @@
 import { getObj, naoGuardarTextosDe, tarefaNaFila, type AcessoFila } from '../storage/objectStore';
+import { paraHex } from '../base/hex';
 import { logDebug } from '../base/log';
 import { SEPARADOR_FOTOS, type Agendamento, type ItemArvore } from './agendamento';
 import { juntarFotos, separarFotos } from './arvore';
@@ -18,22 +19,29 @@ export function ehReferencia(peca: string): boolean {
   return peca.startsWith(PREFIXO_FOTO);
 }
 
-type Digestor = (texto: string) => string;
+type Digestor = (texto: string) => Promise<string>;
 let digestor: Promise<Digestor> | null = null;
 
-// Loaded with the first photo, not at start-up.
+// The browser's own SHA-256 where there is one; the pure-JavaScript one, loaded with the
+// first photo rather than at start-up, elsewhere (Android's engine has no WebCrypto).
 function carregarDigestor(): Promise<Digestor> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle && typeof TextEncoder !== 'undefined') {
+    const codificador = new TextEncoder();
+    return Promise.resolve(async (texto: string) => paraHex(new Uint8Array(await subtle.digest('SHA-256', codificador.encode(texto)))));
+  }
   digestor ??= Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]).then(
-    ([{ sha256 }, { bytesToHex, utf8ToBytes }]) =>
-      (texto: string) =>
-        bytesToHex(sha256(utf8ToBytes(texto))),
+    ([{ sha256 }, { utf8ToBytes }]) =>
+      async (texto: string) =>
+        paraHex(sha256(utf8ToBytes(texto))),
   );
   return digestor;
 }
 
 /** The key a photo is stored under: the same picture always gets the same key. */
 export async function chaveDaFoto(base64: string): Promise<string> {
-  return PREFIXO_FOTO + (await carregarDigestor())(base64);
+  const digerir = await carregarDigestor();
+  return PREFIXO_FOTO + (await digerir(base64));
 }
 
 function* folhasDe(lista: readonly Agendamento[]): Generator<ItemArvore> {
@@ -149,18 +157,18 @@ export function carregarFoto(peca: string, receptor: (base64: string | null) => 
 /** Several pieces at once, in one store job; a missing photo makes the whole read fail. */
 export function carregarFotos(pecas: readonly string[], aoCarregar: (base64: string[]) => void, aoFalhar: (erro: unknown) => void): void {
   tarefaNaFila(async (acesso) => {
-    const textos: string[] = [];
+    let textos: string[];
     try {
-      for (const peca of pecas) {
-        if (!ehReferencia(peca)) {
-          textos.push(peca);
-          continue;
-        }
-        const texto = await acesso.lerTexto(peca);
-        const valor: unknown = texto === null ? null : JSON.parse(texto);
-        if (typeof valor !== 'string') throw new Error(`foto ${peca.slice(0, 16)}… não encontrada no aparelho`);
-        textos.push(valor);
-      }
+      // Read side by side: each is a trip of its own to the platform store.
+      textos = await Promise.all(
+        pecas.map(async (peca) => {
+          if (!ehReferencia(peca)) return peca;
+          const texto = await acesso.lerTexto(peca);
+          const valor: unknown = texto === null ? null : JSON.parse(texto);
+          if (typeof valor !== 'string') throw new Error(`foto ${peca.slice(0, 16)}… não encontrada no aparelho`);
+          return valor;
+        }),
+      );
     } catch (erro) {
       logDebug(erro);
       aoFalhar(erro);

@@ -7,7 +7,7 @@ import type { Usuario } from '../model/usuario';
 import { MemoryBackend } from '../storage/memoryBackend';
 import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
 import { servidorConfigurado, type Resposta, type RequisicaoVista } from '../testSupport/testServer';
-import { finalizarInspecao, MSG_ESTADO_ILEGIVEL, type ContextoFinalizacao } from './finalizacao';
+import { finalizarInspecao, MSG_ESTADO_ILEGIVEL, MSG_FOTO_AUSENTE, type ContextoFinalizacao } from './finalizacao';
 import { MSG_ERRO_CONEXAO, MSG_NAO_FINALIZADA, type MostrarAlerta } from './relatorio';
 
 type Botao = { texto: string; onPress?: () => void };
@@ -436,6 +436,17 @@ describe('after the confirmation', () => {
     expect(eventos.filter((e) => !e.startsWith('erro:false'))).toEqual(['msg:', 'busy:true', 'envio:12/12/confirmada', 'msg:', 'busy:true', 'progresso:', 'concluida']);
     expect(guardada()).toEqual([{ idAgendamento: 'outra' }]);
     expect(estadoGuardado()).toBeUndefined();
+  });
+
+  test('a photo gone from the phone stops the delivery with its message; nothing half-made is sent', async () => {
+    guardar(antigo());
+    aoReceber = (v) => {
+      if (tipoDe(v) === 'FINV2') backend.dados.delete(chavesDeFoto()[0]);
+    };
+    finalizarInspecao(contexto(registro()));
+    await quando('redesenhar');
+    expect(tipos()).toEqual(['FINV2']);
+    expect(eventos.slice(-5)).toEqual([`msg:${MSG_FOTO_AUSENTE}`, 'erro:true', 'progresso:', 'busy:false', 'redesenhar']);
   });
 
   test('a send state that cannot be read stops before anything is sent', async () => {

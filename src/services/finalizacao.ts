@@ -11,7 +11,7 @@ import {
   relatorioAceito,
   type EstadoEnvio,
 } from '../model/envio';
-import { completarRelatorio, cortarLote, extrairFotos, TEXTO_FINALIZANDO, textoProgressoFotos, validarInspecao, type Validacao } from '../model/finalizacao';
+import { completarRelatorio, cortarLote, extrairFotos, TAMANHO_LOTE, TEXTO_FINALIZANDO, textoProgressoFotos, validarInspecao, type Validacao } from '../model/finalizacao';
 import { carregarFotos } from '../model/fotosGuardadas';
 import { removerOsDaLista, salvarOsLocal } from '../model/listaAceita';
 import type { Usuario } from '../model/usuario';
@@ -168,7 +168,13 @@ function gravarEstado(envio: Envio, novo: EstadoEnvio, depois: () => void): void
   });
 }
 
-function enviarLote(envio: Envio, inicio: number): void {
+/** The pictures of the batch from `inicio`, read from the phone; null when one is missing. */
+function lerImagens(fotos: FotoRelatorio[], inicio: number): Promise<string[] | null> {
+  const pecas = fotos.slice(inicio, inicio + TAMANHO_LOTE).map((f) => f.fotos);
+  return new Promise((fim) => carregarFotos(pecas, fim, () => fim(null)));
+}
+
+function enviarLote(envio: Envio, inicio: number, lidas: Promise<string[] | null> = lerImagens(envio.fotos, inicio)): void {
   const { c, fotos } = envio;
   if (inicio >= fotos.length) {
     confirmar(envio);
@@ -177,31 +183,31 @@ function enviarLote(envio: Envio, inicio: number): void {
   c.setProgresso(textoProgressoFotos(inicio, fotos.length));
   const idRelatorio = envio.estado.relatorio?.id;
   const { lote, proximoInicio, ultimo } = cortarLote(fotos, inicio, idRelatorio);
-  // The records name each photo by its key; only this batch's pictures are read.
-  carregarFotos(
-    lote.map((f) => f.fotos),
-    (imagens) => {
-      const corpo = lote.map((f, i) => ({ ...f, fotos: imagens[i] }));
-      enviarFotodRelatorioActions(
-        ENVIARFOTOS,
-        corpo,
-        (proximo, foiUltimo) =>
-          gravarEstado(envio, loteAceito(envio.estado, proximo), () => (foiUltimo ? confirmar(envio) : enviarLote(envio, proximo))),
-        proximoInicio,
-        ultimo,
-        fotos,
-        idRelatorio,
-        () => abandonar(c),
-        c.mostrarAlerta,
-      );
-    },
-    () => {
+  // The records name each photo by its key; only this batch's pictures are in memory, and
+  // the next batch's are read while this one travels.
+  void lidas.then((imagens) => {
+    if (!imagens) {
       c.setMensagem(MSG_FOTO_AUSENTE);
       c.setErro(true);
       encerrar(c);
       c.redesenhar();
-    },
-  );
+      return;
+    }
+    const corpo = lote.map((f, i) => ({ ...f, fotos: imagens[i] }));
+    const seguintes = ultimo ? undefined : lerImagens(fotos, proximoInicio);
+    enviarFotodRelatorioActions(
+      ENVIARFOTOS,
+      corpo,
+      (proximo, foiUltimo) =>
+        gravarEstado(envio, loteAceito(envio.estado, proximo), () => (foiUltimo ? confirmar(envio) : enviarLote(envio, proximo, seguintes))),
+      proximoInicio,
+      ultimo,
+      fotos,
+      idRelatorio,
+      () => abandonar(c),
+      c.mostrarAlerta,
+    );
+  });
 }
 
 function confirmar(envio: Envio): void {
