@@ -1,11 +1,19 @@
 // A status set in an open group of 300 items of an order of 1,000, on the tree screen,
-// against the same press on a bare page of 300 plain rows whose click changes the row's
-// background, timed the same way in the same run: the work, from the press to the
-// moment the row's new colour is in the page (a MutationObserver sees the change, the
-// style is computed and laid out), however many frames or tasks that takes; the first
+// against 300 plain rows built by the same stack (bench/app-linhas: React and
+// react-native-web Pressables and Texts, the colours in the list's state, the rows
+// memoized), whose press turns the row yellow, timed the same way in the same run. That
+// is the fair floor: what React and react-native-web cannot avoid for one row's colour in
+// a list of 300, so the ratio is what the screen adds. Timed is the work, from the press
+// to the moment the row's new colour is in the page (a MutationObserver sees the change,
+// the style is computed and laid out), however many frames or tasks that takes; the first
 // frame showing it is reported beside. Also the longest main-thread task from opening
 // the group to the last status set: none may pass 50 ms.
 import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { criarServidor } from '../devserver/server';
 import { linha, mediaCentral, mediana, provarObservadorTarefasLongas, SCRIPT_NOMES, type Resultado } from './comum';
 
 const ITENS = 1000;
@@ -16,6 +24,31 @@ const LIMITE_TAREFA_MS = 50;
 /** The group of 300; the other 700 items fall in three groups before and after it. */
 const ID_GRUPO = '40';
 const AMARELO = 'rgb(255, 255, 0)';
+const PISO = { pasta: resolve(__dirname, 'app-linhas'), dist: resolve(__dirname, '..', process.env.BENCH_DIST_LINHAS ?? 'dist-bench-linhas') };
+
+const maisNovo = (pasta: string): number =>
+  readdirSync(pasta, { withFileTypes: true })
+    .filter((e) => e.name !== '.expo' && e.name !== 'node_modules')
+    .reduce((t, e) => Math.max(t, e.isDirectory() ? maisNovo(join(pasta, e.name)) : statSync(join(pasta, e.name)).mtimeMs), 0);
+
+/**
+ * Exports the floor's app as the start-up bench exports its blank apps (the project's own
+ * node_modules, Metro's shared cache behind the export lock), unless its export is newer
+ * than its sources.
+ */
+function exportarPiso(): void {
+  const pronto = join(PISO.dist, 'index.html');
+  if (existsSync(pronto) && statSync(pronto).mtimeMs > maisNovo(PISO.pasta)) return;
+  const expo = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', PISO.dist, '--clear'];
+  let comTrava = true;
+  try {
+    execFileSync('flock', ['--version'], { stdio: 'ignore' });
+  } catch {
+    comTrava = false;
+  }
+  const [comando, ...args] = comTrava ? ['flock', '/tmp/sistemavek-export.lock', ...expo] : expo;
+  execFileSync(comando, args, { cwd: PISO.pasta, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: ['ignore', 'ignore', 'inherit'] });
+}
 
 /**
  * In the page: presses the element at the start of a frame and resolves once the row
@@ -167,18 +200,12 @@ async function medirApp(page: Page): Promise<Medidas & { maiorTarefa: number }> 
   return { ...m, maiorTarefa };
 }
 
-/** The floor: 300 plain rows, in a page of their own, each click setting its background. */
-async function medirPiso(page: Page): Promise<Medidas> {
-  await page.setContent(
-    `<!doctype html><html><body style="margin:0;font:16px sans-serif"><div id="lista" style="height:700px;overflow:auto">${Array.from(
-      { length: NO_GRUPO },
-      (_, i) => `<div data-testid="linha-${i}" style="padding:10px 12px;background:#9f9f9f"> * Verificar item ${i} do checklist</div>`,
-    ).join('')}</div></body></html>`,
-  );
+/** The floor: the 300 rows of bench/app-linhas, each press turning its row yellow. */
+async function medirPiso(page: Page, url: string): Promise<Medidas> {
+  await page.goto(url);
   await page.evaluate(SCRIPT_NOMES);
-  await page.evaluate(() => {
-    document.querySelectorAll<HTMLElement>('[data-testid^="linha-"]').forEach((el) => el.addEventListener('click', () => (el.style.background = '#FF0')));
-  });
+  await page.getByTestId(`linha-${NO_GRUPO - 1}`).waitFor({ state: 'attached', timeout: 60000 });
+  await page.waitForTimeout(1500);
   await instalarMedidor(page);
   const m: Medidas = { tempos: [], quadros: [] };
   for (let i = 0; i < REPETICOES; i++) {
@@ -197,18 +224,22 @@ async function medirPiso(page: Page): Promise<Medidas> {
 export async function benchArvore300(page: Page): Promise<Resultado[]> {
   await page.evaluate(SCRIPT_NOMES);
   await provarObservadorTarefasLongas(page);
+  exportarPiso();
   const app = await medirApp(page);
+  const servidor = await criarServidor({ dist: PISO.dist });
+  await servidor.listen({ host: '127.0.0.1', port: 0 });
   const piso = await page.context().newPage();
   let chao: Medidas;
   try {
-    chao = await medirPiso(piso);
+    chao = await medirPiso(piso, `http://127.0.0.1:${(servidor.server.address() as AddressInfo).port}/`);
   } finally {
     await piso.close();
+    await servidor.close();
   }
   const f = (xs: number[]) => `${mediana(xs).toFixed(1)} ms`;
   return [
     linha(
-      `status num grupo aberto de ${NO_GRUPO} itens (OS de ${ITENS}), pressão até a cor, vs. ${NO_GRUPO} divs simples`,
+      `status num grupo aberto de ${NO_GRUPO} itens (OS de ${ITENS}), pressão até a cor, vs. ${NO_GRUPO} linhas simples em React Native web`,
       mediaCentral(app.tempos),
       mediaCentral(chao.tempos),
       'ms',
