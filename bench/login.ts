@@ -13,12 +13,14 @@ const ALVO = 2.5;
 const TECNICO = { login: 'tecnico', senha: 'vek101', matricula: '101' };
 /** A technician takes a few seconds to type: the page is idle that long after it is drawn. */
 const DIGITACAO_MS = 1500;
+const PRAZO_PAINEL_MS = 30000;
 
 /** Installs, in the page, the watch for the press and for the panel in view. */
 async function vigiarPainel(page: Page): Promise<void> {
   await page.evaluate(() => {
     const g = globalThis as any;
-    g.__benchLogin = { t0: 0, t1: 0 };
+    let visto: () => void = () => undefined;
+    g.__benchLogin = { t0: 0, t1: 0, fim: new Promise<void>((ok) => (visto = ok)) };
     const b = g.__benchLogin;
     window.addEventListener('click', (e) => b.t0 === 0 && (b.t0 = e.timeStamp), { capture: true });
     const noPainel = () => {
@@ -34,6 +36,7 @@ async function vigiarPainel(page: Page): Promise<void> {
       if (b.t0 === 0 || b.t1 !== 0 || !noPainel()) return;
       b.t1 = performance.now();
       obs.disconnect();
+      visto();
     });
     obs.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
@@ -65,8 +68,22 @@ export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resul
       await page.getByPlaceholder('Senha').fill(TECNICO.senha);
       await page.waitForTimeout(DIGITACAO_MS);
       await vigiarPainel(page);
-      await page.getByTestId('botao-login').click();
-      await page.waitForFunction(() => (globalThis as any).__benchLogin.t1 > 0, undefined, { timeout: 30000, polling: 50 });
+      // Nothing of the harness may run in the page while the login is timed: the wait for
+      // the panel is armed before the press (a polling waitForFunction would compile
+      // Playwright's script into the page just as the digest ends), and the press is a
+      // plain mouse press where a technician would put his finger.
+      const fim = page.evaluate(
+        (prazo) =>
+          new Promise<boolean>((ok) => {
+            (globalThis as any).__benchLogin.fim.then(() => ok(true));
+            setTimeout(() => ok(false), prazo);
+          }),
+        PRAZO_PAINEL_MS,
+      );
+      const caixa = await page.getByTestId('botao-login').boundingBox();
+      if (!caixa) throw new Error('o botão "Login" não está na tela');
+      await page.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+      if (!(await fim)) throw new Error(`o painel não abriu em ${PRAZO_PAINEL_MS} ms`);
       const r = await page.evaluate(() => (globalThis as any).__benchLogin as { t0: number; t1: number });
       logins.push(r.t1 - r.t0);
       // The floor in the same page, once the login is over (three, the middle one kept).
