@@ -14,17 +14,22 @@ const TECNICO = { login: 'tecnico', senha: 'vek101', matricula: '101' };
 /** A technician takes a few seconds to type: the page is idle that long after it is drawn. */
 const DIGITACAO_MS = 1500;
 const PRAZO_PAINEL_MS = 30000;
+/**
+ * How long a finger rests on the button. The click (and the timing) starts as it lifts; a
+ * press whose down and up arrive together would time the button's pressed look too.
+ */
+const DEDO_MS = 80;
 
-/** Installs, in the page, the watch for the press and for the panel in view. */
+/** Installs, in the page, the watch for the press and for the panel (then its buttons) in view. */
 async function vigiarPainel(page: Page): Promise<void> {
   await page.evaluate(() => {
     const g = globalThis as any;
     let visto: () => void = () => undefined;
-    g.__benchLogin = { t0: 0, t1: 0, fim: new Promise<void>((ok) => (visto = ok)) };
+    g.__benchLogin = { t0: 0, t1: 0, t2: 0, fim: new Promise<void>((ok) => (visto = ok)) };
     const b = g.__benchLogin;
     window.addEventListener('click', (e) => b.t0 === 0 && (b.t0 = e.timeStamp), { capture: true });
-    const noPainel = () => {
-      const r = document.evaluate("//*[text()='Painel de Operação']", document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    const naTela = (texto: string) => {
+      const r = document.evaluate(`//*[text()='${texto}']`, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
       for (let i = 0; i < r.snapshotLength; i++) {
         const el = r.snapshotItem(i) as HTMLElement;
         const caixa = el.getBoundingClientRect();
@@ -32,9 +37,12 @@ async function vigiarPainel(page: Page): Promise<void> {
       }
       return false;
     };
+    // The row times the panel's title; its buttons, once the panel's read is done, are told beside it.
     const obs = new MutationObserver(() => {
-      if (b.t0 === 0 || b.t1 !== 0 || !noPainel()) return;
-      b.t1 = performance.now();
+      if (b.t0 === 0) return;
+      if (b.t1 === 0 && naTela('Painel de Operação')) b.t1 = performance.now();
+      if (b.t1 === 0 || !naTela('Realizar VEK')) return;
+      b.t2 = performance.now();
       obs.disconnect();
       visto();
     });
@@ -58,6 +66,7 @@ function umDigest(page: Page): Promise<number> {
 
 export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resultado> {
   const logins: number[] = [];
+  const botoes: number[] = [];
   const digests: number[] = [];
   for (let i = 0; i < REPETICOES; i++) {
     const contexto = await ctx.novoContexto();
@@ -71,7 +80,7 @@ export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resul
       // Nothing of the harness may run in the page while the login is timed: the wait for
       // the panel is armed before the press (a polling waitForFunction would compile
       // Playwright's script into the page just as the digest ends), and the press is a
-      // plain mouse press where a technician would put his finger.
+      // plain mouse press, held as a finger would, where a technician would put it.
       const fim = page.evaluate(
         (prazo) =>
           new Promise<boolean>((ok) => {
@@ -82,10 +91,14 @@ export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resul
       );
       const caixa = await page.getByTestId('botao-login').boundingBox();
       if (!caixa) throw new Error('o botão "Login" não está na tela');
-      await page.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+      await page.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(DEDO_MS);
+      await page.mouse.up();
       if (!(await fim)) throw new Error(`o painel não abriu em ${PRAZO_PAINEL_MS} ms`);
-      const r = await page.evaluate(() => (globalThis as any).__benchLogin as { t0: number; t1: number });
+      const r = await page.evaluate(() => (globalThis as any).__benchLogin as { t0: number; t1: number; t2: number });
       logins.push(r.t1 - r.t0);
+      botoes.push(r.t2 - r.t0);
       // The floor in the same page, once the login is over (three, the middle one kept).
       const d: number[] = [];
       for (let k = 0; k < 3; k++) d.push(await umDigest(page));
@@ -101,6 +114,6 @@ export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resul
     mediana(digests),
     'ms',
     ALVO,
-    `login ${f(logins)}, digest ${f(digests)}; ${SENHA_HASH_ITERACOES} iterações; mediana de ${REPETICOES} inícios`,
+    `login ${f(logins)} (botões ${f(botoes)}), digest ${f(digests)}; ${SENHA_HASH_ITERACOES} iterações; mediana de ${REPETICOES} inícios`,
   );
 }
