@@ -114,6 +114,16 @@ describe('reading', () => {
     expect(JSON.stringify(log.map(String))).not.toContain('não é json');
   });
 
+  test('an unreadable accepted list is logged without the password digest in its key', async () => {
+    const chave = '102-' + 'ab'.repeat(32);
+    backend.dados.set(chave, '[{');
+    getObjLoading(chave, receptor, setLoading);
+    await aguardarFila();
+    expect(log).toHaveLength(1);
+    expect(String(log[0])).toContain('"102-…"');
+    expect(String(log[0])).not.toContain('abab');
+  });
+
   test('a failed read is only logged; loading is cleared, getObj calls nothing', async () => {
     backend.falharProxima('getItem');
     backend.falharProxima('getItem');

@@ -225,12 +225,21 @@ export function salvarObjAction(key: string, valor: unknown, setMensagem: SetMen
   salvar(key, valor, setMensagem, setErro, conclusao);
 }
 
+/**
+ * How a key is named in the log: a technician's list is stored under his matrícula and his
+ * password digest, and the digest has no place in a log.
+ */
+export function chaveParaLog(key: string): string {
+  const traco = key.indexOf('-');
+  return traco > 0 && key.length - traco > 16 ? `${key.slice(0, traco)}-…` : key;
+}
+
 // The parser's own message quotes the text, and stored values hold digests: say less.
 function interpretar(key: string, texto: string): unknown {
   try {
     return JSON.parse(texto);
   } catch {
-    throw new SyntaxError(`o valor guardado em "${key}" não é JSON válido`);
+    throw new SyntaxError(`o valor guardado em "${chaveParaLog(key)}" não é JSON válido`);
   }
 }
 
