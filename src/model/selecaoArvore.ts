@@ -137,6 +137,42 @@ export function desenharArvore(os: Agendamento, sel: SelecaoArvore): DesenhoArvo
   return { linhas };
 }
 
+/** A row as the list lays it out: what it is and where, without a leaf's status and selection. */
+export type LinhaEstrutura =
+  | { tipo: 'grupo'; chave: string; grupo: ItemArvore; indice: number; aberto: boolean }
+  | { tipo: 'folha'; chave: string; folha: ItemArvore; indice: number };
+
+function mesmaLinha(a: LinhaEstrutura, b: LinhaArvore): boolean {
+  if (a.tipo !== b.tipo || a.chave !== b.chave || a.indice !== b.indice) return false;
+  if (a.tipo === 'grupo') return b.tipo === 'grupo' && a.grupo === b.grupo && a.aberto === b.aberto;
+  return b.tipo === 'folha' && a.folha === b.folha;
+}
+
+/**
+ * The rows' structure of a drawing; `anterior` itself when it has the same rows (same
+ * nodes, positions and open group), so a status set or a selection leaves it unchanged.
+ */
+export function estruturaDasLinhas(linhas: LinhaArvore[], anterior: LinhaEstrutura[]): LinhaEstrutura[] {
+  if (anterior.length === linhas.length && linhas.every((l, i) => mesmaLinha(anterior[i], l))) return anterior;
+  return linhas.map((l) =>
+    l.tipo === 'grupo'
+      ? { tipo: 'grupo', chave: l.chave, grupo: l.grupo, indice: l.indice, aberto: l.aberto }
+      : { tipo: 'folha', chave: l.chave, folha: l.folha, indice: l.indice },
+  );
+}
+
+export interface EstadoFolha {
+  status: unknown;
+  selecionada: boolean;
+}
+
+/** Each leaf row's status and selection in a drawing, by row key. */
+export function estadosDasFolhas(linhas: LinhaArvore[]): Map<string, EstadoFolha> {
+  const estados = new Map<string, EstadoFolha>();
+  for (const l of linhas) if (l.tipo === 'folha') estados.set(l.chave, { status: l.status, selecionada: l.selecionada });
+  return estados;
+}
+
 /** The groups of `tree` without items, in list order. */
 export function gruposSemFilhos(tree: ItemArvore[] | undefined): ItemArvore[] {
   if (!Array.isArray(tree)) return [];

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
@@ -20,6 +20,11 @@ import { useAvisoSemSubitens, useOleoNaEntrada, useSelecaoArvore } from './useAr
 import { useEstadoEnvio } from './useEstadoEnvio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
+
+// A status set redraws the choices and the one row it changes; the bar and the message,
+// whose props stay the same, are left as they are.
+const Barra = memo(BarraArvore);
+const Mensagem = memo(MessageLine);
 
 export function ArvoreInspecaoScreen({ route }: Props) {
   const registro = useRegistroTrabalho(route.params);
@@ -56,8 +61,8 @@ export function ArvoreInspecaoScreen({ route }: Props) {
           ) : null}
           <EscolhaStatus sel={selecao.sel} onStatus={selecao.alternar} onEscolha={acoes.escolher} />
           <ListaArvore linhas={arvore?.linhas ?? []} aoGrupo={selecao.aoGrupo} aoFolha={selecao.aoFolha} />
-          {mensagens.mensagem !== '' ? <MessageLine mensagem={mensagens.mensagem} erro /> : <MessageLine mensagem={aviso.aviso} erro={false} />}
-          <BarraArvore onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} />
+          {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}
+          <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} />
         </View>
       </BusyGuard>
     </ScreenFrame>

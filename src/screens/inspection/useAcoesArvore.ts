@@ -1,3 +1,4 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { mostrarAlerta } from '../../app/frame/alerts';
 import type { AvisoCurto } from '../../app/hooks/useAvisoCurto';
 import type { Gravacao } from '../../app/hooks/useGravacao';
@@ -113,7 +114,7 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
     sair('apropriarHoras');
   };
 
-  return {
+  return useAcoesEstaveis({
     escolher,
     finalizar,
     assinatura,
@@ -123,5 +124,29 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
     voltar: () => {
       if (!ocupado) sair('detalhesVek');
     },
-  };
+  });
+}
+
+/**
+ * The same functions at every drawing, each running the latest version: the bar and the
+ * frame, handed them, need not redraw when a status is set.
+ */
+function useAcoesEstaveis(acoes: AcoesArvore): AcoesArvore {
+  const atual = useRef(acoes);
+  useLayoutEffect(() => {
+    atual.current = acoes;
+  });
+  const comOleo = acoes.oleo !== undefined;
+  return useMemo(
+    () => ({
+      escolher: (status: StatusEscolhido) => atual.current.escolher(status),
+      finalizar: () => atual.current.finalizar(),
+      assinatura: () => atual.current.assinatura(),
+      horas: () => atual.current.horas(),
+      oleo: comOleo ? () => atual.current.oleo?.() : undefined,
+      pecas: () => atual.current.pecas(),
+      voltar: () => atual.current.voltar(),
+    }),
+    [comOleo],
+  );
 }
