@@ -1,5 +1,5 @@
-// The login: from the press on "Login" (its click event) to the operations panel in the
-// page, against one PBKDF2 digest with the technician's parameters, computed the way the
+// The login: from a press on "Login" (its click event, as the finger lifts) to the
+// operations panel in the page, against one PBKDF2 digest with the technician's parameters, computed the way the
 // app computes it (WebCrypto, which this page has) in the same page. The login itself is
 // one digest, a read and a write of the store and the panel's screen; anything more is
 // waiting. Each repetition is a fresh start, as a technician's first login of the day.
