@@ -161,18 +161,6 @@ export function estruturaDasLinhas(linhas: LinhaArvore[], anterior: LinhaEstrutu
   );
 }
 
-export interface EstadoFolha {
-  status: unknown;
-  selecionada: boolean;
-}
-
-/** Each leaf row's status and selection in a drawing, by row key. */
-export function estadosDasFolhas(linhas: LinhaArvore[]): Map<string, EstadoFolha> {
-  const estados = new Map<string, EstadoFolha>();
-  for (const l of linhas) if (l.tipo === 'folha') estados.set(l.chave, { status: l.status, selecionada: l.selecionada });
-  return estados;
-}
-
 /** The groups of `tree` without items, in list order. */
 export function gruposSemFilhos(tree: ItemArvore[] | undefined): ItemArvore[] {
   if (!Array.isArray(tree)) return [];

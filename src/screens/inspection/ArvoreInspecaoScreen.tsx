@@ -11,20 +11,40 @@ import { useMensagens } from '../../app/hooks/useMensagens';
 import { useRegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
 import { leOleoNaEntrada } from '../../model/anexos';
 import { textoEnvioPendente } from '../../model/envio';
+import type { Agendamento } from '../../model/agendamento';
 import { desenharArvore } from '../../model/selecaoArvore';
+import type { StatusEscolhido } from '../../model/statusItem';
 import { BarraArvore } from './arvore/BarraArvore';
 import { EscolhaStatus } from './EscolhaStatus';
 import { ListaArvore } from './ListaArvore';
 import { useAcoesArvore } from './useAcoesArvore';
-import { useAvisoSemSubitens, useOleoNaEntrada, useSelecaoArvore } from './useArvoreInspecao';
+import { useAvisoSemSubitens, useOleoNaEntrada, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
 import { useEstadoEnvio } from './useEstadoEnvio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
 
-// A status set redraws the choices and the one row it changes; the bar and the message,
-// whose props stay the same, are left as they are.
+// A status set redraws the choices and the one row it changes: the selection is followed
+// below the frame, and the bar and the message, whose props stay the same, are memoized.
 const Barra = memo(BarraArvore);
 const Mensagem = memo(MessageLine);
+
+interface PropsEscolhasEArvore {
+  os: Agendamento;
+  selecao: SelecaoTela;
+  onEscolha: (status: StatusEscolhido) => void;
+}
+
+/** The status button, its choices and the tree, drawn again at each change of the selection. */
+function EscolhasEArvore({ os, selecao, onEscolha }: PropsEscolhasEArvore) {
+  const sel = useSelecaoVista(selecao);
+  const { linhas } = desenharArvore(os, sel);
+  return (
+    <>
+      <EscolhaStatus sel={sel} onStatus={selecao.alternar} onEscolha={onEscolha} />
+      <ListaArvore linhas={linhas} selecao={selecao} />
+    </>
+  );
+}
 
 export function ArvoreInspecaoScreen({ route }: Props) {
   const registro = useRegistroTrabalho(route.params);
@@ -41,8 +61,6 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const [envio, setEnvio] = useEstadoEnvio(registro.chave, os);
   const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio: setEnvio });
   const pendente = textoEnvioPendente(envio ?? null);
-  // Nothing is drawn (nor sorted) while busy: the finalization works on the record.
-  const arvore = ocupado ? null : desenharArvore(os, selecao.sel);
   useAvisoSemSubitens(os.tree, ocupado);
 
   return (
@@ -59,8 +77,8 @@ export function ArvoreInspecaoScreen({ route }: Props) {
               {pendente}
             </Text>
           ) : null}
-          <EscolhaStatus sel={selecao.sel} onStatus={selecao.alternar} onEscolha={acoes.escolher} />
-          <ListaArvore linhas={arvore?.linhas ?? []} aoGrupo={selecao.aoGrupo} aoFolha={selecao.aoFolha} />
+          {/* Not drawn (nor sorted) while busy: the finalization works on the record. */}
+          <EscolhasEArvore os={os} selecao={selecao} onEscolha={acoes.escolher} />
           {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}
           <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} />
         </View>

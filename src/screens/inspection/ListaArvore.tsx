@@ -1,36 +1,35 @@
-import React, { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import type { ItemArvore } from '../../model/agendamento';
-import { estruturaDasLinhas, estadosDasFolhas, type EstadoFolha, type LinhaArvore, type LinhaEstrutura } from '../../model/selecaoArvore';
+import { estruturaDasLinhas, type LinhaArvore, type LinhaEstrutura } from '../../model/selecaoArvore';
 import { LinhaFolha, LinhaGrupo } from './arvore/Linhas';
+import type { SelecaoTela } from './useArvoreInspecao';
 
 interface Props {
   linhas: LinhaArvore[];
-  aoGrupo: (grupo: ItemArvore, indice: number) => void;
-  aoFolha: (folha: ItemArvore, indice: number) => void;
+  selecao: SelecaoTela;
 }
 
 // A status set or a selection changes one or two rows, not which rows there are. The
 // list is handed only the rows' structure, the same array while it holds, so it does not
-// redraw its cells; each leaf takes its status and selection from the context, and only
-// the rows whose own values changed redraw.
-const EstadosFolhas = createContext<ReadonlyMap<string, EstadoFolha>>(new Map());
-
-const SEM_ESTADO: EstadoFolha = { status: undefined, selecionada: false };
+// redraw its cells; each leaf follows its own status and selection, and only the rows
+// whose values changed redraw.
 
 interface PropsFolhaDaLista {
-  chave: string;
   folha: ItemArvore;
   indice: number;
-  onPress: (folha: ItemArvore, indice: number) => void;
+  selecao: SelecaoTela;
 }
 
-const FolhaDaLista = memo(function FolhaDaLista({ chave, folha, indice, onPress }: PropsFolhaDaLista) {
-  const { status, selecionada } = useContext(EstadosFolhas).get(chave) ?? SEM_ESTADO;
-  return <LinhaFolha folha={folha} indice={indice} status={status} selecionada={selecionada} onPress={onPress} />;
+const FolhaDaLista = memo(function FolhaDaLista({ folha, indice, selecao }: PropsFolhaDaLista) {
+  // The status is changed in the record itself; the selection's followers are told after it.
+  const status = useSyncExternalStore(selecao.assinar, () => folha.status);
+  const selecionada = useSyncExternalStore(selecao.assinar, () => {
+    const id = selecao.ler().itemId;
+    return id !== null && folha.id === id;
+  });
+  return <LinhaFolha folha={folha} indice={indice} status={status} selecionada={selecionada} onPress={selecao.aoFolha} />;
 });
-
-const chaveDaLinha = (l: LinhaEstrutura) => l.chave;
 
 /** The previous structure while the new one has the same rows, so the list sees no change. */
 function useEstruturaEstavel(linhas: LinhaArvore[]): LinhaEstrutura[] {
@@ -40,33 +39,35 @@ function useEstruturaEstavel(linhas: LinhaArvore[]): LinhaEstrutura[] {
   return nova;
 }
 
+const chaveDaLinha = (l: LinhaEstrutura) => l.chave;
+
 /** The groups and the open group's items, in a scrolling list of memoized rows. */
-export function ListaArvore({ linhas, aoGrupo, aoFolha }: Props) {
+export function ListaArvore({ linhas, selecao }: Props) {
   const estrutura = useEstruturaEstavel(linhas);
-  const estados = useMemo(() => estadosDasFolhas(linhas), [linhas]);
+  // A drawing the selection did not cause (the record changed under the screen) may have
+  // changed statuses: the rows look again.
+  useLayoutEffect(() => selecao.avisar());
   const renderLinha = useCallback<ListRenderItem<LinhaEstrutura>>(
     ({ item }) =>
       item.tipo === 'grupo' ? (
-        <LinhaGrupo grupo={item.grupo} indice={item.indice} aberto={item.aberto} onPress={aoGrupo} />
+        <LinhaGrupo grupo={item.grupo} indice={item.indice} aberto={item.aberto} onPress={selecao.aoGrupo} />
       ) : (
-        <FolhaDaLista chave={item.chave} folha={item.folha} indice={item.indice} onPress={aoFolha} />
+        <FolhaDaLista folha={item.folha} indice={item.indice} selecao={selecao} />
       ),
-    [aoGrupo, aoFolha],
+    [selecao],
   );
   return (
-    <EstadosFolhas.Provider value={estados}>
-      <FlatList
-        style={styles.lista}
-        data={estrutura}
-        keyExtractor={chaveDaLinha}
-        renderItem={renderLinha}
-        initialNumToRender={12}
-        // A few screens of rows mounted rather than the default 21: opening a group of
-        // hundreds then stays within short tasks.
-        windowSize={7}
-        testID="arvore"
-      />
-    </EstadosFolhas.Provider>
+    <FlatList
+      style={styles.lista}
+      data={estrutura}
+      keyExtractor={chaveDaLinha}
+      renderItem={renderLinha}
+      initialNumToRender={12}
+      // A few screens of rows mounted rather than the default 21: opening a group of
+      // hundreds then stays within short tasks.
+      windowSize={7}
+      testID="arvore"
+    />
   );
 }
 

@@ -59,7 +59,7 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
 
   const escolher = (status: StatusEscolhido) => {
     if (bloqueada()) return;
-    const r = aplicarEscolha(selecao.sel, os, status);
+    const r = aplicarEscolha(selecao.ler(), os, status);
     if (r.detalhes) {
       irPara('detalhesInspecao', { ...params, paiIndex: r.detalhes.paiIndex, filhoIndex: r.detalhes.filhoIndex });
       return;

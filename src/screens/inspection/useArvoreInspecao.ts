@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { mostrarAlerta } from '../../app/frame/alerts';
 import { TIPOOLEOCOMP } from '../../config/constants';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
@@ -19,9 +19,18 @@ import { getObjLoading, type SetFlag } from '../../storage/objectStore';
 // The tree screen's state, each piece with its own job: what is open and selected, the
 // oil list filled on first entry, and the alert about groups without items.
 
+/**
+ * What is open and selected, held outside React's state: the screen and its frame do not
+ * redraw when it changes; the parts that show it (the choices, the list, each leaf row)
+ * follow it themselves.
+ */
 export interface SelecaoTela {
-  sel: SelecaoArvore;
+  ler: () => SelecaoArvore;
   definir: (sel: SelecaoArvore) => void;
+  /** Calls `aviso` at each change; returns the way to stop. */
+  assinar: (aviso: () => void) => () => void;
+  /** Tells the followers to look again, after a change made to the record itself. */
+  avisar: () => void;
   aoGrupo: (grupo: ItemArvore, indice: number) => void;
   aoFolha: (folha: ItemArvore, indice: number) => void;
   alternar: () => void;
@@ -29,17 +38,41 @@ export interface SelecaoTela {
   fechar: () => void;
 }
 
+function criarSelecao(inicial: SelecaoArvore): SelecaoTela {
+  let sel = inicial;
+  const avisos = new Set<() => void>();
+  const avisar = () => avisos.forEach((a) => a());
+  const definir = (nova: SelecaoArvore) => {
+    sel = nova;
+    avisar();
+  };
+  return {
+    ler: () => sel,
+    definir,
+    assinar: (aviso) => {
+      avisos.add(aviso);
+      return () => avisos.delete(aviso);
+    },
+    avisar,
+    aoGrupo: (grupo, i) => definir(pressionarGrupo(sel, grupo, i)),
+    aoFolha: (folha, i) => definir(pressionarFolha(sel, folha, i)),
+    alternar: () => definir(alternarEscolhas(sel)),
+    fechar: () => definir(fecharGrupoEEscolhas(sel)),
+  };
+}
+
 /** On entry the tree is sorted, so `paiSelecionado` names a position in id order. */
 export function useSelecaoArvore(os: Agendamento, paiSelecionado: number | undefined): SelecaoTela {
-  const [sel, definir] = useState(() => {
+  const [selecao] = useState(() => {
     ordenarPorId(os.tree);
-    return selecaoInicial(os.tree, paiSelecionado);
+    return criarSelecao(selecaoInicial(os.tree, paiSelecionado));
   });
-  const aoGrupo = useCallback((grupo: ItemArvore, i: number) => definir((s) => pressionarGrupo(s, grupo, i)), []);
-  const aoFolha = useCallback((folha: ItemArvore, i: number) => definir((s) => pressionarFolha(s, folha, i)), []);
-  const alternar = useCallback(() => definir(alternarEscolhas), []);
-  const fechar = useCallback(() => definir(fecharGrupoEEscolhas), []);
-  return { sel, definir, aoGrupo, aoFolha, alternar, fechar };
+  return selecao;
+}
+
+/** The selection as it stands, redrawing the caller when it changes. */
+export function useSelecaoVista(selecao: SelecaoTela): SelecaoArvore {
+  return useSyncExternalStore(selecao.assinar, selecao.ler);
 }
 
 /** Reads the oil types once, when asked on entry; `setBusy` goes down whatever the read gives. */
