@@ -169,7 +169,8 @@ interface Medidas {
   quadros: number[];
 }
 
-async function medirApp(page: Page): Promise<Medidas & { maiorTarefa: number }> {
+/** Opens the group of 300 in the app and starts watching for long tasks. */
+async function prepararApp(page: Page): Promise<void> {
   await abrirArvoreGrande(page);
   await instalarMedidor(page);
   await iniciarTarefas(page);
@@ -177,19 +178,22 @@ async function medirApp(page: Page): Promise<Medidas & { maiorTarefa: number }> 
   await page.getByTestId(`folha-${idFolha(REPETICOES)}`).waitFor();
   // Let the list finish rendering its further rows before timing.
   await page.waitForTimeout(1500);
-  const m: Medidas = { tempos: [], quadros: [] };
-  for (let i = 0; i < REPETICOES; i++) {
-    await page.getByTestId(`folha-${idFolha(i)}`).click();
-    await page.getByTestId('botao-status').click();
-    await page.getByTestId('escolha-NA').waitFor();
-    await esperarQuadros(page, 2);
-    const r = await page.evaluate(
-      ([linha, cor]) => (globalThis as any).__medirPressao('escolha-NA', linha, cor) as Promise<{ ms: number; quadro: number }>,
-      [`folha-${idFolha(i)}`, AMARELO] as const,
-    );
-    m.tempos.push(r.ms);
-    m.quadros.push(r.quadro);
-  }
+}
+
+/** Selects the i-th leaf, unfolds the choices and times the press of "Não se Aplica". */
+async function pressaoApp(page: Page, i: number): Promise<{ ms: number; quadro: number }> {
+  await page.getByTestId(`folha-${idFolha(i)}`).click();
+  await page.getByTestId('botao-status').click();
+  await page.getByTestId('escolha-NA').waitFor();
+  await esperarQuadros(page, 2);
+  return page.evaluate(
+    ([linha, cor]) => (globalThis as any).__medirPressao('escolha-NA', linha, cor) as Promise<{ ms: number; quadro: number }>,
+    [`folha-${idFolha(i)}`, AMARELO] as const,
+  );
+}
+
+/** The longest task seen; fails unless every leaf pressed turned yellow. */
+async function concluirApp(page: Page): Promise<number> {
   const maiorTarefa = await lerMaiorTarefa(page);
   const cores = await page.evaluate((n) => {
     const lidas: string[] = [];
@@ -197,27 +201,24 @@ async function medirApp(page: Page): Promise<Medidas & { maiorTarefa: number }> 
     return lidas;
   }, REPETICOES);
   if (cores.some((c) => c !== AMARELO)) throw new Error('um item não ficou amarelo');
-  return { ...m, maiorTarefa };
+  return maiorTarefa;
 }
 
 /** The floor: the 300 rows of bench/app-linhas, each press turning its row yellow. */
-async function medirPiso(page: Page, url: string): Promise<Medidas> {
+async function prepararPiso(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.evaluate(SCRIPT_NOMES);
   await page.getByTestId(`linha-${NO_GRUPO - 1}`).waitFor({ state: 'attached', timeout: 60000 });
   await page.waitForTimeout(1500);
   await instalarMedidor(page);
-  const m: Medidas = { tempos: [], quadros: [] };
-  for (let i = 0; i < REPETICOES; i++) {
-    await esperarQuadros(page, 2);
-    const r = await page.evaluate(
-      ([linha, cor]) => (globalThis as any).__medirPressao(linha, linha, cor) as Promise<{ ms: number; quadro: number }>,
-      [`linha-${i}`, AMARELO] as const,
-    );
-    m.tempos.push(r.ms);
-    m.quadros.push(r.quadro);
-  }
-  return m;
+}
+
+async function pressaoPiso(page: Page, i: number): Promise<{ ms: number; quadro: number }> {
+  await esperarQuadros(page, 2);
+  return page.evaluate(
+    ([linha, cor]) => (globalThis as any).__medirPressao(linha, linha, cor) as Promise<{ ms: number; quadro: number }>,
+    [`linha-${i}`, AMARELO] as const,
+  );
 }
 
 /** The page must have the app open (test-hook build), at the login or anywhere past it. */
@@ -225,13 +226,29 @@ export async function benchArvore300(page: Page): Promise<Resultado[]> {
   await page.evaluate(SCRIPT_NOMES);
   await provarObservadorTarefasLongas(page);
   exportarPiso();
-  const app = await medirApp(page);
   const servidor = await criarServidor({ dist: PISO.dist });
   await servidor.listen({ host: '127.0.0.1', port: 0 });
   const piso = await page.context().newPage();
-  let chao: Medidas;
+  const app: Medidas & { maiorTarefa: number } = { tempos: [], quadros: [], maiorTarefa: 0 };
+  const chao: Medidas = { tempos: [], quadros: [] };
   try {
-    chao = await medirPiso(piso, `http://127.0.0.1:${(servidor.server.address() as AddressInfo).port}/`);
+    // The floor is loaded before the long-task watch starts; then the two sides take
+    // turns, press by press, so a slower spell of the machine weighs on both alike.
+    await prepararPiso(piso, `http://127.0.0.1:${(servidor.server.address() as AddressInfo).port}/`);
+    await prepararApp(page);
+    // A page not in front gets about one frame a second: each side is brought forward.
+    const anotar = (m: Medidas, r: { ms: number; quadro: number }) => {
+      m.tempos.push(r.ms);
+      m.quadros.push(r.quadro);
+    };
+    for (let i = 0; i < REPETICOES; i++) {
+      await page.bringToFront();
+      anotar(app, await pressaoApp(page, i));
+      await piso.bringToFront();
+      anotar(chao, await pressaoPiso(piso, i));
+    }
+    await page.bringToFront();
+    app.maiorTarefa = await concluirApp(page);
   } finally {
     await piso.close();
     await servidor.close();
