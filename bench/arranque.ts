@@ -6,12 +6,12 @@
 // When the export has a service worker, its first start and a warm start (the worker in
 // place, a new page in the same context) are set against the blank app too.
 import type { BrowserContext, Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { criarServidor } from '../devserver/server';
+import { exportarApp } from './exportarApp';
 import { linha, linhaErro, mediana, SCRIPT_NOMES, type ContextoBench, type Resultado } from './comum';
 
 const RAIZ = resolve(__dirname, '..');
@@ -26,33 +26,6 @@ const ALVO_VAZIO = 2.24;
 // react-native-web's controls, react-navigation and the frame are loaded before the login.
 const ALVO_TAMANHO = 2.5;
 const VIEWPORT = { width: 420, height: 860 };
-
-const maisNovo = (pasta: string): number =>
-  readdirSync(pasta, { withFileTypes: true })
-    .filter((e) => e.name !== '.expo' && e.name !== 'node_modules')
-    .reduce((t, e) => Math.max(t, e.isDirectory() ? maisNovo(join(pasta, e.name)) : statSync(join(pasta, e.name)).mtimeMs), 0);
-
-/**
- * Builds a blank app with the project's own node_modules, as build_web builds the app,
- * unless its export is newer than its sources. Exports share Metro's cache: one at a time.
- */
-function exportar(app: { pasta: string; dist: string }): void {
-  const pronto = join(app.dist, 'index.html');
-  if (existsSync(pronto) && statSync(pronto).mtimeMs > maisNovo(app.pasta)) return;
-  const expo = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', app.dist, '--clear'];
-  let comTrava = true;
-  try {
-    execFileSync('flock', ['--version'], { stdio: 'ignore' });
-  } catch {
-    comTrava = false;
-  }
-  const [comando, ...args] = comTrava ? ['flock', '/tmp/sistemavek-export.lock', ...expo] : expo;
-  execFileSync(comando, args, {
-    cwd: app.pasta,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
 
 /** Bytes of the scripts the page loads before it can draw anything (its index.html tags). */
 function scriptsIniciais(dist: string): { bytes: number; gzip: number; arquivos: number } {
@@ -136,8 +109,8 @@ async function servidorDe(dist: string) {
 }
 
 export async function benchArranque(_page: Page, ctx: ContextoBench): Promise<Resultado[]> {
-  exportar(VAZIO);
-  exportar(NAVEGADOR);
+  exportarApp(VAZIO);
+  exportarApp(NAVEGADOR);
   const vazio = await servidorDe(VAZIO.dist);
   const nav = await servidorDe(NAVEGADOR.dist);
   const app: number[] = [];

@@ -9,11 +9,10 @@
 // frame showing it is reported beside. Also the longest main-thread task from opening
 // the group to the last status set: none may pass 50 ms.
 import type { Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { criarServidor } from '../devserver/server';
+import { exportarApp } from './exportarApp';
 import { linha, mediaCentral, mediana, provarObservadorTarefasLongas, SCRIPT_NOMES, type Resultado } from './comum';
 
 const ITENS = 1000;
@@ -25,30 +24,6 @@ const LIMITE_TAREFA_MS = 50;
 const ID_GRUPO = '40';
 const AMARELO = 'rgb(255, 255, 0)';
 const PISO = { pasta: resolve(__dirname, 'app-linhas'), dist: resolve(__dirname, '..', process.env.BENCH_DIST_LINHAS ?? 'dist-bench-linhas') };
-
-const maisNovo = (pasta: string): number =>
-  readdirSync(pasta, { withFileTypes: true })
-    .filter((e) => e.name !== '.expo' && e.name !== 'node_modules')
-    .reduce((t, e) => Math.max(t, e.isDirectory() ? maisNovo(join(pasta, e.name)) : statSync(join(pasta, e.name)).mtimeMs), 0);
-
-/**
- * Exports the floor's app as the start-up bench exports its blank apps (the project's own
- * node_modules, Metro's shared cache behind the export lock), unless its export is newer
- * than its sources.
- */
-function exportarPiso(): void {
-  const pronto = join(PISO.dist, 'index.html');
-  if (existsSync(pronto) && statSync(pronto).mtimeMs > maisNovo(PISO.pasta)) return;
-  const expo = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', PISO.dist, '--clear'];
-  let comTrava = true;
-  try {
-    execFileSync('flock', ['--version'], { stdio: 'ignore' });
-  } catch {
-    comTrava = false;
-  }
-  const [comando, ...args] = comTrava ? ['flock', '/tmp/sistemavek-export.lock', ...expo] : expo;
-  execFileSync(comando, args, { cwd: PISO.pasta, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: ['ignore', 'ignore', 'inherit'] });
-}
 
 /**
  * In the page: presses the element at the start of a frame and resolves once the row
@@ -225,7 +200,7 @@ async function pressaoPiso(page: Page, i: number): Promise<{ ms: number; quadro:
 export async function benchArvore300(page: Page): Promise<Resultado[]> {
   await page.evaluate(SCRIPT_NOMES);
   await provarObservadorTarefasLongas(page);
-  exportarPiso();
+  exportarApp(PISO);
   const servidor = await criarServidor({ dist: PISO.dist });
   await servidor.listen({ host: '127.0.0.1', port: 0 });
   const piso = await page.context().newPage();
