@@ -190,15 +190,9 @@ describe('the whole chain', () => {
       'busy:true',
       'envio:nenhum',
       `progresso:${TEXTO_FINALIZANDO}`,
-      'envio:0/12/nenhuma',
       'progresso:Enviado as fotos. 0 / 12\nPor favor Aguarde...',
-      'envio:5/12/nenhuma',
       'progresso:Enviado as fotos. 5 / 12\nPor favor Aguarde...',
-      'envio:10/12/nenhuma',
       'progresso:Enviado as fotos. 10 / 12\nPor favor Aguarde...',
-      'envio:12/12/nenhuma',
-      'envio:12/12/enviada',
-      'envio:12/12/confirmada',
       'msg:',
       'busy:true',
       'progresso:',
@@ -365,7 +359,8 @@ describe('a delivery that fails part way resumes where it stopped', () => {
       proximo = guardada()[1];
     } else {
       await quando('redesenhar');
-      expect(eventos.slice(-5)).toEqual([`msg:${f.nome.includes('lost') ? MSG_ERRO_CONEXAO : MSG_NAO_FINALIZADA}`, 'erro:true', 'busy:false', 'progresso:', 'redesenhar']);
+      // Back on the tree, which is told the report and the photos are on the server.
+      expect(eventos.slice(-6)).toEqual([`msg:${f.nome.includes('lost') ? MSG_ERRO_CONEXAO : MSG_NAO_FINALIZADA}`, 'erro:true', 'busy:false', 'progresso:', 'envio:12/12/enviada', 'redesenhar']);
       // "Salvar Local" now stores the whole record, photos and every oil entry included.
       await new Promise<void>((fim) => salvarOsLocal(os, 1, CHAVE, () => undefined, () => undefined, { conclusao: fim }));
       proximo = os;
@@ -420,7 +415,7 @@ describe('after the confirmation', () => {
     finalizarInspecao(contexto(os));
     await quando('redesenhar');
     await semStoreEmCurso();
-    expect(eventos.slice(-5)).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true', 'progresso:', 'busy:false', 'redesenhar']);
+    expect(eventos.slice(-6)).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true', 'progresso:', 'busy:false', 'envio:12/12/confirmada', 'redesenhar']);
     expect(guardada()).toHaveLength(3);
     expect(JSON.parse(estadoGuardado()!).confirmacao).toBe('confirmada');
 
@@ -446,7 +441,7 @@ describe('after the confirmation', () => {
     finalizarInspecao(contexto(registro()));
     await quando('redesenhar');
     expect(tipos()).toEqual(['FINV2']);
-    expect(eventos.slice(-5)).toEqual([`msg:${MSG_FOTO_AUSENTE}`, 'erro:true', 'progresso:', 'busy:false', 'redesenhar']);
+    expect(eventos.slice(-6)).toEqual([`msg:${MSG_FOTO_AUSENTE}`, 'erro:true', 'progresso:', 'busy:false', 'envio:0/12/nenhuma', 'redesenhar']);
   });
 
   test('a send state that cannot be read stops before anything is sent', async () => {

@@ -48,7 +48,10 @@ export interface ContextoFinalizacao {
   aoAbandonar: () => void;
   /** The order is delivered and off the phone. */
   aoConcluir: () => void;
-  /** Where the delivery stands now, for the screen's line and its frozen controls. */
+  /**
+   * Where the delivery stands, for the screen's line and its frozen controls: told when it
+   * is read and when a run ends on the screen (not at each step: the screen is busy then).
+   */
   aoMudarEnvio?: (estado: EstadoEnvio | null) => void;
   /** The clock; the report's end time is taken from it once. */
   agora?: () => Date;
@@ -161,9 +164,9 @@ function enviarRelatorio(c: ContextoFinalizacao, validacao: Extract<Validacao, {
 /** Writes the new state through the store's queue, and only then goes on. */
 function gravarEstado(envio: Envio, novo: EstadoEnvio, depois: () => void): void {
   const { c } = envio;
-  salvarObjAction(chaveEnvio(c.chave, c.os.idAgendamento), novo, c.setMensagem, setErroEncerrando(c), () => {
+  const aoFalhar = () => c.aoMudarEnvio?.(envio.estado);
+  salvarObjAction(chaveEnvio(c.chave, c.os.idAgendamento), novo, c.setMensagem, setErroEncerrando(c, aoFalhar), () => {
     envio.estado = novo;
-    c.aoMudarEnvio?.(novo);
     depois();
   });
 }
@@ -190,6 +193,7 @@ function enviarLote(envio: Envio, inicio: number, lidas: Promise<string[] | null
       c.setMensagem(MSG_FOTO_AUSENTE);
       c.setErro(true);
       encerrar(c);
+      c.aoMudarEnvio?.(envio.estado);
       c.redesenhar();
       return;
     }
@@ -222,10 +226,11 @@ function confirmar(envio: Envio): void {
         c.setBusy(busy);
         if (!busy) c.setProgresso('');
       },
-      () => gravarEstado(envio, confirmado(envio.estado), () => retirarDaLista(c)),
+      () => gravarEstado(envio, confirmado(envio.estado), () => retirarDaLista(c, envio.estado)),
       () => {
         // The working record never lost its tree; only the flat list of the check goes.
         delete c.os.inspecao;
+        c.aoMudarEnvio?.(envio.estado);
         c.redesenhar();
       },
     ),
@@ -243,13 +248,14 @@ function abandonar(c: ContextoFinalizacao): void {
  * the write fails the screen shows the store's message with the tree in place, and
  * "Finalizar" tries the removal again, after a reload too; nothing is sent again.
  */
-function retirarDaLista(c: ContextoFinalizacao): void {
+function retirarDaLista(c: ContextoFinalizacao, confirmada?: EstadoEnvio): void {
   c.setMensagem('');
   c.setBusy(true);
   removerOsDaLista(c.chave, c.os.idAgendamento, {
     setMensagem: c.setMensagem,
     setErro: setErroEncerrando(c, () => {
       delete c.os.inspecao;
+      if (confirmada) c.aoMudarEnvio?.(confirmada);
     }),
     conclusao: () => {
       removeObj(chaveEnvio(c.chave, c.os.idAgendamento));

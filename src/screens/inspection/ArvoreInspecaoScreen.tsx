@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import React, { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
@@ -46,6 +46,41 @@ function EscolhasEArvore({ os, selecao, onEscolha }: PropsEscolhasEArvore) {
   );
 }
 
+/** A text shown by its own component: a change redraws that line, not the screen. */
+interface TextoVisto {
+  ler: () => string;
+  definir: (texto: string) => void;
+  assinar: (aviso: () => void) => () => void;
+}
+
+function criarTextoVisto(): TextoVisto {
+  let texto = '';
+  const avisos = new Set<() => void>();
+  return {
+    ler: () => texto,
+    definir: (novo) => {
+      if (novo === texto) return;
+      texto = novo;
+      avisos.forEach((a) => a());
+    },
+    assinar: (aviso) => {
+      avisos.add(aviso);
+      return () => avisos.delete(aviso);
+    },
+  };
+}
+
+/** The finalization's progress text: each batch changes it, and only this line redraws. */
+function Progresso({ fonte }: { fonte: TextoVisto }) {
+  const progresso = useSyncExternalStore(fonte.assinar, fonte.ler);
+  if (progresso === '') return null;
+  return (
+    <Text style={styles.progresso} testID="progresso">
+      {progresso}
+    </Text>
+  );
+}
+
 export function ArvoreInspecaoScreen({ route }: Props) {
   const registro = useRegistroTrabalho(route.params);
   const { os, usuario } = registro;
@@ -55,7 +90,8 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   useOleoNaEntrada(lerOleo, registro.alterar, mensagens.setBusy);
   const gravacao = useGravacao(registro.salvar, mensagens.setMensagem, mensagens.setErro);
   const aviso = useAvisoCurto();
-  const [progresso, setProgresso] = useState('');
+  const [progresso] = useState(criarTextoVisto);
+  const setProgresso = progresso.definir;
   const selecao = useSelecaoArvore(os, route.params.paiSelecionado);
   const ocupado = mensagens.busy || gravacao.gravando;
   const [envio, setEnvio] = useEstadoEnvio(registro.chave, os);
@@ -65,11 +101,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
 
   return (
     <ScreenFrame titulo={ocupado ? undefined : 'Árvore Inspeção'} onVoltar={acoes.voltar} rolavel={false}>
-      {mensagens.busy && progresso !== '' ? (
-        <Text style={styles.progresso} testID="progresso">
-          {progresso}
-        </Text>
-      ) : null}
+      {mensagens.busy ? <Progresso fonte={progresso} /> : null}
       <BusyGuard busy={ocupado}>
         <View style={styles.corpo}>
           {pendente !== '' ? (
