@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { aceitarOrdem, esperarArvore, fecharAvisosSemSubitens } from './fluxo';
+import { aceitarOrdem, completarAnexos, esperarArvore, fecharAvisosSemSubitens } from './fluxo';
 import { consultarServidor, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
 
 // Two tabs of one browser, one technician, two accepted orders: one tab at a time has the
@@ -37,14 +37,7 @@ async function completarOrdens(page: Page, chave: string): Promise<Registro[]> {
   for (const os of lista) {
     let i = 0;
     for (const g of os.tree) for (const f of g.children) f.status = i++ % 2 === 0 ? 'C' : 'NA';
-    os.horimetro = '1600';
-    os.obs = 'Obs do técnico';
-    os.apropriacaoHoras = [
-      { label: '10/02/2027 08:00', value: '10/02/2027 08:00', data: '10/02/2027 08:00', origem: 'A', destino: 'B', horaSaida: '10/02/2027 08:00', horaChegada: '10/02/2027 09:00', horaInicioServico: '10/02/2027 09:00', horaTerminoServico: '10/02/2027 11:00', kmInicial: '1', kmFinal: '9', idAgendamento: os.idAgendamento, idFuncionario: 0 },
-    ];
-    os.assinatura = assinatura;
-    os.assinadoVal = true;
-    os.nomeAssinatura = 'Cliente';
+    completarAnexos(os, assinatura);
   }
   await salvarNoStore(page, chave, lista);
   return lista;

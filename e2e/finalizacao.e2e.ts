@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { aceitarOrdem, abrirArvore, abrirGrupo, definirStatus, escolha, esperarArvore, fecharAvisosSemSubitens, type Situacao } from './fluxo';
+import { aceitarOrdem, abrirArvore, abrirGrupo, completarAnexos, definirStatus, escolha, esperarArvore, fecharAvisosSemSubitens, type Situacao } from './fluxo';
 import { consultarServidor, falharProxima, lerDoStore, logar, reiniciarServidor } from './helpers';
 
 // The finalization against the development server: what leaves the phone, what the
@@ -337,20 +337,7 @@ async function semearCompleto(page: Page, tecnico: { login: string; senha: strin
     ].filter(([, f]) => f.length > 0),
   ) as Record<string, string[]>;
   for (const [folha, suas] of Object.entries(porFolha)) porId.get(folha)!.fotos = suas.map((f) => f + 'separador').join('');
-  os.horimetro = '1600';
-  os.obs = 'Obs do técnico';
-  os.apropriacaoHoras = [
-    { label: '10/02/2027 08:00', value: '10/02/2027 08:00', data: '10/02/2027 08:00', origem: 'A', destino: 'B', horaSaida: '10/02/2027 08:00', horaChegada: '10/02/2027 09:00', horaInicioServico: '10/02/2027 09:00', horaTerminoServico: '10/02/2027 11:00', kmInicial: '1', kmFinal: '9', idAgendamento: os.idAgendamento, idFuncionario: 0 },
-  ];
-  os.assinatura = assinatura;
-  os.assinadoVal = true;
-  os.nomeAssinatura = 'Cliente';
-  if (comOleo) {
-    os.litrosDeOleo = [
-      { tipo: 'Óleo do motor 15W40', tipoOleoComp: 'O', codigo: 1, value: 'Óleo do motor 15W40', label: 'Óleo do motor 15W40', viscosidade: 'Óleo do motor 15W40', idTipoOleo: '0', qtdlitros: '0' },
-      { tipo: 'Óleo hidráulico ISO 68', tipoOleoComp: 'O', codigo: 2, value: 'Óleo hidráulico ISO 68', label: 'Óleo hidráulico ISO 68', viscosidade: 'Óleo hidráulico ISO 68', idTipoOleo: '0', qtdlitros: '4' },
-    ];
-  }
+  completarAnexos(os, assinatura, comOleo);
   await gravarPeloApp(page, chave, os);
   await irParaArvore(page);
   await abrirGrupo(page, folhas[0].grupo);

@@ -168,3 +168,24 @@ export async function definirStatus(page: Page, idFolha: string, situacao: Situa
 export async function corDaFolha(page: Page, idFolha: string): Promise<string> {
   return page.getByTestId(`folha-${idFolha}`).evaluate((el) => getComputedStyle(el).backgroundColor);
 }
+
+/**
+ * What a finished inspection holds besides its statuses and photos, put on a stored
+ * record: the hour meter, the observation, one hours entry, a confirmed signature, and,
+ * for a technician who records oil, two oil types (one at "0").
+ */
+export function completarAnexos(os: Record<string, any>, assinatura: string, comOleo = false): void {
+  os.horimetro = '1600';
+  os.obs = 'Obs do técnico';
+  os.apropriacaoHoras = [
+    { label: '10/02/2027 08:00', value: '10/02/2027 08:00', data: '10/02/2027 08:00', origem: 'A', destino: 'B', horaSaida: '10/02/2027 08:00', horaChegada: '10/02/2027 09:00', horaInicioServico: '10/02/2027 09:00', horaTerminoServico: '10/02/2027 11:00', kmInicial: '1', kmFinal: '9', idAgendamento: os.idAgendamento, idFuncionario: 0 },
+  ];
+  os.assinatura = assinatura;
+  os.assinadoVal = true;
+  os.nomeAssinatura = 'Cliente';
+  if (!comOleo) return;
+  os.litrosDeOleo = [
+    { tipo: 'Óleo do motor 15W40', tipoOleoComp: 'O', codigo: 1, value: 'Óleo do motor 15W40', label: 'Óleo do motor 15W40', viscosidade: 'Óleo do motor 15W40', idTipoOleo: '0', qtdlitros: '0' },
+    { tipo: 'Óleo hidráulico ISO 68', tipoOleoComp: 'O', codigo: 2, value: 'Óleo hidráulico ISO 68', label: 'Óleo hidráulico ISO 68', viscosidade: 'Óleo hidráulico ISO 68', idTipoOleo: '0', qtdlitros: '4' },
+  ];
+}
