@@ -196,7 +196,13 @@ function falhaSalvar(erro: unknown, setMensagem: SetMensagem, setErro: SetFlag):
   chamarSeguro(() => setErro(true));
 }
 
-function salvar(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao | null): void {
+interface CallbacksSalvar {
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+  conclusao?: Conclusao;
+}
+
+function salvar(key: string, valor: unknown, { setMensagem, setErro, conclusao }: CallbacksSalvar): void {
   // The text is taken now: what the caller changes in the value afterwards is not written.
   let texto: string | null = null;
   let erroSerializar: unknown = null;
@@ -218,11 +224,11 @@ function salvar(key: string, valor: unknown, setMensagem: SetMensagem, setErro: 
 }
 
 export function salvarObj(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag): void {
-  salvar(key, valor, setMensagem, setErro, null);
+  salvar(key, valor, { setMensagem, setErro });
 }
 
 export function salvarObjAction(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao): void {
-  salvar(key, valor, setMensagem, setErro, conclusao);
+  salvar(key, valor, { setMensagem, setErro, conclusao });
 }
 
 /**
