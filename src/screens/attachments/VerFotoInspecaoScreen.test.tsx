@@ -152,6 +152,8 @@ describe('photo list', () => {
     expect(screen.queryByText('texto da loja')).toBeNull();
     act(() => setErro(true));
     expect(screen.getByText('texto da loja')).toHaveStyle({ color: '#FF0000' });
+    // The deletion's own write ends here, not in the next test.
+    await act(() => aguardarFila());
   });
 
   test('the viewer shows the one photo tapped; its back arrow closes it', async () => {
