@@ -4,7 +4,7 @@ import type { Agendamento } from './agendamento';
 import { fotosDaLista, juntarFotos, separarFotos } from './arvore';
 import { acrescentarFoto, excluirFoto } from './fotos';
 import { agendarVarredura, carregarFoto, carregarFotos, chaveDaFoto, ehReferencia } from './fotosGuardadas';
-import { lerListaAceita, removerOsDaLista, salvarOsLocal } from './listaAceita';
+import { lerListaAceita, removerOsDaLista, retirarUmaOsDaLista, salvarOsLocal } from './listaAceita';
 
 const CHAVE = '7-' + 'ab'.repeat(32);
 let backend: MemoryBackend;
@@ -148,6 +148,17 @@ describe('photos no list refers to are swept', () => {
     expect(chavesDeFoto()).toEqual([await chaveDaFoto(B64('B'))]);
     await new Promise<void>((fim) => removerOsDaLista(CHAVE, '56', { setMensagem: () => undefined, setErro: () => undefined, conclusao: fim }));
     await aguardarFila();
+    expect(chavesDeFoto()).toEqual([]);
+  });
+
+  test('a rejected order takes its photos with it', async () => {
+    const r = os(juntarFotos([B64('R')]));
+    backend.dados.set(CHAVE, JSON.stringify([r]));
+    await salvar(r);
+    expect(chavesDeFoto()).toHaveLength(1);
+    await new Promise<void>((fim) => retirarUmaOsDaLista(CHAVE, '55', [], { setMensagem: () => undefined, setErro: () => undefined, conclusao: fim }));
+    await aguardarFila();
+    expect(guardada()).toEqual([]);
     expect(chavesDeFoto()).toEqual([]);
   });
 

@@ -188,6 +188,22 @@ export function removerOsDaLista(chave: string, idAgendamento: unknown, cb: Call
   );
 }
 
+/**
+ * Takes one record of the order (the first) off the stored list, as a rejection does; with
+ * no list stored, `seAusente` is stored. The order's photos then go with the sweep.
+ */
+export function retirarUmaOsDaLista(chave: string, idAgendamento: unknown, seAusente: Agendamento[], cb: CallbacksRemover): void {
+  atualizarLista(
+    chave,
+    (lista) => {
+      if (!lista) return { gravar: seAusente };
+      const i = lista.findIndex((o) => o?.idAgendamento === idAgendamento);
+      return { gravar: i === -1 ? lista : semPosicao(lista, i) };
+    },
+    cb,
+  );
+}
+
 /** Reads the accepted list; anything but a list reads as null. */
 export function lerListaAceita(chave: string, receptor: (lista: Agendamento[] | null) => void, setLoading: SetFlag): void {
   getObjLoading(chave, (valor) => receptor(comoLista(valor)), setLoading);

@@ -1,8 +1,8 @@
 import { VERSAO, type TipoRequisicao } from '../config/constants';
-import { atualizarObj, type SetFlag, type SetMensagem } from '../storage/objectStore';
+import type { SetFlag, SetMensagem } from '../storage/objectStore';
 import type { Agendamento } from '../model/agendamento';
 import { montarArvore } from '../model/arvore';
-import { acrescentarOsAceita, type CallbacksAcrescentar } from '../model/listaAceita';
+import { acrescentarOsAceita, retirarUmaOsDaLista, type CallbacksAcrescentar } from '../model/listaAceita';
 import { enviarRequisicao, listaNaoVaziaDe, membroOpcional, registrosDe, textoDe } from './envelope';
 import { logErroRequisicao } from '../base/log';
 
@@ -176,8 +176,8 @@ export function aceitarOsActions(
 
 /**
  * Rejects an accepted order and stores the list without it. The removal is made on the
- * stored list in one store job (one entry of that order, at the place the caller's list
- * says when it still matches), so writes made since the caller read the list stay.
+ * stored list in one store job (the first entry of that order), so writes made since the
+ * caller read the list stay, and the order's photos go with the sweep.
  */
 export function rejeitarOsActions(
   tipo: TipoRequisicao,
@@ -195,16 +195,7 @@ export function rejeitarOsActions(
     idAgendamento,
     corpo,
     chave: 'rejeitarOss',
-    aoConfirmar: () =>
-      atualizarObj(
-        chaveStore,
-        (guardada) => {
-          if (!Array.isArray(guardada)) return { gravar: lista };
-          const i = (guardada as Agendamento[]).findIndex((o) => o?.idAgendamento === idAgendamento);
-          return { gravar: i === -1 ? guardada : guardada.filter((_, k) => k !== i) };
-        },
-        { setMensagem, setErro, conclusao },
-      ),
+    aoConfirmar: () => retirarUmaOsDaLista(chaveStore, idAgendamento, lista, { setMensagem, setErro, conclusao }),
     setMensagem,
     setErro,
     setBusy,
