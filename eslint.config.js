@@ -4,16 +4,9 @@ const { join } = require('node:path');
 const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const MOLDURA = ['src/app/frame', 'src/app/hooks', 'src/app/navigation.ts', 'src/app/routes.ts'];
-// The root: the entry and the files of src/app outside the frame (the root component, what
-// it alone mounts, and the route table).
-const CAMADA_RAIZ = [
-  'index.ts',
-  ...readdirSync(join(__dirname, 'src/app'), { withFileTypes: true })
-    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\./.test(e.name))
-    .map((e) => `src/app/${e.name}`)
-    .filter((f) => !MOLDURA.includes(f)),
-];
+// The root: the entry and src/app (the root component, what it alone mounts, and the
+// route table).
+const CAMADA_RAIZ = ['index.ts', 'src/app'];
 
 // The layers of src, lowest first. A file may import its own layer and the ones below it,
 // never one above: the low layers then run and test without the screens, and each route's
@@ -27,7 +20,7 @@ const CAMADAS = [
   ['adapters', ['src/adapters']],
   // The frame every screen stands in: its components and hooks, the navigation and the
   // routes' parameter types (routes.ts names no screen, so the screens may import it).
-  ['frame', MOLDURA],
+  ['frame', ['src/frame']],
   ['screens', ['src/screens']],
   ['root', CAMADA_RAIZ],
 ];
@@ -51,15 +44,18 @@ const zonasDasTelas = [...pastasDeTela, TELAS_COMUM].map((pasta) => ({
   from: pastasDeTela.filter((outra) => outra !== pasta).map((outra) => `src/screens/${outra}`),
   message: `A screen folder never imports another's files: shared texts go to src/model, shared screen pieces to src/screens/${TELAS_COMUM}.`,
 }));
+const arquivosDaRaiz = readdirSync(join(__dirname, 'src/app'), { recursive: true })
+  .filter((f) => /\.tsx?$/.test(f))
+  .map((f) => `src/app/${f}`);
 const zonaDaTabelaDeRotas = {
-  target: CAMADA_RAIZ.filter((f) => f !== ROTAS),
+  target: ['index.ts', ...arquivosDaRaiz.filter((f) => f !== ROTAS)],
   from: ['src/screens'],
   message: 'Only the route table imports the screens, so each loads with its own route.',
 };
 // The tools run in Node: they may use the model and the low layers, never the UI, and the
 // app never imports them.
 const zonasDasFerramentas = [
-  { target: FERRAMENTAS, from: ['src/app', 'src/screens', 'src/adapters', 'index.ts'], message: 'The tools run in Node, without the UI.' },
+  { target: FERRAMENTAS, from: ['src/app', 'src/frame', 'src/screens', 'src/adapters', 'index.ts'], message: 'The tools run in Node, without the UI.' },
   { target: ['src', 'index.ts'], from: FERRAMENTAS, message: 'The app never imports the tools.' },
 ];
 

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { estadoPosse, iniciarPosse, observarPosse, usarAqui } from '../storage/posseAba';
-import { Botao } from './frame/Botao';
-import { cores } from './frame/cores';
+import { Botao } from '../frame/Botao';
+import { cores } from '../frame/cores';
 
 // In a browser only one tab at a time may use the app (each keeps copies of what it has
 // read). The other tabs are covered by this notice, above every screen and alert, until

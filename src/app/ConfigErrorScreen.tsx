@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { cores } from './frame/cores';
+import { cores } from '../frame/cores';
 
 /** Shown instead of the app when a deployment setting is missing or malformed. */
 export function ConfigErrorScreen({ problemas }: { problemas: string[] }) {

@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { ScreenFrame } from './frame/ScreenFrame';
-import { cores } from './frame/cores';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { cores } from '../frame/cores';
 import { useNavigation } from '@react-navigation/native';
-import { acaoIrPara } from './navigation';
+import { acaoIrPara } from '../frame/navigation';
 
 /**
  * The splash route. The start opens the login itself; a reset to this route still hands

@@ -1,6 +1,6 @@
 import React, { useEffect, type ComponentType } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { NomeRota, RootStackParamList } from './routes';
+import type { NomeRota, RootStackParamList } from '../frame/routes';
 import { MainSplash } from './MainSplash';
 import { precarregarAosPoucos } from './precarga';
 import { sobDemanda, type TelaSobDemanda } from './telaSobDemanda';

@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { definirConfiguracaoParaTestes } from '../config/settings';
 import { MemoryBackend } from '../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../storage/objectStore';
-import { AlertHost, limparAlertas, mostrarAlerta } from './frame/alerts';
-import { ScreenFrame } from './frame/ScreenFrame';
-import { irPara, navigationRef } from './navigation';
+import { AlertHost, limparAlertas, mostrarAlerta } from '../frame/alerts';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { irPara, navigationRef } from '../frame/navigation';
 import { App } from './App';
 
 const CONFIG = {
@@ -111,7 +111,7 @@ describe('navigation', () => {
 
 describe('screen frame', () => {
   // A browser has no device back button: the web variant of the frame listens to nothing.
-  const variante = require.resolve('./frame/useBackSwallow').endsWith('.web.ts') ? 'web' : 'native';
+  const variante = require.resolve('../frame/useBackSwallow').endsWith('.web.ts') ? 'web' : 'native';
 
   (variante === 'web' ? test : test.skip)('in a browser no back-button listener is installed', () => {
     const adicionar = jest.spyOn(BackHandler, 'addEventListener');

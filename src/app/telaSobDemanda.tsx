@@ -1,9 +1,9 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Botao } from './frame/Botao';
-import { cores } from './frame/cores';
-import { MessageLine } from './frame/MessageLine';
-import { ScreenFrame } from './frame/ScreenFrame';
+import { Botao } from '../frame/Botao';
+import { cores } from '../frame/cores';
+import { MessageLine } from '../frame/MessageLine';
+import { ScreenFrame } from '../frame/ScreenFrame';
 
 export const MSG_FALHA_ABRIR_TELA = 'Não foi possível abrir a tela. Verifique a conexão e tente novamente.';
 

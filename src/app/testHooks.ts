@@ -1,7 +1,7 @@
 import * as objectStore from '../storage/objectStore';
 import { importUser } from '../services/importacao';
 import { salvarOsLocal } from '../model/listaAceita';
-import { irPara } from './navigation';
+import { irPara } from '../frame/navigation';
 
 // Browser tests and benchmarks drive the store and the import directly. Only builds made
 // with EXPO_PUBLIC_TEST_HOOKS=1 expose them; the demo and real builds do not.

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { irPara } from '../../app/navigation';
-import { cores } from '../../app/frame/cores';
-import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../app/frame/medidas';
+import { irPara } from '../../frame/navigation';
+import { cores } from '../../frame/cores';
+import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../frame/medidas';
 import { imagens } from '../../img';
 
 export type TelaAcesso = 'login' | 'importarDados';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CampoTexto } from '../../app/frame/Campos';
-import { estilosForm } from '../../app/frame/estilos';
-import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../app/frame/medidas';
+import { CampoTexto } from '../../frame/Campos';
+import { estilosForm } from '../../frame/estilos';
+import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../frame/medidas';
 import { imagens } from '../../img';
 
 export function CampoLogin({ valor, onChange }: { valor: string; onChange: (t: string) => void }) {

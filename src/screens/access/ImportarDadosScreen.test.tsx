@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { definirConfiguracaoParaTestes } from '../../config/settings';
 import { criarDigestSenha, formatarDigestSenha } from '../../base/passwordDigest';
 import { importUser } from '../../services/importacao';
-import { irPara } from '../../app/navigation';
+import { irPara } from '../../frame/navigation';
 import { armazenamentoDisponivel } from '../../storage/platformBackend';
 import { ImportarDadosScreen } from './ImportarDadosScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/importacao', () => ({ importUser: jest.fn() }));
 jest.mock('../../storage/platformBackend', () => ({
   ...jest.requireActual('../../storage/platformBackend'),

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { irPara } from '../../app/navigation';
-import { BusyGuard } from '../../app/frame/BusyGuard';
-import { Botao } from '../../app/frame/Botao';
-import { MessageLine } from '../../app/frame/MessageLine';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { irPara } from '../../frame/navigation';
+import { BusyGuard } from '../../frame/BusyGuard';
+import { Botao } from '../../frame/Botao';
+import { MessageLine } from '../../frame/MessageLine';
+import { ScreenFrame } from '../../frame/ScreenFrame';
 import { USER } from '../../config/constants';
 import { configuracaoValida } from '../../config/settings';
 import { importUser } from '../../services/importacao';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AlertHost, limparAlertas } from '../../app/frame/alerts';
-import { irPara } from '../../app/navigation';
+import { AlertHost, limparAlertas } from '../../frame/alerts';
+import { irPara } from '../../frame/navigation';
 import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
 import { calcularSenhaHash } from '../../base/senhaHash';
@@ -11,7 +11,7 @@ import type { Usuario } from '../../model/usuario';
 import { armazenamentoDisponivel } from '../../storage/platformBackend';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/importacao', () => ({ importUserLogin: jest.fn() }));
 jest.mock('../../base/androidVersion', () => ({ versaoAndroid: jest.fn(() => null) }));
 jest.mock('../../storage/platformBackend', () => ({

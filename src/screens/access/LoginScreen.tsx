@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import { irPara } from '../../app/navigation';
-import { BusyGuard } from '../../app/frame/BusyGuard';
-import { Botao } from '../../app/frame/Botao';
-import { MessageLine } from '../../app/frame/MessageLine';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
-import { mostrarAlerta } from '../../app/frame/alerts';
+import { irPara } from '../../frame/navigation';
+import { BusyGuard } from '../../frame/BusyGuard';
+import { Botao } from '../../frame/Botao';
+import { MessageLine } from '../../frame/MessageLine';
+import { ScreenFrame } from '../../frame/ScreenFrame';
+import { mostrarAlerta } from '../../frame/alerts';
 import { USER, USER_LOGADO, VERSAO } from '../../config/constants';
 import {
   ANDROID_API_MINIMA,

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { irPara } from '../../app/navigation';
+import { irPara } from '../../frame/navigation';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { PainelOperacaoScreen } from './PainelOperacaoScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 
 const props = (params?: { osEnviada?: string }) => ({ route: { key: 'k', name: 'painelOperacao' as const, params }, navigation: {} as never });
 

@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { irPara } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
-import { BusyGuard } from '../../app/frame/BusyGuard';
-import { MessageLine } from '../../app/frame/MessageLine';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
-import { cores } from '../../app/frame/cores';
+import { irPara } from '../../frame/navigation';
+import type { RootStackParamList } from '../../frame/routes';
+import { BusyGuard } from '../../frame/BusyGuard';
+import { MessageLine } from '../../frame/MessageLine';
+import { ScreenFrame } from '../../frame/ScreenFrame';
+import { cores } from '../../frame/cores';
 import { USER_LOGADO } from '../../config/constants';
 import { imagens } from '../../img';
 import { mensagemOsEnviada } from '../../model/mensagens';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { CaixaHoraProps } from '../../adapters/CaixaHora';
-import { AlertHost, limparAlertas } from '../../app/frame/alerts';
-import { irPara } from '../../app/navigation';
+import { AlertHost, limparAlertas } from '../../frame/alerts';
+import { irPara } from '../../frame/navigation';
 import type { Agendamento, ApropriacaoHora } from '../../model/agendamento';
 import { MARCADOR_APROPRIACAO } from '../../model/horas';
 import type { Usuario } from '../../model/usuario';
@@ -10,7 +10,7 @@ import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { ApropriarHorasScreen } from './ApropriarHorasScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 
 // The time boxes stand in as plain texts; each box's props are kept by caption so a test
 // confirms picks through the very callback the screen passed.

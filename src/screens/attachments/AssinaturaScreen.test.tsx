@@ -2,14 +2,14 @@ import React from 'react';
 import { Dimensions } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PadAssinaturaProps } from '../../adapters/assinatura/PadAssinatura';
-import { irPara } from '../../app/navigation';
+import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { AssinaturaScreen } from './AssinaturaScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 
 // The pad stands in as an empty view; its props and handle are kept so a test draws
 // strokes and delivers images through the very callbacks the screen passed.

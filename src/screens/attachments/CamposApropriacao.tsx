@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CampoHora } from '../../app/frame/CampoHora';
-import { Campo } from '../../app/frame/Campos';
+import { CampoHora } from '../../frame/CampoHora';
+import { Campo } from '../../frame/Campos';
 import { soDigitos } from '../../model/horas';
 import type { FormularioHoras } from './useFormularioHoras';
 

@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AlertHost, limparAlertas } from '../../app/frame/alerts';
-import { irPara } from '../../app/navigation';
+import { AlertHost, limparAlertas } from '../../frame/alerts';
+import { irPara } from '../../frame/navigation';
 import type { Agendamento, OleoQuantidade } from '../../model/agendamento';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { OleoScreen } from './OleoScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 
 const USUARIO: Usuario = { matricula: 102, nome: 'Alberto', login: 'alberto', senhaHash: 'h2', label: 'Alberto', value: 102, tipoVeiculo: 'L' };
 const CHAVE = '102-h2';

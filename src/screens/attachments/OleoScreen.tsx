@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { mostrarAlerta } from '../../app/frame/alerts';
-import { Botao } from '../../app/frame/Botao';
-import { BusyGuard } from '../../app/frame/BusyGuard';
-import { Campo } from '../../app/frame/Campos';
-import { Dropdown } from '../../app/frame/Dropdown';
-import { MessageLine } from '../../app/frame/MessageLine';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
-import { useMensagens } from '../../app/hooks/useMensagens';
-import { useRegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
-import { irPara } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { mostrarAlerta } from '../../frame/alerts';
+import { Botao } from '../../frame/Botao';
+import { BusyGuard } from '../../frame/BusyGuard';
+import { Campo } from '../../frame/Campos';
+import { Dropdown } from '../../frame/Dropdown';
+import { MessageLine } from '../../frame/MessageLine';
+import { ScreenFrame } from '../../frame/ScreenFrame';
+import { useMensagens } from '../../frame/hooks/useMensagens';
+import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
+import { irPara } from '../../frame/navigation';
+import type { RootStackParamList } from '../../frame/routes';
 import { imagens } from '../../img';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'oleo'>;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { irPara } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { irPara } from '../../frame/navigation';
+import type { RootStackParamList } from '../../frame/routes';
+import { ScreenFrame } from '../../frame/ScreenFrame';
 import type { Peca } from '../../model/agendamento';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'pecas'>;

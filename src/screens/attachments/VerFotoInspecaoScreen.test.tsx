@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AlertHost, limparAlertas } from '../../app/frame/alerts';
-import { irPara } from '../../app/navigation';
+import { AlertHost, limparAlertas } from '../../frame/alerts';
+import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
 import { salvarOsLocal } from '../../model/listaAceita';
 import type { Usuario } from '../../model/usuario';
@@ -9,7 +9,7 @@ import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { VerFotoInspecaoScreen } from './VerFotoInspecaoScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../model/listaAceita', () => {
   const real = jest.requireActual('../../model/listaAceita');
   return { ...real, salvarOsLocal: jest.fn(real.salvarOsLocal) };

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
-import type { Mensagens } from '../../app/hooks/useMensagens';
-import type { RegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
+import type { Mensagens } from '../../frame/hooks/useMensagens';
+import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { faltaNaAssinatura, pngSemPrefixo } from '../../model/anexos';
 
 export interface Assinatura {

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CampoLeitura } from '../../app/frame/Campos';
+import { CampoLeitura } from '../../frame/Campos';
 import type { Agendamento } from '../../model/agendamento';
 
 /**

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AlertHost, limparAlertas } from '../../app/frame/alerts';
-import { irPara } from '../../app/navigation';
+import { AlertHost, limparAlertas } from '../../frame/alerts';
+import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { DadosVekScreen } from './DadosVekScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 
 const USUARIO = { matricula: 103, nome: 'Álvaro', login: 'alvaro', senhaHash: 'h3', label: 'Álvaro', value: 103, tipoVeiculo: 'C' };
 const CHAVE = '103-h3';

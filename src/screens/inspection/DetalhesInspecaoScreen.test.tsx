@@ -2,8 +2,8 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { reduzirParaJpegBase64 } from '../../adapters/reduzirImagem';
 import { abrirCamera, abrirGaleria, recuperarPendente, type ResultadoSelecao } from '../../adapters/seletorImagem';
-import { AlertHost, limparAlertas } from '../../app/frame/alerts';
-import { irPara } from '../../app/navigation';
+import { AlertHost, limparAlertas } from '../../frame/alerts';
+import { irPara } from '../../frame/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { removerOsDaLista, salvarOsLocal } from '../../model/listaAceita';
 import type { Usuario } from '../../model/usuario';
@@ -11,7 +11,7 @@ import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { DetalhesInspecaoScreen } from './DetalhesInspecaoScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/seletorImagem', () => ({ abrirCamera: jest.fn(), abrirGaleria: jest.fn(), recuperarPendente: jest.fn() }));
 jest.mock('../../adapters/reduzirImagem', () => ({ reduzirParaJpegBase64: jest.fn() }));
 jest.mock('../../model/listaAceita', () => {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { irPara } from '../../app/navigation';
+import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
 import { DetalhesVekScreen } from './DetalhesVekScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 
 const USUARIO = { matricula: 101, nome: 'Bruno', login: 'b', senhaHash: 'h1', label: 'Bruno', value: 101 };
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Botao } from '../../app/frame/Botao';
-import { cores } from '../../app/frame/cores';
-import { ESPACO_ENTRE_ALVOS } from '../../app/frame/medidas';
+import { Botao } from '../../frame/Botao';
+import { cores } from '../../frame/cores';
+import { ESPACO_ENTRE_ALVOS } from '../../frame/medidas';
 import { escolhasVisiveis, type SelecaoArvore } from '../../model/selecaoArvore';
 import { ESCOLHAS, type StatusEscolhido } from '../../model/statusItem';
 

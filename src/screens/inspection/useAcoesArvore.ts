@@ -1,10 +1,10 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { mostrarAlerta } from '../../app/frame/alerts';
-import type { AvisoCurto } from '../../app/hooks/useAvisoCurto';
-import type { Gravacao } from '../../app/hooks/useGravacao';
-import type { Mensagens } from '../../app/hooks/useMensagens';
-import type { RegistroTrabalho } from '../../app/hooks/useRegistroTrabalho';
-import { irPara } from '../../app/navigation';
+import { mostrarAlerta } from '../../frame/alerts';
+import type { AvisoCurto } from '../../frame/hooks/useAvisoCurto';
+import type { Gravacao } from '../../frame/hooks/useGravacao';
+import type { Mensagens } from '../../frame/hooks/useMensagens';
+import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
+import { irPara } from '../../frame/navigation';
 import { assinaturaColetada, MSG_ASSINATURA_COLETADA, porMarcadorDeHoras, registraOleo } from '../../model/anexos';
 import { congelada, MSG_INSPECAO_CONGELADA, type EstadoEnvio } from '../../model/envio';
 import { MSG_INSPECAO_SALVA } from '../../model/mensagens';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { mostrarAlerta } from '../../app/frame/alerts';
+import { mostrarAlerta } from '../../frame/alerts';
 import { TIPOOLEOCOMP } from '../../config/constants';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { ordenarPorId } from '../../model/arvore';

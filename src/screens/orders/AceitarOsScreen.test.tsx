@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AlertHost, limparAlertas } from '../../app/frame/alerts';
-import { irPara } from '../../app/navigation';
+import { AlertHost, limparAlertas } from '../../frame/alerts';
+import { irPara } from '../../frame/navigation';
 import { aceitarOsActions, guardarOsAceita } from '../../services/ordens';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import type { Usuario } from '../../model/usuario';
 import { AceitarOsScreen } from './AceitarOsScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/ordens', () => ({
   ...jest.requireActual('../../services/ordens'),
   aceitarOsActions: jest.fn(),

@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AlertHost, limparAlertas } from '../../app/frame/alerts';
-import { irPara } from '../../app/navigation';
+import { AlertHost, limparAlertas } from '../../frame/alerts';
+import { irPara } from '../../frame/navigation';
 import { buscarAgendamento } from '../../services/ordens';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import type { Agendamento } from '../../model/agendamento';
 import { AceitarRejeitarOsScreen } from './AceitarRejeitarOsScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/ordens', () => ({ buscarAgendamento: jest.fn() }));
 
 const USUARIO = { matricula: 101, nome: 'Bruno', login: 'b', senhaHash: 'h', label: 'Bruno', value: 101 };

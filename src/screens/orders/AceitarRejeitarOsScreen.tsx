@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { irPara } from '../../app/navigation';
-import { BusyGuard } from '../../app/frame/BusyGuard';
-import { Botao } from '../../app/frame/Botao';
-import { Dropdown } from '../../app/frame/Dropdown';
-import { MessageLine } from '../../app/frame/MessageLine';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { irPara } from '../../frame/navigation';
+import { BusyGuard } from '../../frame/BusyGuard';
+import { Botao } from '../../frame/Botao';
+import { Dropdown } from '../../frame/Dropdown';
+import { MessageLine } from '../../frame/MessageLine';
+import { ScreenFrame } from '../../frame/ScreenFrame';
 import { imagens } from '../../img';
 import { MSG_SEM_TECNICO } from '../../model/mensagens';
 import { DadosOrdem } from '../comum/DadosOrdem';

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { BusyGuard } from '../../app/frame/BusyGuard';
-import { Botao } from '../../app/frame/Botao';
-import { CampoObs } from '../../app/frame/Campos';
-import { MessageLine } from '../../app/frame/MessageLine';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { BusyGuard } from '../../frame/BusyGuard';
+import { Botao } from '../../frame/Botao';
+import { CampoObs } from '../../frame/Campos';
+import { MessageLine } from '../../frame/MessageLine';
+import { ScreenFrame } from '../../frame/ScreenFrame';
 import { imagens } from '../../img';
 import type { SetFlag, SetMensagem } from '../../storage/objectStore';
 import { corpoResposta, type CorpoResposta } from '../../services/ordens';

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { irPara } from '../../app/navigation';
+import { irPara } from '../../frame/navigation';
 import { rejeitarOsActions, rejeitarOsAvulsoActions } from '../../services/ordens';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { RejeitarOsScreen } from './RejeitarOsScreen';
 import { RejeitarOsDadosScreen } from './RejeitarOsDadosScreen';
 
-jest.mock('../../app/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/ordens', () => ({
   ...jest.requireActual('../../services/ordens'),
   rejeitarOsActions: jest.fn(),

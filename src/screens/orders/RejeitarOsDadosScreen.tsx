@@ -1,9 +1,9 @@
 import React from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { irPara } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { irPara } from '../../frame/navigation';
+import type { RootStackParamList } from '../../frame/routes';
 import { REJEITAROS } from '../../config/constants';
-import { useTecnicoLogado } from '../../app/hooks/useTecnicoLogado';
+import { useTecnicoLogado } from '../../frame/hooks/useTecnicoLogado';
 import { semPosicao } from '../../model/listaAceita';
 import { userKey } from '../../model/usuario';
 import { rejeitarOsActions } from '../../services/ordens';

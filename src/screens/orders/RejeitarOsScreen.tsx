@@ -1,7 +1,7 @@
 import React from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { irPara } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { irPara } from '../../frame/navigation';
+import type { RootStackParamList } from '../../frame/routes';
 import { REJEITAROS } from '../../config/constants';
 import { rejeitarOsAvulsoActions } from '../../services/ordens';
 import { FormularioRejeicao } from './FormularioRejeicao';

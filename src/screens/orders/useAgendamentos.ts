@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { mostrarAlerta } from '../../app/frame/alerts';
-import { useTecnicoLogado } from '../../app/hooks/useTecnicoLogado';
-import { irPara } from '../../app/navigation';
+import { mostrarAlerta } from '../../frame/alerts';
+import { useTecnicoLogado } from '../../frame/hooks/useTecnicoLogado';
+import { irPara } from '../../frame/navigation';
 import { AGENDAMENTOVERSAO } from '../../config/constants';
 import type { Agendamento } from '../../model/agendamento';
 import { MSG_SELECIONE_OS } from '../../model/mensagens';

@@ -22,22 +22,22 @@ async function violacoes(arquivo: string, importado: string): Promise<string[]> 
 
 describe('the layer order', () => {
   test.each([
-    ['a request imports the alert host', 'src/services/novo.ts', '../app/frame/alerts'],
-    ['a request imports the navigation', 'src/services/novo.ts', '../app/navigation'],
+    ['a request imports the alert host', 'src/services/novo.ts', '../frame/alerts'],
+    ['a request imports the navigation', 'src/services/novo.ts', '../frame/navigation'],
     ['a model imports a request', 'src/model/novo.ts', '../services/envelope'],
     ['a model imports a screen', 'src/model/novo.ts', '../screens/access/LoginScreen'],
     ['the store imports a model', 'src/storage/novo.ts', '../model/arvore'],
     ['the settings import the store', 'src/config/novo.ts', '../storage/objectStore'],
     ['a base piece imports the settings', 'src/base/novo.ts', '../config/constants'],
-    ['an adapter imports the frame', 'src/adapters/novo.ts', '../app/frame/estilos'],
-    ['the frame imports a screen', 'src/app/frame/Novo.tsx', '../../screens/access/LoginScreen'],
-    ['a hook imports the route table', 'src/app/hooks/useNovo.ts', '../RouteTable'],
+    ['an adapter imports the frame', 'src/adapters/novo.ts', '../frame/estilos'],
+    ['the frame imports a screen', 'src/frame/Novo.tsx', '../screens/access/LoginScreen'],
+    ['a hook imports the route table', 'src/frame/hooks/useNovo.ts', '../../app/RouteTable'],
     ['a screen imports the root', 'src/screens/access/Nova.tsx', '../../app/App'],
     ['the root component imports a screen', 'src/app/App.tsx', '../screens/access/LoginScreen'],
     ['a screen folder imports another', 'src/screens/inspection/Nova.tsx', '../orders/AceitarOsScreen'],
     ['the shared screen folder imports a screen folder', 'src/screens/comum/Peca.tsx', '../access/LoginScreen'],
     ['the app imports the development server', 'src/model/novo.ts', '../../devserver/server'],
-    ['a tool imports the frame', 'devserver/novo.ts', '../src/app/navigation'],
+    ['a tool imports the frame', 'devserver/novo.ts', '../src/frame/navigation'],
   ])('breaks it: %s', async (_caso, arquivo, importado) => {
     expect(await violacoes(arquivo, importado)).toHaveLength(1);
   });
@@ -45,12 +45,12 @@ describe('the layer order', () => {
   test.each([
     ['a request imports a model', 'src/services/novo.ts', '../model/arvore'],
     ['a request imports the store', 'src/services/novo.ts', '../storage/objectStore'],
-    ['a screen imports the route parameters', 'src/screens/orders/Nova.tsx', '../../app/routes'],
+    ['a screen imports the route parameters', 'src/screens/orders/Nova.tsx', '../../frame/routes'],
     ['a screen imports an adapter', 'src/screens/inspection/Nova.tsx', '../../adapters/seletorImagem'],
     ['a screen imports its own folder', 'src/screens/inspection/Nova.tsx', './arvore/Linhas'],
     ['the route table imports a screen', 'src/app/RouteTable.tsx', '../screens/access/LoginScreen'],
     ['the root component imports the route table', 'src/app/App.tsx', './RouteTable'],
-    ['a test reaches across the layers', 'src/services/novo.test.ts', '../app/frame/alerts'],
+    ['a test reaches across the layers', 'src/services/novo.test.ts', '../frame/alerts'],
     ['a tool imports a model', 'e2e/novo.ts', '../src/model/arvore'],
   ])('allows: %s', async (_caso, arquivo, importado) => {
     expect(await violacoes(arquivo, importado)).toEqual([]);

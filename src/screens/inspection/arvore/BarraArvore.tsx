@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ESPACO_ENTRE_ALVOS } from '../../../app/frame/medidas';
+import { ESPACO_ENTRE_ALVOS } from '../../../frame/medidas';
 import { BotaoBarra } from './BotaoBarra';
 
 interface Props {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { cores } from '../../../app/frame/cores';
-import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../../app/frame/medidas';
+import { cores } from '../../../frame/cores';
+import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../../frame/medidas';
 
 interface Props {
   titulo: string;

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { cores } from '../../../app/frame/cores';
-import { ALVO_MINIMO } from '../../../app/frame/medidas';
+import { cores } from '../../../frame/cores';
+import { ALVO_MINIMO } from '../../../frame/medidas';
 import { imagens } from '../../../img';
 import type { ItemArvore } from '../../../model/agendamento';
 import { aparenciaStatus, COR_TEXTO, COR_TEXTO_SELECIONADO } from '../../../model/statusItem';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { CaixaHora, type CaixaHoraProps } from '../../adapters/CaixaHora';
+import { CaixaHora, type CaixaHoraProps } from '../adapters/CaixaHora';
 import { estilosForm } from './estilos';
 
 /** The field kit's time box: the platform's picker with the kit's caption and field look. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CampoLogin, CampoSenha } from '../../screens/access/CamposAcesso';
+import { CampoLogin, CampoSenha } from '../screens/access/CamposAcesso';
 import { AlertHost, limparAlertas, mostrarAlerta } from './alerts';
 import { Campo, CampoObs } from './Campos';
 import { cores } from './cores';

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { imagens } from '../../img';
+import { imagens } from '../img';
 import { cores } from './cores';
 import { ALVO_MINIMO } from './medidas';
 import { useBackSwallow } from './useBackSwallow';
