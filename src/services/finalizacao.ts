@@ -1,8 +1,11 @@
 import { ENVIARFOTOS, FINV2, VALIDARENVIO } from '../config/constants';
 import type { Agendamento, FotoRelatorio } from '../model/agendamento';
 import { achatarArvore, ordenarArvore } from '../model/arvore';
+import { logDebug } from '../base/log';
+import { gravarEstadoEnvio, lerEstadoEnvio, removerEstadoEnvio } from '../dados/envio';
+import { carregarFotos } from '../dados/fotos';
+import { removerOs } from '../dados/listaAceita';
 import {
-  chaveEnvio,
   confirmacaoEnviada,
   confirmado,
   ESTADO_INICIAL,
@@ -12,11 +15,10 @@ import {
   type EstadoEnvio,
 } from '../model/envio';
 import { completarRelatorio, cortarLote, extrairFotos, TAMANHO_LOTE, TEXTO_FINALIZANDO, textoProgressoFotos, validarInspecao, type Validacao } from '../model/finalizacao';
-import { carregarFotos } from '../model/fotosGuardadas';
-import { removerOsDaLista, salvarOsLocal } from '../model/listaAceita';
+import type { SetFlag, SetMensagem } from '../model/mensagens';
 import type { Usuario } from '../model/usuario';
-import { removeObj, salvarObjAction, type SetFlag, type SetMensagem } from '../storage/objectStore';
-import { lerEstadoEnvio } from './estadoEnvio';
+import { salvarOsLocal } from './listaAceita';
+import { relatarGravacao } from './objetos';
 import { enviarFotodRelatorioActions, finalizarOsRelatorioActions, validarOsFinalizadaActions, type MostrarAlerta } from './relatorio';
 
 // The finalization of an inspection, run by the tree screen after "Sim": check, keep
@@ -97,19 +99,16 @@ export function finalizarInspecao(c: ContextoFinalizacao): void {
   c.setMensagem('');
   c.setErro(false);
   c.setBusy(true);
-  lerEstadoEnvio(
-    c.chave,
-    c.os.idAgendamento,
-    (estado) => {
-      c.aoMudarEnvio?.(estado);
-      seguir(c, estado);
-    },
-    () => {
+  void lerEstadoEnvio(c.chave, c.os.idAgendamento).then((lido) => {
+    if (!lido.ok) {
       c.setMensagem(MSG_ESTADO_ILEGIVEL);
       c.setErro(true);
       encerrar(c);
-    },
-  );
+      return;
+    }
+    c.aoMudarEnvio?.(lido.valor);
+    seguir(c, lido.valor);
+  });
 }
 
 function seguir(c: ContextoFinalizacao, estado: EstadoEnvio | null): void {
@@ -165,16 +164,23 @@ function enviarRelatorio(c: ContextoFinalizacao, validacao: Extract<Validacao, {
 function gravarEstado(envio: Envio, novo: EstadoEnvio, depois: () => void): void {
   const { c } = envio;
   const aoFalhar = () => c.aoMudarEnvio?.(envio.estado);
-  salvarObjAction(chaveEnvio(c.chave, c.os.idAgendamento), novo, c.setMensagem, setErroEncerrando(c, aoFalhar), () => {
-    envio.estado = novo;
-    depois();
-  });
+  c.setErro(false);
+  void gravarEstadoEnvio(c.chave, c.os.idAgendamento, novo).then((r) =>
+    relatarGravacao(r, c.setMensagem, setErroEncerrando(c, aoFalhar), () => {
+      envio.estado = novo;
+      depois();
+    }),
+  );
 }
 
 /** The pictures of the batch from `inicio`, read from the phone; null when one is missing. */
 function lerImagens(fotos: FotoRelatorio[], inicio: number): Promise<string[] | null> {
   const pecas = fotos.slice(inicio, inicio + TAMANHO_LOTE).map((f) => f.fotos);
-  return new Promise((fim) => carregarFotos(pecas, fim, () => fim(null)));
+  return carregarFotos(pecas).then((r) => {
+    if (r.ok) return r.valor;
+    logDebug(r.falha);
+    return null;
+  });
 }
 
 function enviarLote(envio: Envio, inicio: number, lidas: Promise<string[] | null> = lerImagens(envio.fotos, inicio)): void {
@@ -251,16 +257,16 @@ function abandonar(c: ContextoFinalizacao): void {
 function retirarDaLista(c: ContextoFinalizacao, confirmada?: EstadoEnvio): void {
   c.setMensagem('');
   c.setBusy(true);
-  removerOsDaLista(c.chave, c.os.idAgendamento, {
-    setMensagem: c.setMensagem,
-    setErro: setErroEncerrando(c, () => {
-      delete c.os.inspecao;
-      if (confirmada) c.aoMudarEnvio?.(confirmada);
-    }),
-    conclusao: () => {
-      removeObj(chaveEnvio(c.chave, c.os.idAgendamento));
+  c.setErro(false);
+  const setErro = setErroEncerrando(c, () => {
+    delete c.os.inspecao;
+    if (confirmada) c.aoMudarEnvio?.(confirmada);
+  });
+  void removerOs(c.chave, c.os.idAgendamento).then((r) =>
+    relatarGravacao(r, c.setMensagem, setErro, () => {
+      void removerEstadoEnvio(c.chave, c.os.idAgendamento);
       c.setProgresso('');
       c.aoConcluir();
-    },
-  });
+    }),
+  );
 }

@@ -1,5 +1,6 @@
 import { FAMILIA, TIPOOLEOCOMP, type TipoRequisicao } from '../config/constants';
-import { MSG_ERRO_SALVAR, salvarObjAction, type SetFlag, type SetMensagem } from '../storage/objectStore';
+import { MSG_ERRO_SALVAR, type SetFlag, type SetMensagem } from '../model/mensagens';
+import { salvarObjAction } from './objetos';
 import { ordenarPorNome, type Usuario } from '../model/usuario';
 import { enviarRequisicao, listaDe, membro, membroOpcional, registrosDe, textoDe } from './envelope';
 import { logErroRequisicao } from '../base/log';

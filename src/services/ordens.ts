@@ -1,8 +1,9 @@
 import { VERSAO, type TipoRequisicao } from '../config/constants';
-import type { SetFlag, SetMensagem } from '../storage/objectStore';
+import type { SetFlag, SetMensagem } from '../model/mensagens';
 import type { Agendamento } from '../model/agendamento';
 import { montarArvore } from '../model/arvore';
-import { acrescentarOsAceita, retirarUmaOsDaLista, type CallbacksAcrescentar } from '../model/listaAceita';
+import { acrescentarOs, FALHA_LIMITE_ORDENS, retirarUmaOs } from '../dados/listaAceita';
+import { relatarGravacao, type Conclusao } from './objetos';
 import { enviarRequisicao, listaNaoVaziaDe, membroOpcional, registrosDe, textoDe } from './envelope';
 import { logErroRequisicao } from '../base/log';
 
@@ -118,6 +119,12 @@ function responderOs({ tipo, idAgendamento, corpo, chave, aoConfirmar, setMensag
     });
 }
 
+export interface CallbacksGravacao {
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+  conclusao: Conclusao;
+}
+
 /**
  * Stores an order the server has accepted: assembled, appended to the stored list and
  * checked against the limit in one store job. Also what a retry runs after a failed
@@ -126,17 +133,17 @@ function responderOs({ tipo, idAgendamento, corpo, chave, aoConfirmar, setMensag
 export function guardarOsAceita(
   chaveStore: string,
   os: Agendamento,
-  { setMensagem, setErro, conclusao }: Omit<CallbacksAcrescentar, 'aoAtingirLimite'>,
+  { setMensagem, setErro, conclusao }: CallbacksGravacao,
 ): void {
   montarArvore(os);
-  acrescentarOsAceita(chaveStore, os, {
-    setMensagem,
-    setErro,
-    conclusao,
-    aoAtingirLimite: () => {
+  setErro(false);
+  void acrescentarOs(chaveStore, os).then((r) => {
+    if (!r.ok && r.falha === FALHA_LIMITE_ORDENS) {
       setMensagem(MSG_LIMITE_ACEITAS);
       setErro(true);
-    },
+      return;
+    }
+    relatarGravacao(r, setMensagem, setErro, conclusao);
   });
 }
 
@@ -195,7 +202,10 @@ export function rejeitarOsActions(
     idAgendamento,
     corpo,
     chave: 'rejeitarOss',
-    aoConfirmar: () => retirarUmaOsDaLista(chaveStore, idAgendamento, lista, { setMensagem, setErro, conclusao }),
+    aoConfirmar: () => {
+      setErro(false);
+      void retirarUmaOs(chaveStore, idAgendamento, lista).then((r) => relatarGravacao(r, setMensagem, setErro, conclusao));
+    },
     setMensagem,
     setErro,
     setBusy,

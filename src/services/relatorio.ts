@@ -1,5 +1,5 @@
 import type { TipoRequisicao } from '../config/constants';
-import type { SetFlag, SetMensagem } from '../storage/objectStore';
+import type { SetFlag, SetMensagem } from '../model/mensagens';
 import type { Agendamento, FotoRelatorio } from '../model/agendamento';
 import { remontarDeInspecao } from '../model/arvore';
 import { logDebug, logErroRequisicao } from '../base/log';

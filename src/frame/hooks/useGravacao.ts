@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { Agendamento } from '../../model/agendamento';
-import type { SetFlag, SetMensagem } from '../../storage/objectStore';
+import type { SetFlag, SetMensagem } from '../../model/mensagens';
 import type { RegistroTrabalho } from './useRegistroTrabalho';
 
 export interface Desfecho {

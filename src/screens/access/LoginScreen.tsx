@@ -6,7 +6,7 @@ import { Botao } from '../../frame/Botao';
 import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { mostrarAlerta } from '../../frame/alerts';
-import { USER, USER_LOGADO, VERSAO } from '../../config/constants';
+import { USER, VERSAO } from '../../config/constants';
 import {
   ANDROID_API_MINIMA,
   encontrarTecnico,
@@ -17,8 +17,8 @@ import {
 import type { Usuario } from '../../model/usuario';
 import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
-import { avisarSeDadosPodemSerApagados } from '../../storage/avisoArmazenamento';
-import { getObj, salvarObjAction } from '../../storage/objectStore';
+import { MSG_DADOS_PODEM_SER_APAGADOS, mensagemFalhaSalvar } from '../../model/mensagens';
+import { avisoDeApagamentoDevido, gravarTecnicoLogado, lerUsuarios } from '../../services/dadosLocais';
 import { AccessTabBar } from './AccessTabBar';
 import { CampoLogin, CampoSenha } from './CamposAcesso';
 import { MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado, verificarArmazenamento } from './estadoAcesso';
@@ -43,13 +43,15 @@ export function LoginScreen() {
       mostrarAlerta('Atenção!', MSG_VERSAO_ANDROID + versao.release, [{ texto: 'Ok' }]);
     }
     verificarArmazenamento(semArmazenamento, setMensagem, setErro);
-    avisarSeDadosPodemSerApagados(setMensagem, setErro);
-    getObj(USER, (lista) => {
-      if (lista !== null) {
-        setTecnicos(Array.isArray(lista) ? lista : []);
-        return;
-      }
-      importUserLogin(USER, descartarMensagem, setErro, setBusy, setTecnicos);
+    void avisoDeApagamentoDevido().then((r) => {
+      if (!r.ok || !r.valor) return;
+      setErro(false);
+      setMensagem(MSG_DADOS_PODEM_SER_APAGADOS);
+    });
+    void lerUsuarios().then((r) => {
+      if (!r.ok) return;
+      if (r.valor !== null) setTecnicos(r.valor);
+      else importUserLogin(USER, descartarMensagem, setErro, setBusy, setTecnicos);
     });
   }, [setBusy]);
 
@@ -89,16 +91,14 @@ export function LoginScreen() {
       return;
     }
     // The panel and the screens after it read "user_logado": open it once it is written.
-    salvarObjAction(
-      USER_LOGADO,
-      tecnico,
-      setMensagem,
-      (falhou) => {
-        if (falhou) entrando.current = false;
-        setErro(falhou);
-      },
-      () => irPara('painelOperacao'),
-    );
+    const gravado = await gravarTecnicoLogado(tecnico);
+    if (gravado.ok) {
+      irPara('painelOperacao');
+      return;
+    }
+    entrando.current = false;
+    setMensagem(mensagemFalhaSalvar(gravado.falha));
+    setErro(true);
   };
 
   return (

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
-import * as listaAceita from '../../model/listaAceita';
+import * as listaAceita from '../../services/listaAceita';
 import type { Usuario } from '../../model/usuario';
 import { finalizarInspecao, type ContextoFinalizacao } from '../../services/finalizacao';
 import { MemoryBackend } from '../../storage/memoryBackend';

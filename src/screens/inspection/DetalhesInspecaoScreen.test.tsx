@@ -5,7 +5,8 @@ import { abrirCamera, abrirGaleria, recuperarPendente, type ResultadoSelecao } f
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
-import { removerOsDaLista, salvarOsLocal } from '../../model/listaAceita';
+import { removerOs } from '../../dados/listaAceita';
+import { salvarOsLocal } from '../../services/listaAceita';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
@@ -14,8 +15,8 @@ import { DetalhesInspecaoScreen } from './DetalhesInspecaoScreen';
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/seletorImagem', () => ({ abrirCamera: jest.fn(), abrirGaleria: jest.fn(), recuperarPendente: jest.fn() }));
 jest.mock('../../adapters/reduzirImagem', () => ({ reduzirParaJpegBase64: jest.fn() }));
-jest.mock('../../model/listaAceita', () => {
-  const real = jest.requireActual('../../model/listaAceita');
+jest.mock('../../services/listaAceita', () => {
+  const real = jest.requireActual('../../services/listaAceita');
   return { ...real, salvarOsLocal: jest.fn(real.salvarOsLocal) };
 });
 
@@ -338,7 +339,7 @@ describe('item details: picks', () => {
     (abrirCamera as jest.Mock).mockResolvedValue(ok('p1'));
     await abrir(ordem('o1'), [ordem('o0')]);
     // Finished on the tree screen meanwhile: the order leaves the list through the store.
-    removerOsDaLista(CHAVE, 'o1', { setMensagem: () => undefined, setErro: () => undefined, conclusao: () => undefined });
+    void removerOs(CHAVE, 'o1');
     await assentar();
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();

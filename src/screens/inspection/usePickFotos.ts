@@ -8,7 +8,7 @@ import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { logDebug } from '../../base/log';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { MSG_LIMITE_REGISTRO, MSG_LIMITE_TOTAL, acrescentarFoto, fotosGuardadas, iniciarFotos, pickCabe, registroNoLimite } from '../../model/fotos';
-import { lerListaAceita } from '../../model/listaAceita';
+import { lerListaAceita } from '../../services/dadosLocais';
 import { mensagemFotosDeixadas } from '../../model/mensagens';
 
 export interface PickFotos {
@@ -108,7 +108,7 @@ export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | und
 
   useEffect(() => {
     if (folha) iniciarFotos(folha);
-    const leitura = new Promise<void>((fim) => lerListaAceita(chave, aoLer, (carregando) => !carregando && fim()));
+    const leitura = lerListaAceita(chave).then((r) => r.ok && aoLer(r.valor));
     const pendente = recuperarPendente().catch((falha: unknown) => {
       logDebug(falha);
       return null;
