@@ -1,4 +1,5 @@
 import React from 'react';
+import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
@@ -423,14 +424,14 @@ describe('"Salvar Local"', () => {
     const [, , , setMensagem2, setErro2] = salvar.mock.calls[1];
     expect(screen.getByTestId('busy')).toBeTruthy();
     act(() => {
-      setMensagem2('Erro ao salvarE. Importe novamente');
+      setMensagem2(MSG_ERRO_SALVAR);
       setErro2(true);
     });
     expect(screen.queryByTestId('busy')).toBeNull();
-    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
     // A new save starts with a clean line.
     salvarLocal();
-    expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
+    expect(screen.queryByText(MSG_ERRO_SALVAR)).toBeNull();
     // The first call's setters still reach the screen.
     act(() => {
       setMensagem('x');
@@ -476,7 +477,7 @@ describe('"Salvar Local"', () => {
     escolher('Não se Aplica');
     salvarLocal();
     await aguardar();
-    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
     expect(os.tree![1].children![2].status).toBe('NA');
   });
 });

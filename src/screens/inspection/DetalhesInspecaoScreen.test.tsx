@@ -1,4 +1,5 @@
 import React from 'react';
+import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { reduzirParaJpegBase64 } from '../../adapters/reduzirImagem';
 import { abrirCamera, abrirGaleria, recuperarPendente, type ResultadoSelecao } from '../../adapters/seletorImagem';
@@ -295,13 +296,13 @@ describe('item details: picks', () => {
     backend.falharProxima('setItem');
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
-    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
     expect(vistas(folha.fotos)).toBe('B64(p1)separador');
     expect(vistas(folhaGuardada().fotos)).toBeUndefined();
     (abrirCamera as jest.Mock).mockResolvedValue(ok('p2'));
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
-    expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
+    expect(screen.queryByText(MSG_ERRO_SALVAR)).toBeNull();
     expect(vistas(folhaGuardada().fotos)).toBe('B64(p1)separadorB64(p2)separador');
   });
 
@@ -344,6 +345,6 @@ describe('item details: picks', () => {
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
     expect(guardado().map((o) => o.idAgendamento)).toEqual(['o0']);
-    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
   });
 });
