@@ -101,6 +101,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // Guidance, not gates: a function with more than four parameters takes one options
+    // object (the *Actions keep the positional signatures their callers know), and a long
+    // function says in a comment why it stays long. Tests are exempt.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTES,
+    rules: {
+      'max-params': ['warn', 4],
+      'max-lines-per-function': ['warn', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     // Tests reach across the layers on purpose (a screen test drives the real store).
     ignores: TESTES,

@@ -144,6 +144,7 @@ export function importUser(tipo: TipoRequisicao, setMensagem: SetMensagem, setEr
   passoUsuarios(tipo, novaCadeia(setMensagem, setErro, setBusy), null);
 }
 
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function importUserLogin(
   tipo: TipoRequisicao,
   setMensagem: SetMensagem,

@@ -16,6 +16,7 @@ export interface OpcoesSalvar {
  * list is stored or the order is no longer in it; the screen is then told the save
  * failed.
  */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function salvarOsLocal(
   os: Agendamento,
   osSelecionadaIndex: number,

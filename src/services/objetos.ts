@@ -42,6 +42,7 @@ export function salvarObj(key: string, valor: unknown, setMensagem: SetMensagem,
   void gravarValor(key, valor).then((r) => relatarGravacao(r, setMensagem, setErro));
 }
 
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function salvarObjAction(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao): void {
   chamarSeguro(() => setErro(false));
   void gravarValor(key, valor).then((r) => relatarGravacao(r, setMensagem, setErro, conclusao));

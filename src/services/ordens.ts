@@ -64,6 +64,7 @@ function mensagemAgendamento(falha: Falha): string {
   return MSG_FALHA_AGENDAMENTO;
 }
 
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function buscarAgendamento(
   tipo: TipoRequisicao,
   matricula: unknown,
@@ -171,6 +172,7 @@ export function guardarOsAceita(
  * meanwhile. `aoAceitar` tells the caller the server has taken the order, so that a
  * failed local write can be retried with guardarOsAceita alone.
  */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function aceitarOsActions(
   tipo: TipoRequisicao,
   idAgendamento: unknown,
@@ -204,6 +206,7 @@ export function aceitarOsActions(
  * stored list in one store job (the first entry of that order), so writes made since the
  * caller read the list stay, and the order's photos go with the sweep.
  */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function rejeitarOsActions(
   tipo: TipoRequisicao,
   idAgendamento: unknown,
@@ -230,6 +233,7 @@ export function rejeitarOsActions(
   });
 }
 
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function rejeitarOsAvulsoActions(
   tipo: TipoRequisicao,
   idAgendamento: unknown,

@@ -95,6 +95,7 @@ function continuar(seguir: () => void, aoDefeito: () => void): void {
 }
 
 /** Sends the report; any id but the text "-1" is the report id, passed on as written. */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function finalizarOsRelatorioActions(
   tipo: TipoRequisicao,
   relatorio: Agendamento,
@@ -110,6 +111,7 @@ export function finalizarOsRelatorioActions(
 }
 
 /** Sends one batch of at most five photo records; only the text "1" accepts it. */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function enviarFotodRelatorioActions(
   tipo: TipoRequisicao,
   lote: FotoRelatorio[],
@@ -132,6 +134,7 @@ export function enviarFotodRelatorioActions(
  * message, the error flag and busy cleared, and the record is put back in tree form so
  * the technician can try again; `aoFalhar` then lets the screen redraw it.
  */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function validarOsFinalizadaActions(
   tipo: TipoRequisicao,
   relatorio: Agendamento,

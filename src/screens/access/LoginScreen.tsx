@@ -25,18 +25,18 @@ import { MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado, verificarArmazenamento } fr
 
 const descartarMensagem = () => undefined;
 
-export function LoginScreen() {
-  const [login, setLogin] = useState('');
-  const [senha, setSenha] = useState('');
-  const [senhaOculta, setSenhaOculta] = useState(true);
-  const [tecnicos, setTecnicos] = useState<Usuario[]>([]);
-  const [busy, setBusy, ocupado] = useOcupado();
-  const [mensagem, setMensagem] = useState('');
-  const [erro, setErro] = useState(false);
-  // From the press until the panel opens (or the save fails) a second press is ignored.
-  const entrando = useRef(false);
-  const semArmazenamento = useRef(false);
+interface Linha {
+  setMensagem: (m: string) => void;
+  setErro: (v: boolean) => void;
+  setBusy: (v: boolean) => void;
+}
 
+/**
+ * What the screen does as it opens: the Android version's warning, the storage checks,
+ * and the technicians to log in against, imported by itself when none are stored.
+ */
+function useTecnicosNaAbertura({ setMensagem, setErro, setBusy }: Linha, semArmazenamento: { current: boolean }): Usuario[] {
+  const [tecnicos, setTecnicos] = useState<Usuario[]>([]);
   useEffect(() => {
     const versao = versaoAndroid();
     if (versao && versao.apiLevel < ANDROID_API_MINIMA) {
@@ -53,7 +53,21 @@ export function LoginScreen() {
       if (r.valor !== null) setTecnicos(r.valor);
       else importUserLogin(USER, descartarMensagem, setErro, setBusy, setTecnicos);
     });
-  }, [setBusy]);
+  }, [setBusy, setMensagem, setErro, semArmazenamento]);
+  return tecnicos;
+}
+
+export function LoginScreen() {
+  const [login, setLogin] = useState('');
+  const [senha, setSenha] = useState('');
+  const [senhaOculta, setSenhaOculta] = useState(true);
+  const [busy, setBusy, ocupado] = useOcupado();
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+  // From the press until the panel opens (or the save fails) a second press is ignored.
+  const entrando = useRef(false);
+  const semArmazenamento = useRef(false);
+  const tecnicos = useTecnicosNaAbertura({ setMensagem, setErro, setBusy }, semArmazenamento);
 
   const entrar = async () => {
     // While the screen's own import runs its list is not in yet; the keyboard's submit
