@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CABECALHOS_CONTROLES } from './controles';
-import { criarServidor, type OpcoesServidor } from './server';
+import { MAX_INVALIDOS, MAX_TIPO } from './recebidos';
+import { criarServidor, enderecosDoServidor, type OpcoesServidor } from './server';
 
 // Over real HTTP on loopback (fastify's inject pulls in modules jest cannot load here);
 // node:http rather than fetch, so that a test can write its own Host header.
@@ -63,7 +65,7 @@ async function iniciar(opcoes: OpcoesServidor & { remoto?: string } = {}) {
   if (remoto) app.server.prependListener('connection', (s) => Object.defineProperty(s, 'remoteAddress', { value: remoto }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const porta = (app.server.address() as AddressInfo).port;
-  return { pasta, inject: (p: Pedido) => enviar(porta, p) };
+  return { pasta, porta, inject: (p: Pedido) => enviar(porta, p) };
 }
 
 /** A request to the test controls, as the test tools send it. */
@@ -556,6 +558,118 @@ describe('what a retrying phone may send twice', () => {
     expect(segundo).toContain('Fotos recebidas: 0');
     expect(segundo).toContain('<span class="marca-duplicado">duplicado</span>');
     expect(segundo).toContain('Relatório duplicado: esta OS já tinha o relatório 5001');
+  });
+});
+
+describe('a report under the delivery id the phone gives it', () => {
+  test('the same id and content answers the first id; other content gets 409; no id behaves as before', async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const ordem = await aceitar(app);
+    const base = relatorioDe(ordem);
+    const comId = { ...base, idEnvio: '7f1c2e9a-4b3d-4f6e-9a8b-1c2d3e4f5a6b' };
+    // The same members in another order are the same content.
+    const reordenado = Object.fromEntries(Object.entries(comId).reverse());
+    const outroConteudo = { ...comId, obs: 'Outra observação' };
+    const validar = `tipo=VALIDARENVIO&idAgendamento=${ordem.idAgendamento}`;
+    // [case, query, body, answer (a report id, or an HTTP status), new files]
+    const passos: Array<[string, string, unknown, string | number, number]> = [
+      ['first report with its id', 'tipo=FINV2', [comId], '5001', 2],
+      ['the same again (its reply lost)', 'tipo=FINV2', [comId], '5001', 0],
+      ['the same with its members in another order', 'tipo=FINV2', [reordenado], '5001', 0],
+      ['the same id with other content', 'tipo=FINV2', [outroConteudo], 409, 0],
+      ['the id as a number', 'tipo=FINV2', [{ ...base, idEnvio: 7 }], 400, 0],
+      ['an empty id', 'tipo=FINV2', [{ ...base, idEnvio: '' }], 400, 0],
+      ['another id, same order', 'tipo=FINV2', [{ ...base, idEnvio: 'outro' }], '5002', 2],
+      ['no id at all', 'tipo=FINV2', [base], '5003', 2],
+      ['the confirmation', validar, {}, '1', 0],
+      ['the first id again once the order is finished', 'tipo=FINV2', [comId], '5001', 0],
+    ];
+    for (const [caso, q, corpo, esperado, novos] of passos) {
+      const antes = readdirSync(app.pasta).length;
+      const r = await post(app, q, corpo);
+      const obtido = r.statusCode !== 200 ? r.statusCode : q.startsWith('tipo=VALIDARENVIO') ? idValidacao(r) : idInspecao(r);
+      expect([caso, obtido]).toEqual([caso, esperado]);
+      expect([caso, readdirSync(app.pasta).length - antes]).toEqual([caso, novos]);
+    }
+    const chegou = await recebidos(app);
+    expect(chegou.guardados.map((g: Registro) => [g.id, g.duplicadoDe, g.confirmado])).toEqual([
+      ['5001', null, false],
+      ['5002', '5001', false],
+      ['5003', '5001', true],
+    ]);
+    expect(chegou.relatorios.map((r: Registro) => [r.id, r.repetido ?? false])).toEqual([
+      ['5001', false], ['5001', true], ['5001', true], ['5002', false], ['5003', false], ['5001', true],
+    ]);
+    expect(chegou.invalidos.map((i: Registro) => i.erro)).toEqual([
+      'idEnvio 7f1c2e9a-4b3d-4f6e-9a8b-1c2d3e4f5a6b já foi recebido com outro conteúdo (relatório 5001)',
+      'idEnvio deve ser um texto de 1 a 128 caracteres',
+      'idEnvio deve ser um texto de 1 a 128 caracteres',
+    ]);
+    // The page marks no resend: only the report without the id came as a second one.
+    const html = (await app.inject({ method: 'GET', url: '/recebidos' })).texto;
+    expect(html.match(/class="marca-duplicado"/g)).toHaveLength(2);
+  });
+});
+
+describe('what the server withstands', () => {
+  test(`the record of refused requests keeps the latest ${MAX_INVALIDOS}, each kind cut to ${MAX_TIPO} characters`, async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const total = MAX_INVALIDOS + 5;
+    for (let i = 0; i < total; i++) {
+      const r = await app.inject({ method: 'POST', url: URL(`tipo=${i}-${'x'.repeat(200)}`), headers: { 'content-type': 'application/json' }, payload: '[{' });
+      expect(r.statusCode).toBe(400);
+    }
+    const { invalidos } = await recebidos(app);
+    expect(invalidos).toHaveLength(MAX_INVALIDOS);
+    expect(invalidos[0].tipo).toBe(`5-${'x'.repeat(MAX_TIPO - 2)}`);
+    expect(invalidos.at(-1).tipo.startsWith(`${total - 1}-`)).toBe(true);
+    expect(invalidos.every((i: Registro) => i.tipo.length === MAX_TIPO && i.erro === 'o corpo não é JSON válido')).toBe(true);
+  });
+
+  test('a body still arriving past the limit is answered 408 and its connection closed; others go on', async () => {
+    const app = await iniciar({ limiteTempoCorpo: 300 });
+    const resposta = await new Promise<string>((ok, falha) => {
+      const s = connect(app.porta, '127.0.0.1', () => {
+        s.write(`POST ${URL('tipo=USER')} HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n[{"obs":`);
+      });
+      let lido = '';
+      s.on('data', (d) => (lido += d.toString()));
+      s.on('close', () => ok(lido));
+      s.on('error', falha);
+    });
+    expect(resposta).toMatch(/^HTTP\/1\.1 408/);
+    expect((await post(app, 'tipo=USER')).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['a foreign name', 'evil.example', 403],
+    ['a foreign name with the port', 'evil.example:8080', 403],
+    ['loopback inside a foreign name', '127.0.0.1.evil.example', 403],
+    ['a foreign address', '203.0.113.9:8080', 403],
+    ['127.0.0.1 with the port', '127.0.0.1:8080', 200],
+    ['localhost', 'LOCALHOST', 200],
+    ['IPv6 loopback', '[::1]:8080', 200],
+    ['a name given to the server', 'Oficina.Local:8080', 200],
+  ])('a Host that is %s (%s) gets %s on the pages and the endpoint', async (_caso, host, status) => {
+    const app = await iniciar({ hostsAceitos: ['oficina.local'] });
+    for (const p of [
+      { method: 'GET', url: '/recebidos' },
+      { method: 'POST', url: URL('tipo=USER') },
+    ] as const) {
+      const r = await app.inject({ ...p, headers: { host } });
+      expect([p.url, r.statusCode]).toEqual([p.url, status]);
+      if (status === 403) expect(r.json().erro).toMatch(/^Host não aceito/);
+    }
+    const arquivo = await app.inject({ method: 'GET', url: '/recebidos/arquivo/x.jpg', headers: { host } });
+    expect(arquivo.statusCode).toBe(status === 403 ? 403 : 404);
+  });
+
+  test('the addresses a Host may name: the one listened on, or every local one on a wildcard', () => {
+    const locais = Object.values(networkInterfaces()).flatMap((l) => (l ?? []).map((i) => i.address.toLowerCase()));
+    const porta = 8080;
+    expect([...enderecosDoServidor({ address: '192.168.0.10', family: 'IPv4', port: porta }, [])]).toEqual(['192.168.0.10']);
+    expect([...enderecosDoServidor({ address: '0.0.0.0', family: 'IPv4', port: porta }, ['Oficina:1'])].sort()).toEqual([...new Set(['oficina', ...locais])].sort());
+    expect([...enderecosDoServidor({ address: '::', family: 'IPv6', port: porta }, [])].sort()).toEqual([...new Set(locais)].sort());
   });
 });
 
