@@ -6,6 +6,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CABECALHOS_CONTROLES } from './controles';
+import { horaDaOficina } from './paginaRecebidos';
 import { MAX_INVALIDOS, MAX_TIPO } from './recebidos';
 import { criarServidor, enderecosDoServidor, type OpcoesServidor } from './server';
 
@@ -454,26 +455,39 @@ describe('report, photos and confirmation', () => {
 
   test('/recebidos shows the inspection with its texts escaped, its photos and signature', async () => {
     const app = await iniciar();
-    const { validar } = await comRelatorio(app, (r) => {
+    const { relatorio, validar } = await comRelatorio(app, (r) => {
       r.tecnico = `O'Brien & <b>Filho</b>`;
       Object.assign(r.inspecao[0], { descricao: '<script>alert("x")</script>', status: 'NC', obs: 'Vazamento' });
+      r.dataFimInspecao = '2026-12-25T08:39:32+00:00';
     });
     expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(foto('205', '20', '5001', JPEG, 'S'))))).toBe('1');
     const pagina = async () => {
       const r = await app.inject({ method: 'GET', url: '/recebidos' });
       expect(r.tipo).toMatch(/^text\/html/);
+      expect(r.cabecalhos['content-security-policy']).toMatch(/default-src 'none'.*img-src 'self'/);
       return r.texto;
     };
     const html = await pagina();
     expect(html).not.toContain('<script');
     expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
     expect(html).toContain('O&#39;Brien &amp; &lt;b&gt;Filho&lt;/b&gt;');
-    expect(html).toMatch(/&lt;\/script&gt;<\/span> — <strong class="status">Não Conforme<\/strong><div class="obs">Obs: Vazamento<\/div><div class="fotos"><img class="foto" src="\/recebidos\/arquivo\/foto-5001-pai-20-arv-205-1\.jpg"/);
+    // A non-conforming item carries its mark and class, and each photo links to its full picture.
+    expect(html).toContain(
+      '<li class="item nc"><span class="marca-nc" aria-hidden="true">!</span> <span class="descricao">&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</span> — <strong class="status">Não Conforme</strong>' +
+        '<div class="obs">Obs: Vazamento</div><div class="fotos"><a class="link-foto" href="/recebidos/arquivo/foto-5001-pai-20-arv-205-1.jpg"><img class="foto" src="/recebidos/arquivo/foto-5001-pai-20-arv-205-1.jpg" alt="Foto 1 de 1: &lt;script&gt;',
+    );
+    expect(html).toMatch(/<div class="destaque-nc"><h3>Itens Não Conforme \(1\)<\/h3><ul><li><strong>[^<]+: &lt;script&gt;[^<]*<\/strong> — Vazamento<\/li><\/ul><\/div>/);
+    const folhas = relatorio.inspecao.filter((n: Registro) => n.tipoManutencao !== 'PAI');
+    const conformes = folhas.filter((n: Registro) => n.status === 'C').length;
+    expect(html).toContain(`<ul class="resumo"><li>Conforme: ${conformes}</li><li>Não Conforme: 1</li><li>Não se Aplica: 1</li><li class="contagem-fotos">Fotos recebidas: 1</li><li class="situacao pendente">Aguardando confirmação</li></ul>`);
+    expect(html).toContain('<dd class="fim-inspecao">25/12/2026 05:39</dd>');
+    expect(html).toMatch(/<dd class="recebido-em">\d\d\/\d\d\/\d{4} \d\d:\d\d<\/dd>/);
+    expect(html).toMatch(/@media print\{\s*@page\{size:A4/);
     for (const t of ['Conforme', 'Não se Aplica', 'Marta Ribeiro', 'Óleo do motor 15W40', '2,5', 'Oficina', '142', 'src="/recebidos/arquivo/assinatura-5001.png"', 'Aguardando confirmação']) {
       expect([t, html.includes(t)]).toEqual([t, true]);
     }
     const jpg = await app.inject({ method: 'GET', url: '/recebidos/arquivo/foto-5001-pai-20-arv-205-1.jpg' });
-    expect([jpg.statusCode, jpg.tipo]).toEqual([200, 'image/jpeg']);
+    expect([jpg.statusCode, jpg.tipo, jpg.cabecalhos['x-content-type-options']]).toEqual([200, 'image/jpeg', 'nosniff']);
     expect(jpg.bytes).toEqual(JPEG);
     expect((await app.inject({ method: 'GET', url: '/recebidos/arquivo/assinatura-5001.png' })).bytes).toEqual(PNG);
     for (const url of ['/recebidos/arquivo/relatorio-5001-os-1.json', '/recebidos/arquivo/..%2Fserver.ts', '/recebidos/arquivo/%2E%2E']) {
@@ -482,6 +496,20 @@ describe('report, photos and confirmation', () => {
     expect(idValidacao(await post(app, validar, {}))).toBe('1');
     expect(await pagina()).toContain('Finalização confirmada');
   });
+});
+
+test.each([
+  ['a phone time with its offset', '2024-03-05T14:07:09-03:00', '05/03/2024 14:07'],
+  ['UTC, read in the workshop zone', '2026-12-25T08:39:32+00:00', '25/12/2026 05:39'],
+  ['UTC across the new year', '2027-01-01T02:30:00Z', '31/12/2026 23:30'],
+  ['fractions of a second', '2026-06-01T12:00:59.999-03:00', '01/06/2026 12:00'],
+  ['a text that is not a time', 'ontem à tarde', 'ontem à tarde'],
+  ['a time without its offset, ambiguous', '2026-06-01T12:00:00', '2026-06-01T12:00:00'],
+  ['an impossible date', '2026-13-45T10:00:00+00:00', '2026-13-45T10:00:00+00:00'],
+  ['nothing', undefined, ''],
+  ['the moment the server took it', new Date('2026-07-10T15:04:00Z'), '10/07/2026 12:04'],
+])('/recebidos shows %s as %p → %p', (_caso, valor, esperado) => {
+  expect(horaDaOficina(valor)).toBe(esperado);
 });
 
 describe('what a retrying phone may send twice', () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { CABECALHO_CONTROLES, hostAceito, nomeDoHost, recusaDosControles } from './controles';
 import { agendaDemo, type Registro } from './ordens';
-import { paginaRecebidos, ROTA_ARQUIVO } from './paginaRecebidos';
+import { CABECALHOS_PAGINA, paginaRecebidos, ROTA_ARQUIVO } from './paginaRecebidos';
 import { Recebidos, type Limites } from './recebidos';
 import { CHAVES_FOTO, exigir, PedidoRecusado, resumoFoto, validarConfirmacao, validarLote, validarRelatorio } from './relatorios';
 
@@ -388,14 +388,14 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   });
 
   app.get('/recebidos', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(paginaRecebidos(estado.recebidos.guardados.values())),
+    reply.headers(CABECALHOS_PAGINA).type('text/html; charset=utf-8').send(paginaRecebidos(estado.recebidos.guardados.values())),
   );
   // Serves only the files this run wrote, by their exact names.
   app.get(`${ROTA_ARQUIVO}:nome`, async (request, reply) => {
     const { nome } = request.params as { nome: string };
     const tipo = estado.recebidos.arquivos.get(nome);
     if (!tipo) return reply.code(404).send({ erro: 'arquivo não encontrado' });
-    return reply.type(tipo).send(readFileSync(join(estado.recebidos.pasta, nome)));
+    return reply.headers(CABECALHOS_PAGINA).type(tipo).send(readFileSync(join(estado.recebidos.pasta, nome)));
   });
 
   if (opcoes.controlesDeTeste) {
