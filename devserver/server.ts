@@ -7,7 +7,7 @@ import { CABECALHO_CONTROLES, hostAceito, nomeDoHost, recusaDosControles } from 
 import { agendaDemo, type Registro } from './ordens';
 import { CABECALHOS_PAGINA, paginaRecebidos, ROTA_ARQUIVO } from './paginaRecebidos';
 import { Recebidos, type Limites } from './recebidos';
-import { CHAVES_FOTO, exigir, PedidoRecusado, resumoFoto, validarConfirmacao, validarLote, validarRelatorio } from './relatorios';
+import { CHAVES_FOTO, curto, exigir, PedidoRecusado, resumoFoto, validarConfirmacao, validarLote, validarRelatorio } from './relatorios';
 
 // Development stand-in for the workshop's server: one POST endpoint whose operation is
 // named by the query parameter `tipo`, JSON both ways, plus the web export at "/".
@@ -337,7 +337,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     bodyLimit: limiteCorpo,
     requestTimeout: limiteTempo,
     // Node looks for late requests at this interval (30 s by default, which would double the limit).
-    http: { requestTimeout: limiteTempo, headersTimeout: Math.min(limiteTempo, 60_000), connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limiteTempo / 4))) },
+    http: { headersTimeout: Math.min(limiteTempo, 60_000), connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limiteTempo / 4))) },
   });
   const erros = errosDoCorpo(limiteCorpo);
 
@@ -348,7 +348,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.url?.startsWith('/__teste')) return;
     if (!hostAceito(request.headers.host, hostsAceitos())) {
-      return reply.code(403).send({ erro: `Host não aceito: ${request.headers.host ?? '(nenhum)'}; use 127.0.0.1 ou o endereço do servidor` });
+      return reply.code(403).send({ erro: `Host não aceito: ${curto(request.headers.host ?? '(nenhum)')}; use 127.0.0.1 ou o endereço do servidor` });
     }
   });
 
