@@ -181,6 +181,7 @@ body{margin:0;font-size:10pt}
 section{border:none;border-top:2px solid #222;border-radius:0;padding:4mm 0;margin:0;break-before:page}
 section:first-of-type{break-before:auto}
 h1{font-size:14pt}h2{font-size:13pt}
+dl{display:grid;grid-template-columns:max-content 1fr;gap:1mm 4mm}dd{margin:0}
 .item,.grupo h4,.destaque-nc,tr,dl,.resumo{break-inside:avoid;page-break-inside:avoid}
 h2,h3,h4{break-after:avoid;page-break-after:avoid}
 .fotos{display:grid;grid-template-columns:1fr 1fr;gap:3mm}
