@@ -84,11 +84,16 @@ describe('the engine\'s door', () => {
     jest.advanceTimersByTime(1000);
     await expect(comLimite).resolves.toBe('tempo-esgotado');
     expect(execucoes[0].sinal.aborted).toBe(true);
-    // A knock during the stopping run asks for no run past the limit.
-    const tarde = acionarMotor('rede');
+    // A knock while the run stops gets a run of its own after it, not bound by that limit.
+    const tarde = acionarMotor('primeiro-plano');
     execucoes[0].fim.resolver();
-    await expect(tarde).resolves.toBe('tempo-esgotado');
-    expect(execucoes).toHaveLength(1);
+    await rodadas();
+    expect(execucoes.map((e) => [e.motivo, e.sinal.aborted])).toEqual([
+      ['segundo-plano', true],
+      ['primeiro-plano', false],
+    ]);
+    execucoes[1].fim.resolver();
+    await expect(tarde).resolves.toBe('concluido');
   });
 
   it('a run that ends within the limit answers as it ended', async () => {

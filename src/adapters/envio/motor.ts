@@ -67,8 +67,12 @@ async function voar(v: Voo, primeiro: MotivoEnvio): Promise<DesfechoMotor> {
     const atual = motor;
     if (!atual) return fechar(v, 'sem-motor');
     const sinal = v.controle.signal;
-    if (sinal.aborted) return fechar(v, 'tempo-esgotado');
     const m: MotivoEnvio = motivo;
+    // A knock that came while a timed-out run was stopping is not bound by that limit.
+    if (sinal.aborted) {
+      fechar(v, 'tempo-esgotado');
+      return acionarMotor(m);
+    }
     try {
       const r = await comExclusividade(() => atual({ motivo: m, sinal }));
       if (!r.ok) return fechar(v, 'outra-aba');
