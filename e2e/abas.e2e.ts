@@ -20,7 +20,7 @@ interface Chegadas {
 
 const ALVARO = { login: 'alvaro', senha: 'vek103' }; // tipoVeiculo "C": no oil
 const MSG_OUTRA_ABA = 'O SistemaVek está aberto em outra aba. Feche a outra aba ou toque em Usar aqui.';
-const MSG_AGUARDANDO = 'Aguardando a outra aba terminar de gravar...';
+const MSG_AGUARDANDO = 'Aguardando a outra aba terminar de gravar. Se demorar, feche a outra aba.';
 
 async function jpeg(page: Page, cor: string): Promise<Buffer> {
   const b64 = await page.evaluate((c) => {

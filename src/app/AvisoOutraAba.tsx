@@ -13,7 +13,7 @@ import { cores } from '../frame/cores';
 export const MSG_OUTRA_ABA = 'O SistemaVek está aberto em outra aba. Feche a outra aba ou toque em Usar aqui.';
 /** What the other tab holds only in memory (a remark being typed) stays there. */
 export const MSG_OUTRA_ABA_PERDA = 'O que ainda não foi salvo na outra aba pode ser perdido ao usar aqui ou ao fechá-la.';
-export const MSG_AGUARDANDO_OUTRA_ABA = 'Aguardando a outra aba terminar de gravar...';
+export const MSG_AGUARDANDO_OUTRA_ABA = 'Aguardando a outra aba terminar de gravar. Se demorar, feche a outra aba.';
 
 export function AvisoOutraAba() {
   const [estado, setEstado] = useState(estadoPosse);
