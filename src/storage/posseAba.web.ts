@@ -38,6 +38,9 @@ interface Vez {
   soltar: (() => void) | null;
 }
 
+// One closure over the tab's state and its two locks: its pieces share that state, and
+// split apart they would pass it around as arguments.
+// eslint-disable-next-line max-lines-per-function -- see above
 export function criarPosseAba(ambiente: AmbienteAbas): PosseAbaPlataforma {
   let locks = ambiente.locks;
   let estado: EstadoPosse = locks ? 'decidindo' : 'dona';
