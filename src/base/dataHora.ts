@@ -59,3 +59,30 @@ export function naHora(base: Date, hora: number, minuto: number): Date {
   d.setHours(hora, minuto, 0, 0);
   return d;
 }
+
+/**
+ * "DD/MM/YYYY HH:mm" of an instant in a named time zone, whatever the phone's own: texts
+ * the customer keeps carry the workshop's clock. An engine without that zone's data falls
+ * back to the zone's fixed offset from UTC, in minutes.
+ */
+export function formatarDataHoraNoFuso(d: Date, fuso: string, offsetMinutos: number): string {
+  if (!valida(d)) return '';
+  try {
+    const partes = new Intl.DateTimeFormat('en-GB', {
+      timeZone: fuso,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(d);
+    const parte = (tipo: string) => partes.find((p) => p.type === tipo)?.value ?? '';
+    const texto = `${parte('day')}/${parte('month')}/${ano(Number(parte('year')))} ${parte('hour')}:${parte('minute')}`;
+    if (/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/.test(texto)) return texto;
+  } catch {
+    // An unknown zone, or no time-zone support at all: the fixed offset below.
+  }
+  const deslocado = new Date(d.getTime() + offsetMinutos * 60000);
+  return `${dois(deslocado.getUTCDate())}/${dois(deslocado.getUTCMonth() + 1)}/${ano(deslocado.getUTCFullYear())} ${dois(deslocado.getUTCHours())}:${dois(deslocado.getUTCMinutes())}`;
+}
