@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { formatarDataHora, lerDataHora, naHora } from './dataHora';
+import { formatarDataHora, formatarDataHoraNoFuso, lerDataHora, naHora } from './dataHora';
 
 // Jest fixes the time zone at start, so the zone cases run in one plain Node child, which
 // honours TZ changes at run time. Each instant is given as UTC milliseconds.
@@ -139,5 +139,23 @@ describe('formatarDataHora and naHora', () => {
     expect(formatarDataHora(d)).toBe('05/03/2024 07:05');
     expect(d.getSeconds() + d.getMilliseconds()).toBe(0);
     expect(agora.getHours()).toBe(22);
+  });
+});
+
+describe('formatarDataHoraNoFuso', () => {
+  // Whatever zone the phone is set to: the instant read on the named zone's clock.
+  test.each([
+    ['America/Sao_Paulo', -180, Date.UTC(2024, 2, 5, 17, 7, 59), '05/03/2024 14:07'],
+    ['America/Sao_Paulo', -180, Date.UTC(2024, 0, 1, 2, 30), '31/12/2023 23:30'],
+    ['America/Sao_Paulo', -180, Date.UTC(2018, 0, 15, 12, 0), '15/01/2018 10:00'],
+    ['Asia/Kathmandu', 345, Date.UTC(2024, 2, 5, 17, 7), '05/03/2024 22:52'],
+    // A zone the engine does not know: its fixed offset.
+    ['Terra/Nenhuma', -180, Date.UTC(2024, 2, 5, 17, 7), '05/03/2024 14:07'],
+  ])('%s (%i min) at %i gives %s', (fuso, offset, ms, esperado) => {
+    expect(formatarDataHoraNoFuso(new Date(ms), fuso, offset)).toBe(esperado);
+  });
+
+  test('an invalid date gives the empty text', () => {
+    expect(formatarDataHoraNoFuso(new Date(NaN), 'America/Sao_Paulo', -180)).toBe('');
   });
 });

@@ -145,7 +145,7 @@ function itemHtml(folha: ItemArvore, miniaturas: DadosRelatorio['miniaturas']): 
   return (
     `<div class="item ${classe}">` +
     `<div class="linha-item"><span class="descricao">${campo(folha.descricao)}</span>` +
-    `<span class="status">${marca}${textoStatus(folha.status)}</span></div>` +
+    `<span class="estado">${marca}<span class="status">${textoStatus(folha.status)}</span></span></div>` +
     (obs !== '' ? `<div class="obs">Observação: ${escaparHtml(obs)}</div>` : '') +
     fotosDaFolha(folha, miniaturas) +
     '</div>'
@@ -268,7 +268,7 @@ function estilo(rodape: string, final: boolean): string {
 .relatorio-vek .item.na { border-left-color: #cc0; }
 .relatorio-vek .item.nc { border: 2px solid #c00; border-left-width: 6px; background: #fff2f2; }
 .relatorio-vek .linha-item { display: flex; justify-content: space-between; gap: 3mm; }
-.relatorio-vek .status { white-space: nowrap; }
+.relatorio-vek .estado { white-space: nowrap; }
 .relatorio-vek .item.nc .status { font-weight: bold; text-decoration: underline; }
 .relatorio-vek .alerta { display: inline-block; width: 4.2mm; height: 4.2mm; line-height: 4.2mm; border-radius: 50%; background: #c00; color: #fff; text-align: center; font-weight: bold; margin-right: 1.5mm; }
 .relatorio-vek .obs { margin-top: 0.5mm; }
