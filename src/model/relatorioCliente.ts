@@ -12,6 +12,7 @@ import type { Usuario } from './usuario';
 // Pure: the photos arrive already read and shrunk, the clock as a value.
 
 export const TITULO_RELATORIO = 'Relatório de Inspeção VEK';
+export const MSG_FALHA_RELATORIO = 'Não foi possível gerar o relatório. Tente novamente.';
 export const MARCA_PREVIA = 'PRÉVIA';
 export const SEM_ASSINATURA = 'Sem assinatura';
 export const FOTO_NAO_ENCONTRADA = 'Foto não encontrada';
@@ -254,6 +255,7 @@ function estilo(rodape: string, final: boolean): string {
 }
 .relatorio-vek { font: 9.5pt/1.3 sans-serif; color: #111; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 .relatorio-vek * { box-sizing: border-box; }
+@media screen { .relatorio-vek { max-width: 210mm; margin: 0 auto; padding: 3mm; } }
 .relatorio-vek .cabecalho { background: #000; color: #fff; padding: 3mm 4mm; display: flex; align-items: center; gap: 5mm; }
 .relatorio-vek .logo { height: 11mm; }
 .relatorio-vek h1 { font-size: 14pt; margin: 0; }
