@@ -7,5 +7,11 @@ import { irPara } from '../frame/navigation';
 // with EXPO_PUBLIC_TEST_HOOKS=1 expose them; the demo and real builds do not.
 export function instalarGanchosDeTeste(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
-  (globalThis as Record<string, unknown>).__sistemaVek = { objectStore, importacao: { importUser }, navegacao: { irPara }, listaAceita: { salvarOsLocal } };
+  (globalThis as Record<string, unknown>).__sistemaVek = {
+    objectStore,
+    importacao: { importUser },
+    navegacao: { irPara },
+    listaAceita: { salvarOsLocal },
+    relatorio: () => import('./ganchosRelatorio'),
+  };
 }
