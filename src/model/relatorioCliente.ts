@@ -265,17 +265,17 @@ function estilo(rodape: string, final: boolean): string {
 .relatorio-vek .dados td { padding: 0.6mm 2mm; vertical-align: top; width: 50%; }
 .relatorio-vek .rotulo { color: #555; }
 .relatorio-vek .ausente { color: #666; font-style: italic; }
-.relatorio-vek .item { border: 1px solid #ccc; border-left: 3px solid #9f9f9f; margin: 1mm 0; padding: 1mm 2mm; break-inside: avoid; }
+.relatorio-vek .item { border: 1px solid #ccc; border-left: 3px solid #9f9f9f; margin: 1mm 0; padding: 1mm 2mm; }
 .relatorio-vek .item.c { border-left-color: #0a0; }
 .relatorio-vek .item.na { border-left-color: #cc0; }
 .relatorio-vek .item.nc { border: 2px solid #c00; border-left-width: 6px; background: #fff2f2; }
-.relatorio-vek .linha-item { display: flex; justify-content: space-between; gap: 3mm; }
+.relatorio-vek .linha-item { display: flex; justify-content: space-between; gap: 3mm; break-inside: avoid; break-after: avoid; }
 .relatorio-vek .estado { white-space: nowrap; }
 .relatorio-vek .item.nc .status { font-weight: bold; text-decoration: underline; }
 .relatorio-vek .alerta { display: inline-block; width: 4.2mm; height: 4.2mm; line-height: 4.2mm; border-radius: 50%; background: #c00; color: #fff; text-align: center; font-weight: bold; margin-right: 1.5mm; }
-.relatorio-vek .obs { margin-top: 0.5mm; }
+.relatorio-vek .obs { margin-top: 0.5mm; break-inside: avoid; break-after: avoid; }
 .relatorio-vek .fotos { display: flex; flex-wrap: wrap; gap: 1.5mm; margin-top: 1mm; }
-.relatorio-vek .foto { width: 42mm; height: 31.5mm; object-fit: cover; border: 1px solid #bbb; }
+.relatorio-vek .foto { width: 42mm; height: 31.5mm; object-fit: cover; border: 1px solid #bbb; break-inside: avoid; }
 .relatorio-vek .foto.faltando { display: flex; align-items: center; justify-content: center; text-align: center; background: #f4f4f4; color: #555; font-size: 8pt; }
 .relatorio-vek table.resumo, .relatorio-vek table.horas, .relatorio-vek table.oleo { border-collapse: collapse; width: 100%; }
 .relatorio-vek table.resumo td { border: 1px solid #bbb; padding: 1mm 2mm; text-align: center; }
