@@ -139,6 +139,7 @@ test('the print view of a stored inspection prints the report: its order, custom
   await expect.poll(() => page.evaluate(() => (globalThis as any).__impressoes)).toBe(1);
   // What prints: the report's copy beside the app, with every photo in it.
   expect(await page.locator('.impressao-relatorio img.foto').count()).toBe(7);
+  await page.screenshot({ path: info.outputPath('visao-relatorio.png') });
 
   const arquivo = info.outputPath('relatorio.pdf');
   writeFileSync(arquivo, await page.pdf({ preferCSSPageSize: true }));
