@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { formatarDataHora, formatarDataHoraNoFuso, lerDataHora, naHora } from './dataHora';
+import { dataHoraOficina, formatarDataHora, horaMinutoOficina, lerDataHora, naHora } from './dataHora';
 
 // Jest fixes the time zone at start, so the zone cases run in one plain Node child, which
 // honours TZ changes at run time. Each instant is given as UTC milliseconds.
@@ -142,20 +142,41 @@ describe('formatarDataHora and naHora', () => {
   });
 });
 
-describe('formatarDataHoraNoFuso', () => {
-  // Whatever zone the phone is set to: the instant read on the named zone's clock.
-  test.each([
-    ['America/Sao_Paulo', -180, Date.UTC(2024, 2, 5, 17, 7, 59), '05/03/2024 14:07'],
-    ['America/Sao_Paulo', -180, Date.UTC(2024, 0, 1, 2, 30), '31/12/2023 23:30'],
-    ['America/Sao_Paulo', -180, Date.UTC(2018, 0, 15, 12, 0), '15/01/2018 10:00'],
-    ['Asia/Kathmandu', 345, Date.UTC(2024, 2, 5, 17, 7), '05/03/2024 22:52'],
-    // A zone the engine does not know: its fixed offset.
-    ['Terra/Nenhuma', -180, Date.UTC(2024, 2, 5, 17, 7), '05/03/2024 14:07'],
-  ])('%s (%i min) at %i gives %s', (fuso, offset, ms, esperado) => {
-    expect(formatarDataHoraNoFuso(new Date(ms), fuso, offset)).toBe(esperado);
+describe('horaMinutoOficina: the outbox times, in São Paulo whatever the phone is set to', () => {
+  it.each<[string, number, string]>([
+    ['afternoon', Date.UTC(2026, 11, 25, 17, 7, 59), '14:07'],
+    ['the day before in São Paulo', Date.UTC(2026, 11, 25, 1, 30), '22:30'],
+    ['midnight there', Date.UTC(2026, 5, 1, 3, 0), '00:00'],
+    ['daylight saving of 2018', INSTANTES.verao2018, '10:00'],
+    ['an invalid instant', Number.NaN, ''],
+  ])('%s', (_nome, ms, texto) => {
+    expect(horaMinutoOficina(ms)).toBe(texto);
   });
 
-  test('an invalid date gives the empty text', () => {
-    expect(formatarDataHoraNoFuso(new Date(NaN), 'America/Sao_Paulo', -180)).toBe('');
+  it('falls back to the fixed offset where the runtime has no time zone data', () => {
+    const original = Intl.DateTimeFormat;
+    jest.isolateModules(() => {
+      Intl.DateTimeFormat = (() => {
+        throw new RangeError('timeZone');
+      }) as unknown as typeof Intl.DateTimeFormat;
+      try {
+        const isolado = require('./dataHora') as typeof import('./dataHora');
+        expect(isolado.horaMinutoOficina(Date.UTC(2026, 11, 25, 17, 7))).toBe('14:07');
+        expect(isolado.dataHoraOficina(new Date(Date.UTC(2026, 0, 1, 2, 30)))).toBe('31/12/2025 23:30');
+      } finally {
+        Intl.DateTimeFormat = original;
+      }
+    });
+  });
+});
+
+describe('dataHoraOficina: the customer report\'s stamp, in São Paulo whatever the phone is set to', () => {
+  it.each<[string, number, string]>([
+    ['afternoon, seconds dropped', Date.UTC(2024, 2, 5, 17, 7, 59), '05/03/2024 14:07'],
+    ['the year before in São Paulo', Date.UTC(2024, 0, 1, 2, 30), '31/12/2023 23:30'],
+    ['daylight saving of 2018', INSTANTES.verao2018, '15/01/2018 10:00'],
+    ['an invalid instant', Number.NaN, ''],
+  ])('%s', (_nome, ms, texto) => {
+    expect(dataHoraOficina(new Date(ms))).toBe(texto);
   });
 });

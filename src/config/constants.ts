@@ -35,8 +35,3 @@ export function timeoutDe(tipo: TipoRequisicao): number {
     ? TIMEOUT_REFERENCIA_MS
     : TIMEOUT_PADRAO_MS;
 }
-
-/** The workshop's time zone: the customer's report is stamped with its clock, not the phone's. */
-export const FUSO_OFICINA = 'America/Sao_Paulo';
-/** Its offset from UTC in minutes (no daylight saving there since 2019), for engines without zone data. */
-export const OFFSET_OFICINA_MINUTOS = -180;

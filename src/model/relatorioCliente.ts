@@ -1,5 +1,5 @@
-import { formatarDataHoraNoFuso } from '../base/dataHora';
-import { FUSO_OFICINA, OFFSET_OFICINA_MINUTOS, VERSAO } from '../config/constants';
+import { dataHoraOficina } from '../base/dataHora';
+import { VERSAO } from '../config/constants';
 import { GRUPO, STATUS_NAO_INSPECIONADO, type Agendamento, type ItemArvore } from './agendamento';
 import { assinaturaColetada } from './anexos';
 import { separarFotos } from './arvore';
@@ -31,13 +31,8 @@ export const TEXTO_STATUS = {
   B: 'Não inspecionado',
 } as const;
 
-/** "dd/mm/aaaa hh:mm" on the workshop's clock. */
-function naOficina(d: Date): string {
-  return formatarDataHoraNoFuso(d, FUSO_OFICINA, OFFSET_OFICINA_MINUTOS);
-}
-
 export function rodapeGerado(geradoEm: Date): string {
-  return `Gerado por SistemaVek ${VERSAO} em ${naOficina(geradoEm)}`;
+  return `Gerado por SistemaVek ${VERSAO} em ${dataHoraOficina(geradoEm)}`;
 }
 
 export interface DadosRelatorio {
@@ -312,7 +307,7 @@ const MARCA_PREVIA_SVG =
 export function montarRelatorioHtml(d: DadosRelatorio): string {
   const { os } = d;
   const rodape = rodapeGerado(d.geradoEm);
-  const data = naOficina(d.geradoEm).slice(0, 10);
+  const data = dataHoraOficina(d.geradoEm).slice(0, 10);
   const logo = base64Limpo(d.logo);
   const linhaDados = (a: [string, unknown], b: [string, unknown]) =>
     `<tr><td><span class="rotulo">${a[0]}:</span> ${campo(a[1])}</td><td><span class="rotulo">${b[0]}:</span> ${campo(b[1])}</td></tr>`;
