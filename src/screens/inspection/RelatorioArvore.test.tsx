@@ -112,6 +112,15 @@ test('in a browser the report opens in the print view, with the record to come b
   expect((irPara as jest.Mock).mock.calls[0][1].osSelecionada).toBe(os);
 });
 
+test('the open group stays open, and the print view brings it back open', async () => {
+  entregar.mockImplementation(async (html: string, abrirImpressao: (h: string) => void) => abrirImpressao(html));
+  abrir(registro());
+  fireEvent.press(screen.getByTestId('grupo-1'));
+  await gerar();
+  expect((irPara as jest.Mock).mock.calls[0][1].paiSelecionado).toBe(0);
+  expect(screen.getByTestId('folha-2')).toBeTruthy();
+});
+
 test('once the server holds the report, the report is final: no preview mark', async () => {
   entregar.mockResolvedValue(undefined);
   backend.dados.set(chaveEnvio('103-h3', 'os1'), JSON.stringify({ relatorio: { id: '5001' }, totalFotos: 1, fotosAceitas: 0, confirmacao: 'nenhuma' }));

@@ -14,13 +14,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'relatorioImpressao'>;
 
 /**
  * The customer's report in a browser: shown as it prints, with the print dialog opened
- * at once ("Save as PDF" makes the file). "Voltar" goes back to the tree, record and all.
+ * at once ("Save as PDF" makes the file). "Voltar" goes back to the tree, record and all, with the group that was open.
  */
 export function RelatorioImpressaoScreen({ route }: Props) {
-  const { html, userLogado, osSelecionada, osSelecionadaIndex } = route.params;
+  const { html, userLogado, osSelecionada, osSelecionadaIndex, paiSelecionado } = route.params;
   const [pedido, setPedido] = useState(1);
   const [mensagem, setMensagem] = useState('');
-  const voltar = () => irPara('arvoreInspecao', { userLogado, osSelecionada, osSelecionadaIndex });
+  const voltar = () => irPara('arvoreInspecao', { userLogado, osSelecionada, osSelecionadaIndex, paiSelecionado });
   const aoFalhar = useCallback((erro: unknown) => {
     logDebug(erro);
     setMensagem(MSG_FALHA_RELATORIO);

@@ -121,7 +121,9 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
   const relatorio = () => {
     if (gerandoRelatorio.current) return;
     gerandoRelatorio.current = true;
-    selecao.fechar();
+    // The report only reads the record: the open group stays open, here and on the way back.
+    const { grupoId, grupoIndex } = selecao.ler();
+    const paiSelecionado = grupoId !== null && grupoIndex !== null ? grupoIndex : undefined;
     aviso.limparAviso();
     setMensagem('');
     setErro(false);
@@ -129,7 +131,7 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
     setBusy(true);
     // Once the server holds the report the record can no longer change: the report is final.
     prepararRelatorio({ os, usuario, final: congelada(envio ?? null) })
-      .then((html) => entregarRelatorio(html, (documento) => irPara('relatorioImpressao', { ...params, html: documento })))
+      .then((html) => entregarRelatorio(html, (documento) => irPara('relatorioImpressao', { ...params, paiSelecionado, html: documento })))
       .catch((erro: unknown) => {
         logDebug(erro);
         setErro(true);
