@@ -23,9 +23,11 @@ export interface ArmazenamentoPlataforma {
 /**
  * Whether this copy of the app may use the store now. In a browser several tabs of the
  * app may be open, and each keeps texts in memory: only one at a time may use it.
- * "decidindo" lasts from the start until the browser says whether another tab has it.
+ * "decidindo" lasts from the start until the browser says whether another tab has it;
+ * "tomando", from taking the app over until the tab that had it has finished writing.
+ * Only "dona" may use the store.
  */
-export type EstadoPosse = 'decidindo' | 'dona' | 'outraAba';
+export type EstadoPosse = 'decidindo' | 'dona' | 'tomando' | 'outraAba';
 
 /** What each platform variant of the tab ownership (posseAba.native.ts / .web.ts) provides. */
 export interface PosseAbaPlataforma {
@@ -34,9 +36,16 @@ export interface PosseAbaPlataforma {
   estadoPosse: () => EstadoPosse;
   /** Resolves once this copy may use the store (at once when it may). */
   aguardarPosse: () => Promise<void>;
-  /** Takes the app over from the tab that has it ("Usar aqui"). */
+  /**
+   * Takes the app over from the tab that has it ("Usar aqui"): that tab stops at once,
+   * and this one starts once that tab's running store job has ended, or the tab is gone.
+   */
   usarAqui: () => void;
-  /** Calls `aoMudar` on every change of state; returns the unsubscription. */
+  /**
+   * Calls `aoMudar` on every change of state; returns the unsubscription. Long work that
+   * must stop once the app is taken (a delivery) listens here, or checks `estadoPosse` at
+   * each of its steps.
+   */
   observarPosse: (aoMudar: (estado: EstadoPosse) => void) => () => void;
   /**
    * How to wait for the store's running job: a tab that loses the app lets it finish
