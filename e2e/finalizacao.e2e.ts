@@ -507,7 +507,9 @@ const mensagemNaArvore = (mensagem: string) => async (page: Page) => {
   await expect(page.getByTestId('barra-Finalizar')).toBeVisible();
 };
 
+const PENDENTE_RELATORIO = 'Envio pendente: inspeção finalizada, relatório ainda não enviado.';
 const PENDENTE_FOTOS = 'Envio pendente: relatório enviado, 5 de 12 fotos';
+const PENDENTE_RECUSA = 'Envio pendente: precisa de ação: o servidor recusou o envio';
 const PENDENTE_CONFIRMACAO = 'Envio pendente: relatório e fotos enviados, falta a confirmação.';
 const PENDENTE_RETIRADA = 'Envio confirmado pelo servidor: toque em Finalizar para retirar a OS do aparelho.';
 
@@ -525,6 +527,11 @@ interface Falha {
   efeito: (page: Page, s: Semeado, sinal: Sinal) => Promise<void>;
   /** Where that leaves him. */
   tela: 'painel' | 'arvore';
+  /**
+   * How the delivery goes on: "Finalizar" on the frozen tree (which asks nothing now), or by
+   * itself once he is logged in again after a reload.
+   */
+  retomada?: 'finalizar' | 'sozinha';
   /** The tree's line on the delivery when he comes back to it; '' for none. */
   pendente: string;
   /** On the tree, before "Finalizar" again. */
@@ -544,7 +551,7 @@ const FALHAS: Falha[] = [
     provocar: (page) => falharProxima(page, 'FINV2', '500'),
     efeito: alertaDeEnvio(MSG_ERRO_CONEXAO),
     tela: 'painel',
-    pendente: '',
+    pendente: PENDENTE_RELATORIO,
     pedidos: ['F', 'F E V'],
     relatorios: ['5001'],
     lotes: ['3'],
@@ -564,7 +571,7 @@ const FALHAS: Falha[] = [
       await alertaDeEnvio(MSG_ERRO_CONEXAO)(page);
     },
     tela: 'painel',
-    pendente: '',
+    pendente: PENDENTE_RELATORIO,
     pedidos: ['F', 'F E V'],
     relatorios: ['5001'],
     lotes: ['3'],
@@ -578,7 +585,7 @@ const FALHAS: Falha[] = [
     },
     efeito: alertaDeEnvio(MSG_ERRO_CONEXAO),
     tela: 'painel',
-    pendente: '',
+    pendente: PENDENTE_RELATORIO,
     pedidos: ['F', 'F E V'],
     relatorios: ['5001'],
     lotes: ['3'],
@@ -590,7 +597,7 @@ const FALHAS: Falha[] = [
     provocar: (page) => falharProxima(page, 'FINV2', 'recusa'),
     efeito: alertaDeEnvio(MSG_NAO_FINALIZADA),
     tela: 'painel',
-    pendente: '',
+    pendente: PENDENTE_RECUSA,
     pedidos: ['F', 'F E V'],
     relatorios: ['-1', '5001'],
     lotes: ['3'],
@@ -628,7 +635,7 @@ const FALHAS: Falha[] = [
     provocar: (page) => naEnesima(page, 'ENVIARFOTOS', 2, (rota) => rota.fulfill({ json: { inspecoes: { inspecao: [{ id: 1 }] } } })),
     efeito: alertaDeEnvio(MSG_NAO_FINALIZADA),
     tela: 'painel',
-    pendente: PENDENTE_FOTOS,
+    pendente: PENDENTE_RECUSA,
     pedidos: ['F E E', 'E E V'],
     relatorios: ['5001'],
     lotes: ['5', '5', '2'],
@@ -651,18 +658,12 @@ const FALHAS: Falha[] = [
     confirmacoes: ['1'],
   },
   {
-    nome: 'confirmation refused, then "Salvar Local", then a retry',
+    nome: 'confirmation refused: set aside; "Finalizar" on the frozen tree asks nothing and tries it again',
     fotos: 3,
     provocar: (page) => falharProxima(page, 'VALIDARENVIO', 'recusa'),
     efeito: mensagemNaArvore(MSG_NAO_FINALIZADA),
     tela: 'arvore',
-    pendente: PENDENTE_CONFIRMACAO,
-    naArvore: async (page, s) => {
-      await pedirFinalizar(page, 'Salvar Local');
-      await expect(page.getByTestId('mensagem')).toHaveText('Inspeção salva no aparelho');
-      await expect(page.getByTestId('progresso')).toHaveCount(0);
-      await telefoneGuardaTudo(page, s);
-    },
+    pendente: PENDENTE_RECUSA,
     pedidos: ['F E V', 'V'],
     relatorios: ['5001'],
     lotes: ['3'],
@@ -685,7 +686,7 @@ const FALHAS: Falha[] = [
     confirmacoes: ['1', '1 repetida'],
   },
   {
-    nome: 'reload while batch 2 is at the server, then log in, the tree, "Finalizar"',
+    nome: 'reload while batch 2 is at the server, then log in: it resumes by itself',
     fotos: 12,
     provocar: (page, _s, sinal) =>
       naEnesima(page, 'ENVIARFOTOS', 2, async (rota) => {
@@ -697,6 +698,7 @@ const FALHAS: Falha[] = [
       await recarregarELogar(page, s);
     },
     tela: 'painel',
+    retomada: 'sozinha',
     pendente: PENDENTE_FOTOS,
     pedidos: ['F E E', 'E E V'],
     relatorios: ['5001'],
@@ -716,6 +718,7 @@ const FALHAS: Falha[] = [
       await recarregarELogar(page, s);
     },
     tela: 'painel',
+    retomada: 'sozinha',
     pendente: PENDENTE_CONFIRMACAO,
     pedidos: ['F E V', 'V'],
     relatorios: ['5001'],
@@ -723,7 +726,7 @@ const FALHAS: Falha[] = [
     confirmacoes: ['1', '1 repetida'],
   },
   {
-    nome: 'the removal write fails, then reload: only the removal is left, nothing is sent',
+    nome: 'the removal write fails, then reload and log in: only the removal is left, nothing is sent',
     fotos: 3,
     provocar: (page, s) =>
       naEnesima(page, 'VALIDARENVIO', 1, async (rota) => {
@@ -737,6 +740,7 @@ const FALHAS: Falha[] = [
       await recarregarELogar(page, s);
     },
     tela: 'painel',
+    retomada: 'sozinha',
     pendente: PENDENTE_RETIRADA,
     pedidos: ['F E V', ''],
     relatorios: ['5001'],
@@ -745,8 +749,25 @@ const FALHAS: Falha[] = [
   },
 ];
 
+/** "Finalizar" on a tree already in the outbox: no question, its delivery tried now. */
+async function retomarNaArvore(page: Page) {
+  await fecharAvisosSemSubitens(page);
+  await page.getByTestId('barra-Finalizar').click();
+  await expect(page.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' })).toHaveCount(0);
+}
+
+/** The panel's trace of the delivered order under "Enviadas". */
+async function rastroEnviada(page: Page, numOs: string) {
+  await expect(page.getByTestId('enviadas')).toContainText(new RegExp(`OS ${numOs} às \\d{2}:\\d{2}: relatório 5001`), { timeout: 20000 });
+}
+
 for (const f of FALHAS) {
   test(`fault: ${f.nome}`, async ({ page }) => {
+    // The waits between automatic attempts at their longest (about 30 s): within a row, only
+    // the technician, or a new login, tries again.
+    await page.addInitScript(() => {
+      Math.random = () => 0.999;
+    });
     await f.antesDeAbrir?.(page);
     const s = await semearCompleto(page, ALBERTO, f.fotos, true);
     const pedidos: string[] = [];
@@ -757,20 +778,30 @@ for (const f of FALHAS) {
     const sinal = new Sinal();
     await f.provocar(page, s, sinal);
     await finalizar(page);
-    await f.efeito(page, s, sinal);
-    await telefoneGuardaTudo(page, s);
-    expect(siglas(pedidos)).toBe(f.pedidos[0]);
-    pedidos.length = 0;
-
-    if (f.tela === 'painel') await irParaArvore(page);
-    const pendente = page.getByTestId('envio-pendente');
-    if (f.pendente === '') await expect(pendente).toHaveCount(0);
-    else await expect(pendente).toHaveText(f.pendente);
-    await f.naArvore?.(page, s);
-    await finalizar(page);
-    await esperarPainel(page);
-    await expect(page.getByTestId('mensagem')).toHaveText(`OS ${s.numOs} enviada ao servidor.`);
-    expect(siglas(pedidos)).toBe(f.pedidos[1]);
+    if (f.retomada === 'sozinha') {
+      await f.efeito(page, s, sinal);
+      await esperarPainel(page);
+      await rastroEnviada(page, s.numOs);
+      expect(siglas(pedidos)).toBe([f.pedidos[0], f.pedidos[1]].filter((p) => p !== '').join(' '));
+    } else {
+      await f.efeito(page, s, sinal);
+      await telefoneGuardaTudo(page, s);
+      expect(siglas(pedidos)).toBe(f.pedidos[0]);
+      pedidos.length = 0;
+      if (f.tela === 'painel') {
+        await expect(page.getByTestId('envios-pendentes')).toHaveText('Envios pendentes: 1');
+        await irParaArvore(page);
+      }
+      const pendente = page.getByTestId('envio-pendente');
+      if (f.pendente === '') await expect(pendente).toHaveCount(0);
+      else await expect(pendente).toHaveText(f.pendente);
+      await f.naArvore?.(page, s);
+      await retomarNaArvore(page);
+      await esperarPainel(page);
+      await expect(page.getByTestId('mensagem')).toHaveText(`OS ${s.numOs} enviada ao servidor.`);
+      expect(siglas(pedidos)).toBe(f.pedidos[1]);
+      await rastroEnviada(page, s.numOs);
+    }
 
     const r = await recebidos(page);
     expect(r.relatorios.map((x) => String(x.id))).toEqual(f.relatorios);

@@ -149,3 +149,25 @@ export async function lerLista(chave: string): Promise<Resultado<Agendamento[] |
   const lido = await lerValor(chave);
   return lido.ok ? { ok: true, valor: comoLista(lido.valor) } : fracasso(lido.falha);
 }
+
+const gravacoesPendentes = new Map<string, Set<Promise<unknown>>>();
+
+/**
+ * A change on its way into the technician's list (a pick still shrinking and storing its
+ * photos) that a finalization must wait for, so the record it writes and freezes holds it.
+ */
+export function registrarGravacaoPendente(chave: string, gravacao: Promise<unknown>): void {
+  let pendentes = gravacoesPendentes.get(chave);
+  if (!pendentes) gravacoesPendentes.set(chave, (pendentes = new Set()));
+  pendentes.add(gravacao);
+  const fim = () => {
+    pendentes.delete(gravacao);
+    if (pendentes.size === 0 && gravacoesPendentes.get(chave) === pendentes) gravacoesPendentes.delete(chave);
+  };
+  gravacao.then(fim, fim);
+}
+
+/** Resolves once every change registered for the technician's list so far has ended, well or not. */
+export async function aguardarGravacoesPendentes(chave: string): Promise<void> {
+  for (let p = gravacoesPendentes.get(chave); p && p.size > 0; p = gravacoesPendentes.get(chave)) await Promise.allSettled([...p]);
+}

@@ -10,6 +10,9 @@ import { cores } from '../../frame/cores';
 import { imagens } from '../../img';
 import { mensagemOsEnviada } from '../../model/mensagens';
 import { encerrarSessao, lerTecnicoLogado } from '../../services/dadosLocais';
+import { acionarMotor } from '../../adapters/envio/motor';
+import { userKey } from '../../model/usuario';
+import { CaixaSaidaPainel, EnviadasPainel } from './CaixaSaidaPainel';
 
 function Cartao({ icone, rotulo, onPress }: { icone: ImageSourcePropType; rotulo: string; onPress: () => void }) {
   return (
@@ -29,19 +32,27 @@ type Props = NativeStackScreenProps<RootStackParamList, 'painelOperacao'>;
 
 export function PainelOperacaoScreen({ route }: Props) {
   const [carregando, setCarregando] = useState(true);
+  const [chaveUsuario, setChaveUsuario] = useState<string | null>(null);
   // Told on the opening that follows a delivery only: the next opening comes without it.
   const osEnviada = route.params?.osEnviada;
 
   useEffect(() => {
-    void lerTecnicoLogado().then(() => setCarregando(false));
+    void lerTecnicoLogado().then((r) => {
+      if (r.ok && r.valor) setChaveUsuario(userKey(r.valor));
+      setCarregando(false);
+      // A technician just logged in: what his outbox holds resumes.
+      void acionarMotor('inicio');
+    });
   }, []);
 
   return (
     <ScreenFrame titulo="Painel de Operação">
       <BusyGuard busy={carregando}>
+        <CaixaSaidaPainel chaveUsuario={chaveUsuario} />
         <Cartao icone={imagens.painel.check} rotulo="Realizar VEK" onPress={() => irPara('dadosVek')} />
         <Cartao icone={imagens.painel.agendamento} rotulo="Buscar OS Agendanda" onPress={() => irPara('aceitarRejeitarOs')} />
         <Cartao icone={imagens.painel.logout} rotulo="Sair do Sistema" onPress={sairDoSistema} />
+        <EnviadasPainel chaveUsuario={chaveUsuario} />
       </BusyGuard>
       {osEnviada !== undefined ? <MessageLine mensagem={mensagemOsEnviada(osEnviada)} erro={false} /> : null}
     </ScreenFrame>

@@ -7,13 +7,18 @@ import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import type { Resultado } from '../../base/resultado';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
-import { finalizarInspecao, type ContextoFinalizacao } from '../../services/finalizacao';
+import { acionarMotor } from '../../adapters/envio/motor';
+import { chaveEnvio, finalizar, MSG_INSPECAO_NA_FILA, relatorioAceito } from '../../model/envio';
+import { anunciarDesfecho, definirEmEnvio, definirEstadoNaCaixa, esquecerCaixa, estadoNaCaixa } from '../../services/caixaSaida';
+import { userKey } from '../../model/usuario';
+import { colocarNaCaixa, MSG_ESTADO_ILEGIVEL, type DesfechoFinalizacao } from '../../services/finalizacao';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
-jest.mock('../../services/finalizacao', () => ({ finalizarInspecao: jest.fn() }));
+jest.mock('../../services/finalizacao', () => ({ ...jest.requireActual('../../services/finalizacao'), colocarNaCaixa: jest.fn() }));
+jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(() => new Promise(() => undefined)) }));
 jest.mock('../../services/dadosLocais', () => {
   const real = jest.requireActual('../../services/dadosLocais');
   return { ...real, salvarOsNaLista: jest.fn(real.salvarOsNaLista) };
@@ -45,13 +50,20 @@ beforeEach(() => {
   limparAlertas();
   backend = new MemoryBackend();
   usarBackend(backend);
+  esquecerCaixa();
+  (colocarNaCaixa as jest.Mock).mockImplementation(() => new Promise(() => undefined));
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-function abrir(os: Agendamento, { usuario = TECNICO, paiSelecionado, indice = 1 }: { usuario?: Usuario; paiSelecionado?: number; indice?: number } = {}) {
+/** Opens the screen; its send state counts as read (none under way) unless the test set or withheld it. */
+function abrir(
+  os: Agendamento,
+  { usuario = TECNICO, paiSelecionado, indice = 1, estadoLido = true }: { usuario?: Usuario; paiSelecionado?: number; indice?: number; estadoLido?: boolean } = {},
+) {
+  if (estadoLido && estadoNaCaixa(userKey(usuario), os.idAgendamento) === undefined) definirEstadoNaCaixa(userKey(usuario), os.idAgendamento, null);
   const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice, paiSelecionado };
   render(
     <>
@@ -152,12 +164,12 @@ describe('childless groups', () => {
     expect(screen.getByText('Atenção!')).toBeTruthy();
     fecharAlertas();
     expect(irPara).not.toHaveBeenCalled();
-    // The finalization's redraw and busy changes are not the technician's changes.
+    // The finalization's busy changes are not the technician's changes.
+    const { concluir } = comFinalizacao();
     press('barra-Finalizar');
     fireEvent.press(screen.getByText('Sim'));
     fecharAlertas();
-    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
-    act(() => ctx.redesenhar());
+    concluir({ tipo: 'falha-gravacao', falha: { tipo: 'gravacao' } });
     expect(screen.queryByTestId('alerta')).toBeNull();
   });
 
@@ -339,6 +351,17 @@ describe('oil list on entry', () => {
   });
 });
 
+/** The next "Sim" waits for the test to say how putting the order into the outbox ended. */
+function comFinalizacao() {
+  let fim!: (d: DesfechoFinalizacao) => void;
+  (colocarNaCaixa as jest.Mock).mockImplementationOnce(() => new Promise<DesfechoFinalizacao>((ok) => (fim = ok)));
+  return {
+    concluir: (d: DesfechoFinalizacao) => act(() => fim(d)),
+  };
+}
+
+const NA_CAIXA = { tipo: 'na-caixa', chaveEnvio: chaveEnvio(CHAVE, 'os1'), estado: finalizar(null, { dataFimInspecao: 'd', idEnvio: 'i', sequencia: 1, agora: 0 }), jaEstava: false } as const;
+
 describe('"Finalizar"', () => {
   test('"Não" changes nothing', () => {
     const os = registro();
@@ -350,12 +373,13 @@ describe('"Finalizar"', () => {
     fireEvent.press(screen.getByText('Não'));
     expect(JSON.stringify(os)).toBe(antes);
     expect(folhas()).toHaveLength(3);
-    expect(finalizarInspecao).not.toHaveBeenCalled();
+    expect(colocarNaCaixa).not.toHaveBeenCalled();
   });
 
-  test('"Sim" closes the group and runs the finalization, whose setters drive this screen', () => {
+  test('"Sim" closes the group and puts the order into the outbox; the screen follows the engine, and may be left meanwhile', async () => {
     const os = registro();
     abrir(os, { indice: 2 });
+    const { concluir } = comFinalizacao();
     press('grupo-20');
     press('folha-31');
     press('botao-status');
@@ -363,35 +387,99 @@ describe('"Finalizar"', () => {
     fireEvent.press(screen.getByText('Sim'));
     expect(folhas()).toEqual([]);
     expect(screen.queryByTestId('escolhas')).toBeNull();
-    expect(finalizarInspecao).toHaveBeenCalledTimes(1);
-    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
+    expect(colocarNaCaixa).toHaveBeenCalledTimes(1);
+    const ctx = (colocarNaCaixa as jest.Mock).mock.calls[0][0];
     expect(ctx).toMatchObject({ usuario: TECNICO, chave: CHAVE, indice: 2 });
     expect(ctx.os).toBe(os);
-
-    act(() => {
-      ctx.setBusy(true);
-      ctx.setProgresso('Finalizando Relatorio.\nPor favor Aguarde...');
-    });
     expect(screen.getByTestId('progresso')).toHaveTextContent('Finalizando Relatorio.\nPor favor Aguarde...');
     expect(screen.getByTestId('busy')).toBeTruthy();
-    expect(screen.queryByTestId('arvore')).toBeNull();
     expect(screen.queryByText('Finalizar')).toBeNull();
-    expect(screen.queryByText('Visualizar Peças')).toBeNull();
+    // Writing the record into the outbox: leaving now would drop the answer.
     press('frame-voltar');
     expect(irPara).not.toHaveBeenCalled();
 
+    concluir(NA_CAIXA);
+    await act(async () => undefined);
+    expect(acionarMotor).toHaveBeenCalledWith('finalizacao');
+    // The engine's progress shows on the one line.
     act(() => {
-      ctx.setMensagem('Não foi possivel finalizar Inspeção. Tente novamente');
-      ctx.setErro(true);
-      ctx.setBusy(false);
+      definirEstadoNaCaixa(CHAVE, 'os1', { ...relatorioAceito(NA_CAIXA.estado, '5001', 12), fotosAceitas: 5 });
+      definirEmEnvio(NA_CAIXA.chaveEnvio);
     });
-    expect(screen.queryByTestId('progresso')).toBeNull();
-    expect(screen.getByText('Não foi possivel finalizar Inspeção. Tente novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByTestId('progresso')).toHaveTextContent('Enviado as fotos. 5 / 12\nPor favor Aguarde...');
+    press('frame-voltar');
+    expect(irPara).toHaveBeenCalledWith('detalhesVek', expect.objectContaining({ osSelecionada: os }));
+  });
 
-    // A reassembled tree under the screen shows after the redraw.
-    os.tree = [grupo('50', 'Novo', [folha('51')])];
-    act(() => ctx.redesenhar());
-    expect(grupos()).toEqual(['grupo-50']);
+  test('two questions answered "Sim" put the order in once', () => {
+    abrir(registro());
+    press('barra-Finalizar');
+    press('barra-Finalizar');
+    for (const sim of screen.getAllByText('Sim')) fireEvent.press(sim);
+    fecharAlertas();
+    expect(colocarNaCaixa).toHaveBeenCalledTimes(1);
+  });
+
+  test('until the send state is read, the controls count as frozen and say why', async () => {
+    let ler!: () => void;
+    const lido = new Promise<void>((ok) => (ler = ok));
+    const getItem = backend.getItem.bind(backend);
+    jest.spyOn(backend, 'getItem').mockImplementation((k) => lido.then(() => getItem(k)));
+    abrir(registro(), { estadoLido: false });
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher('Não se Aplica');
+    expect(fecharAlertas()).toEqual([MSG_INSPECAO_NA_FILA]);
+    await act(async () => {
+      ler();
+      await aguardarFila();
+    });
+    escolher('Não se Aplica');
+    expect(fecharAlertas()).toEqual([]);
+  });
+
+  test('an order already in the outbox asks nothing: "Finalizar" tries its delivery now', async () => {
+    definirEstadoNaCaixa(CHAVE, 'os1', NA_CAIXA.estado);
+    abrir(registro());
+    press('barra-Finalizar');
+    expect(screen.queryByText('Deseja realmente finalizar a Inspeção?')).toBeNull();
+    expect(colocarNaCaixa).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the end of a finalization', () => {
+  test.each<[string, DesfechoFinalizacao | null, Parameters<typeof anunciarDesfecho>[1] | null, (alertas: string[]) => void]>([
+    ['a delivered order opens the panel telling its number', NA_CAIXA, { tipo: 'entregue', numOs: '4711' }, () => expect(irPara).toHaveBeenCalledWith('painelOperacao', { osEnviada: '4711' })],
+    [
+      'a failed report: the upload alert, whose "OK" opens the panel',
+      NA_CAIXA,
+      { tipo: 'falhou', passo: 'relatorio', falha: { tipo: 'rede', causa: 'conexao' } },
+      (alertas) => {
+        expect(alertas).toEqual(['Erro ao conectar ao servidor. Tente novamente']);
+        expect(irPara).toHaveBeenCalledWith('painelOperacao');
+      },
+    ],
+    [
+      'a refused confirmation: the red message on the tree',
+      NA_CAIXA,
+      { tipo: 'falhou', passo: 'confirmacao', falha: { tipo: 'recusado' } },
+      () => expect(screen.getByText('Não foi possivel finalizar Inspeção. Tente novamente')).toHaveStyle({ color: '#FF0000' }),
+    ],
+    ['a failed check: its alert', { tipo: 'invalida', mensagem: 'Horas não apropriadas!' }, null, (alertas) => expect(alertas).toEqual(['Horas não apropriadas!'])],
+    ['a failed write: the store message', { tipo: 'falha-gravacao', falha: { tipo: 'gravacao' } }, null, () => expect(screen.getByText(MSG_ERRO_SALVAR)).toBeTruthy()],
+    ['an unreadable send state: its message', { tipo: 'estado-ilegivel' }, null, () => expect(screen.getByText(MSG_ESTADO_ILEGIVEL)).toBeTruthy()],
+  ])('%s', async (_caso, colocado, desfecho, conferir) => {
+    abrir(registro({ numOs: '4711' }));
+    const { concluir } = comFinalizacao();
+    press('barra-Finalizar');
+    fireEvent.press(screen.getByText('Sim'));
+    concluir(colocado!);
+    await act(async () => undefined);
+    if (desfecho) await act(async () => anunciarDesfecho(NA_CAIXA.chaveEnvio, desfecho));
+    conferir(fecharAlertas());
+    // Delivered, the panel replaces the screen; every other way out leaves it idle.
+    if (desfecho?.tipo !== 'entregue') expect(screen.queryByTestId('progresso')).toBeNull();
   });
 });
 
@@ -509,9 +597,11 @@ describe('after the groups close, no hidden item changes', () => {
     press('folha-205');
     press('botao-status');
     expect(screen.getByTestId('escolhas')).toBeTruthy();
+    (colocarNaCaixa as jest.Mock).mockResolvedValueOnce({ tipo: 'invalida', mensagem: 'Horas não apropriadas!' });
     press('barra-Finalizar');
     fireEvent.press(screen.getByText(botao));
     await aguardar();
+    fecharAlertas();
     const antes = JSON.stringify(os);
     expect(status()).toBe('Situação');
     expect(screen.getByTestId('descricao-selecionada')).toHaveTextContent('');
@@ -525,20 +615,5 @@ describe('after the groups close, no hidden item changes', () => {
     expect(screen.getByTestId('escolhas')).toBeTruthy();
     escolher('Não se Aplica');
     expect(os.tree![1].children![2].status).toBe('NA');
-  });
-});
-
-describe('the end of a finalization', () => {
-  test.each([
-    ['a delivered order opens the panel telling its number', 'aoConcluir', ['painelOperacao', { osEnviada: '4711' }]],
-    ['the "OK" of an upload failure opens the panel', 'aoAbandonar', ['painelOperacao']],
-  ] as const)('%s', (_caso, saida, chamada) => {
-    abrir(registro({ numOs: '4711' }));
-    press('barra-Finalizar');
-    fireEvent.press(screen.getByText('Sim'));
-    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
-    expect(irPara).not.toHaveBeenCalled();
-    act(() => ctx[saida]());
-    expect(irPara).toHaveBeenCalledWith(...chamada);
   });
 });

@@ -6,13 +6,13 @@ import { BusyGuard } from '../../frame/BusyGuard';
 import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { useAvisoCurto } from '../../frame/hooks/useAvisoCurto';
-import { useEstadoEnvio } from '../../frame/hooks/useCaixaSaida';
+import { useCongelada, useEstadoEnvio, useProgressoEnvio } from '../../frame/hooks/useCaixaSaida';
+import { estadoNaCaixa } from '../../services/caixaSaida';
 import { useGravacao } from '../../frame/hooks/useGravacao';
 import { useMensagens } from '../../frame/hooks/useMensagens';
 import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
-import { definirEstadoNaCaixa } from '../../services/caixaSaida';
 import { leOleoNaEntrada } from '../../model/anexos';
-import { textoEnvioPendente, type EstadoEnvio } from '../../model/envio';
+import { textoEnvioPendente } from '../../model/envio';
 import type { Agendamento } from '../../model/agendamento';
 import { desenharArvore } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
@@ -71,13 +71,29 @@ function criarTextoVisto(): TextoVisto {
   };
 }
 
-/** The finalization's progress text: each batch changes it, and only this line redraws. */
-function Progresso({ fonte }: { fonte: TextoVisto }) {
-  const progresso = useSyncExternalStore(fonte.assinar, fonte.ler);
+/**
+ * The busy screen's progress text: the delivery's own while the engine is on this order
+ * (each batch changes it, and only this line redraws), otherwise the screen's.
+ */
+function Progresso({ fonte, chave, idAgendamento }: { fonte: TextoVisto; chave: string; idAgendamento: unknown }) {
+  const daTela = useSyncExternalStore(fonte.assinar, fonte.ler);
+  const doEnvio = useProgressoEnvio(chave, idAgendamento);
+  const progresso = doEnvio !== '' && daTela !== '' ? doEnvio : daTela;
   if (progresso === '') return null;
   return (
     <Text style={styles.progresso} testID="progresso">
       {progresso}
+    </Text>
+  );
+}
+
+/** Where the order's delivery stands, when one is under way. */
+function LinhaPendente({ chave, idAgendamento }: { chave: string; idAgendamento: unknown }) {
+  const pendente = textoEnvioPendente(useEstadoEnvio(chave, idAgendamento) ?? null);
+  if (pendente === '') return null;
+  return (
+    <Text style={styles.pendente} testID="envio-pendente">
+      {pendente}
     </Text>
   );
 }
@@ -95,22 +111,19 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const setProgresso = progresso.definir;
   const selecao = useSelecaoArvore(os, route.params.paiSelecionado);
   const ocupado = mensagens.busy || gravacao.gravando;
-  const envio = useEstadoEnvio(registro.chave, os.idAgendamento);
-  const aoMudarEnvio = (e: EstadoEnvio | null) => definirEstadoNaCaixa(registro.chave, os.idAgendamento, e);
-  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio });
-  const pendente = textoEnvioPendente(envio ?? null);
+  // Read as the screen opens; the controls read it as they are pressed, so a delivery's
+  // progress redraws only the lines that show it.
+  useCongelada(registro.chave, os.idAgendamento);
+  const lerEnvio = () => estadoNaCaixa(registro.chave, os.idAgendamento);
+  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, lerEnvio });
   useAvisoSemSubitens(os.tree, ocupado);
 
   return (
     <ScreenFrame titulo={ocupado ? undefined : 'Árvore Inspeção'} onVoltar={acoes.voltar} rolavel={false}>
-      {mensagens.busy ? <Progresso fonte={progresso} /> : null}
+      {mensagens.busy ? <Progresso fonte={progresso} chave={registro.chave} idAgendamento={os.idAgendamento} /> : null}
       <BusyGuard busy={ocupado}>
         <View style={styles.corpo}>
-          {pendente !== '' ? (
-            <Text style={styles.pendente} testID="envio-pendente">
-              {pendente}
-            </Text>
-          ) : null}
+          <LinhaPendente chave={registro.chave} idAgendamento={os.idAgendamento} />
           {/* Not drawn (nor sorted) while busy: the finalization works on the record. */}
           <EscolhasEArvore os={os} selecao={selecao} onEscolha={acoes.escolher} />
           {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}

@@ -15,6 +15,11 @@ import { imagens } from '../../img';
 import { horimetroAceito, iniciarInspecao, MSG_HORIMETRO_ZERADO } from '../../model/inspecaoInicio';
 import { DadosOrdem } from '../comum/DadosOrdem';
 import { useEscolhaOrdem } from './useEscolhaOrdem';
+import { useCaixaSaida } from '../../frame/hooks/useCaixaSaida';
+import { mensagemCongelada } from '../../model/envio';
+import { rotuloNaEscolha } from '../../model/painelEnvios';
+import { userKey } from '../../model/usuario';
+import { congeladaNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dadosVek'>;
 
@@ -24,6 +29,10 @@ export function DadosVekScreen({ route }: Props) {
   const escolha = useEscolhaOrdem(route.params);
   const { usuario, lista, indice, horimetro } = escolha;
   const { mensagem, erro, setMensagem, setErro } = useMensagens();
+  const chave = usuario ? userKey(usuario) : '';
+  // The outbox marks the finalized orders in the drop-down, and keeps them from being rejected.
+  useCaixaSaida(chave || null);
+  const itens = lista.map((os) => ({ ...os, label: rotuloNaEscolha(os.label, chave ? estadoNaCaixa(chave, os.idAgendamento) : undefined) }));
 
   const proximo = () => {
     setErro(false);
@@ -43,6 +52,11 @@ export function DadosVekScreen({ route }: Props) {
     escolha.setErroSelecao('');
     const os = escolha.escolhida();
     if (!os || indice === null) return;
+    // A finalized order is on its way to the server: it is not rejected.
+    if (chave && congeladaNaCaixa(chave, os.idAgendamento)) {
+      mostrarAlerta('Atenção!', mensagemCongelada(estadoNaCaixa(chave, os.idAgendamento)), [{ texto: 'Ok' }]);
+      return;
+    }
     irPara('rejeitarOsDados', { osAgendamentoSelecionada: os, osSelecionadaIndex: indice, agendamentoList: lista });
   };
 
@@ -52,7 +66,7 @@ export function DadosVekScreen({ route }: Props) {
   return (
     <ScreenFrame titulo="Dados VEK" onVoltar={voltar}>
       <BusyGuard busy={escolha.carregando}>
-        <Dropdown rotulo="OS" itens={lista} indiceSelecionado={indice} onChange={escolha.escolher} visiveis={8} erro={escolha.erroSelecao} testID="dropdown-os" />
+        <Dropdown rotulo="OS" itens={itens} indiceSelecionado={indice} onChange={escolha.escolher} visiveis={8} erro={escolha.erroSelecao} testID="dropdown-os" />
       </BusyGuard>
       <DadosOrdem
         os={indice !== null ? lista[indice] : undefined}

@@ -9,6 +9,7 @@ import { chaveEnvio } from '../../model/envio';
 import { FOTO_NAO_ENCONTRADA, MARCA_PREVIA, MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
+import { esquecerCaixa } from '../../services/caixaSaida';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
@@ -16,7 +17,7 @@ import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 // and shrunk, handed to the platform (here a mock) as one HTML document.
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
-jest.mock('../../services/finalizacao', () => ({ finalizarInspecao: jest.fn() }));
+jest.mock('../../services/finalizacao', () => ({ colocarNaCaixa: jest.fn() }));
 jest.mock('../../adapters/relatorio/relatorioPdf', () => ({ entregarRelatorio: jest.fn() }));
 jest.mock('../../adapters/reduzirImagem', () => ({ reduzirParaJpegBase64: jest.fn() }));
 
@@ -42,6 +43,8 @@ beforeEach(() => {
   limparAlertas();
   backend = new MemoryBackend();
   usarBackend(backend);
+  // Send states are read once per run of the app; each test is a run of its own.
+  esquecerCaixa();
   backend.dados.set(GUARDADA, JSON.stringify('R1VBUkRBREE='));
   reduzir.mockImplementation(async ({ uri }: { uri: string }) => `MINI${uri.split(',')[1]}`);
 });
