@@ -312,10 +312,10 @@ interface Semeado {
   fotos: Record<string, string[]>;
 }
 
-async function semearCompleto(page: Page, tecnico: { login: string; senha: string }, nFotos: number, comOleo: boolean): Promise<Semeado> {
+async function semearCompleto(page: Page, tecnico: { login: string; senha: string }, nFotos: number, comOleo: boolean, posicao = 0): Promise<Semeado> {
   const { chave } = await aceitarOrdem(page, tecnico);
   const lista = (await lerDoStore(page, chave)) as Registro[];
-  const os = lista[0];
+  const os = lista[posicao];
   const folhas = folhasOrdenadas(os);
   const cores = Array.from({ length: nFotos }, (_, i) => `rgb(${(i * 40) % 256}, ${(i * 90) % 256}, ${(i * 150) % 256})`);
   const fotos = await imagens(page, 'image/jpeg', cores);
@@ -338,46 +338,47 @@ async function semearCompleto(page: Page, tecnico: { login: string; senha: strin
   ) as Record<string, string[]>;
   for (const [folha, suas] of Object.entries(porFolha)) porId.get(folha)!.fotos = suas.map((f) => f + 'separador').join('');
   completarAnexos(os, assinatura, comOleo);
-  await gravarPeloApp(page, chave, os);
-  await irParaArvore(page);
+  await gravarPeloApp(page, chave, os, posicao);
+  await irParaArvore(page, posicao);
   await abrirGrupo(page, folhas[0].grupo);
   await definirStatus(page, folhas[0].folha, 'Não se Aplica');
   return { chave, idAgendamento: os.idAgendamento, numOs: String(os.numOs), tecnico, folhaNaTela: folhas[0], fotos: porFolha };
 }
 
 /** Stores the record in the accepted list as the screens do: each photo under its own key. */
-async function gravarPeloApp(page: Page, chave: string, os: Registro) {
+async function gravarPeloApp(page: Page, chave: string, os: Registro, posicao = 0) {
   await page.evaluate(
-    ([k, registro]) =>
+    ([k, registro, i]) =>
       new Promise<void>((ok, falha) => {
         let mensagem = '';
         (globalThis as any).__sistemaVek.listaAceita.salvarOsLocal(
           registro,
-          0,
+          i,
           k,
           (m: string) => (mensagem = m),
           (erro: boolean) => erro && falha(new Error(mensagem || 'gravação recusada')),
           { conclusao: ok },
         );
       }),
-    [chave, os] as const,
+    [chave, os, posicao] as const,
   );
 }
 
-/** Opens the tree on the first stored order, with parameters built in the page. */
-async function irParaArvore(page: Page) {
+/** Opens the tree on a stored order (the first unless told), with parameters built in the page. */
+async function irParaArvore(page: Page, posicao = 0) {
   await page.evaluate(
-    () =>
+    (i) =>
       new Promise<void>((ok, falha) => {
         const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
         objectStore.getObj('user_logado', (u: any) => {
           objectStore.getObj(`${u.matricula}-${u.senhaHash}`, (lista: any[]) => {
-            if (!lista?.[0]) return falha(new Error('ordem não guardada'));
-            navegacao.irPara('arvoreInspecao', { userLogado: u, osSelecionada: lista[0], osSelecionadaIndex: 0 });
+            if (!lista?.[i]) return falha(new Error('ordem não guardada'));
+            navegacao.irPara('arvoreInspecao', { userLogado: u, osSelecionada: lista[i], osSelecionadaIndex: i });
             ok();
           });
         });
       }),
+    posicao,
   );
   await esperarArvore(page);
 }
@@ -811,4 +812,171 @@ for (const f of FALHAS) {
     expect(r.confirmacoes.map((c) => `${String(c.id)}${c.repetida ? ' repetida' : ''}`)).toEqual(f.confirmacoes);
     await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
   });
+}
+
+// ---------------------------------------------------------------------------------------
+// The outbox: what the engine does once "Sim" has put an order into it. Each row ends as
+// every row above: one report, each photo once, one confirmation, the order off the phone,
+// and the delivery's trace under "Enviadas".
+
+const MSG_INSPECAO_NA_FILA = 'Esta inspeção foi finalizada e está na fila de envio: ela não pode mais ser alterada.';
+
+/** Requests of the delivery as they leave the page, in the sigla form above. */
+function contarPedidos(page: Page): string[] {
+  const pedidos: string[] = [];
+  page.on('request', (pedido) => {
+    const tipo = new URL(pedido.url()).searchParams.get('tipo');
+    if (pedido.method() === 'POST' && Object.values<string>(TIPOS).includes(tipo ?? '')) pedidos.push(tipo!);
+  });
+  return pedidos;
+}
+
+/** The panel's line for one order of the outbox. */
+const linhaDaCaixa = (page: Page, numOs: string) => page.getByTestId('envio-item').filter({ hasText: `OS ${numOs}:` });
+
+test.describe('the outbox', () => {
+  test.beforeEach(async ({ page }) => {
+    // The waits between automatic attempts at their longest (about 30 s): a row sees only
+    // the attempts that its own trigger starts.
+    await page.addInitScript(() => {
+      Math.random = () => 0.999;
+    });
+  });
+
+  test('two "Finalizar" questions queued before the first is drawn, "Sim" on both: one delivery', async ({ page }) => {
+    const s = await semearCompleto(page, ALBERTO, 7, true);
+    const pedidos = contarPedidos(page);
+    await fecharAvisosSemSubitens(page);
+    await page.getByTestId('barra-Finalizar').evaluate((botao: HTMLElement) => {
+      botao.click();
+      botao.click();
+    });
+    const perguntas = page.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' });
+    for (let i = 0; i < 2; i++) {
+      await expect(perguntas.first()).toBeVisible();
+      await perguntas.first().getByText('Sim', { exact: true }).click();
+    }
+    await esperarPainel(page);
+    await expect(page.getByTestId('mensagem')).toHaveText(`OS ${s.numOs} enviada ao servidor.`);
+    await rastroEnviada(page, s.numOs);
+    expect(siglas(pedidos)).toBe('F E E V');
+    expect((await recebidos(page)).relatorios).toHaveLength(1);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('"Rejeitar OS" of a finalized order says why and rejects nothing; the chooser marks it', async ({ page }) => {
+    const s = await semearCompleto(page, ALBERTO, 3, true);
+    const rejeicoes: string[] = [];
+    page.on('request', (pedido) => {
+      if (new URL(pedido.url()).searchParams.get('tipo') === 'REJEITAROS') rejeicoes.push(pedido.url());
+    });
+    await page.route(/tipo=FINV2(&|$)/, (rota) => rota.abort('connectionreset'), { times: 1 });
+    await finalizar(page);
+    await alertaDeEnvio(MSG_ERRO_CONEXAO)(page);
+    await page.getByText('Realizar VEK').click();
+    await expect(page.getByText('Dados VEK')).toBeVisible();
+    await page.getByTestId('dropdown-os').click();
+    await expect(page.getByTestId('dropdown-os-item-0')).toContainText(' (finalizada)');
+    await page.getByTestId('dropdown-os-item-0').click();
+    await page.getByTestId('botao-rejeitar').click();
+    const alerta = page.getByTestId('alerta').filter({ hasText: MSG_INSPECAO_NA_FILA });
+    await expect(alerta).toBeVisible();
+    await alerta.getByText('Ok', { exact: true }).click();
+    await expect(page.getByText('Dados VEK')).toBeVisible();
+    await expect(page.getByTestId('campo-motivo')).toHaveCount(0);
+    await telefoneGuardaTudo(page, s);
+    expect(rejeicoes).toEqual([]);
+
+    await page.getByTestId('frame-voltar').click();
+    await page.getByTestId('alerta').getByText('Sim', { exact: true }).click();
+    await esperarPainel(page);
+    await page.getByTestId('botao-tentar-agora').click();
+    await rastroEnviada(page, s.numOs);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('the report\'s reply lost after the server stored it: sent again with its idEnvio, one report', async ({ page }) => {
+    const s = await semearCompleto(page, ALBERTO, 3, true);
+    const pedidos = contarPedidos(page);
+    await naEnesima(page, 'FINV2', 1, async (rota) => {
+      await rota.fetch();
+      await rota.abort();
+    });
+    await finalizar(page);
+    await alertaDeEnvio(MSG_ERRO_CONEXAO)(page);
+    await expect(linhaDaCaixa(page, s.numOs)).toContainText('Aguardando rede (nova tentativa às ');
+    await page.getByTestId('botao-tentar-agora').click();
+    await rastroEnviada(page, s.numOs);
+    expect(siglas(pedidos)).toBe('F F E V');
+    const r = await recebidos(page);
+    const [primeiro, segundo] = r.relatorios;
+    expect([primeiro.id, segundo.id]).toEqual(['5001', '5001']);
+    expect(segundo.corpo).toEqual(primeiro.corpo);
+    expect(primeiro.corpo.idEnvio).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(primeiro.corpo.dataFimInspecao).toMatch(ISO_COM_OFFSET);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('the first send-state write after the accepted report fails: the store\'s message; the retry is answered with the first report', async ({ page }) => {
+    const s = await semearCompleto(page, ALBERTO, 3, true);
+    const pedidos = contarPedidos(page);
+    await naEnesima(page, 'FINV2', 1, async (rota) => {
+      await falharGravacaoDe(page, chaveDoEnvio(s.chave, s.idAgendamento));
+      await rota.continue();
+    });
+    await finalizar(page);
+    await mensagemNaArvore(MSG_ERRO_SALVAR)(page);
+    await expect(page.getByTestId('envio-pendente')).toHaveText(PENDENTE_RELATORIO);
+    await telefoneGuardaTudo(page, s);
+    await retomarNaArvore(page);
+    await esperarPainel(page);
+    await rastroEnviada(page, s.numOs);
+    expect(siglas(pedidos)).toBe('F F E V');
+    expect((await recebidos(page)).relatorios.map((x) => String(x.id))).toEqual(['5001', '5001']);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('no network at "Sim": waits; the network back, it is delivered with no tap within 10 s', async ({ page, context }) => {
+    const s = await semearCompleto(page, ALBERTO, 7, true);
+    await context.setOffline(true);
+    await finalizar(page);
+    await alertaDeEnvio(MSG_ERRO_CONEXAO)(page);
+    await expect(page.getByTestId('envios-pendentes')).toHaveText('Envios pendentes: 1');
+    await expect(linhaDaCaixa(page, s.numOs)).toContainText('Aguardando rede (nova tentativa às ');
+    await telefoneGuardaTudo(page, s);
+    await context.setOffline(false);
+    await expect(page.getByTestId('enviadas')).toContainText(`OS ${s.numOs} às`, { timeout: 10000 });
+    await expect(page.getByTestId('envios-pendentes')).toHaveCount(0);
+    await expect(page.getByTestId('ultima-enviada')).toContainText(`Última enviada: ${s.numOs} às `);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('a refusal sets the order aside ("Precisa de ação") while the next one is delivered; "Tentar agora" sends it', async ({ page }) => {
+    const a = await semearCompleto(page, ALBERTO, 3, true);
+    await falharProxima(page, 'FINV2', 'recusa');
+    await finalizar(page);
+    await alertaDeEnvio(MSG_NAO_FINALIZADA)(page);
+    await expect(linhaDaCaixa(page, a.numOs)).toHaveText(`OS ${a.numOs}: Precisa de ação: o servidor recusou o envio`);
+
+    const b = await semearCompleto(page, ALBERTO, 2, true, 1);
+    await finalizar(page);
+    await esperarPainel(page);
+    await expect(page.getByTestId('mensagem')).toHaveText(`OS ${b.numOs} enviada ao servidor.`);
+    await rastroEnviadaDe(page, b.numOs);
+    await expect(page.getByTestId('envios-pendentes')).toHaveText('Envios pendentes: 1');
+    await expect(linhaDaCaixa(page, a.numOs)).toHaveText(`OS ${a.numOs}: Precisa de ação: o servidor recusou o envio`);
+    await entregueUmaVez(page, b.chave, b.idAgendamento, b.fotos);
+
+    await page.getByTestId('botao-tentar-agora').click();
+    await rastroEnviadaDe(page, a.numOs);
+    await expect(page.getByTestId('envios-pendentes')).toHaveCount(0);
+    const r = await recebidos(page);
+    expect(r.guardados.map((g) => g.idAgendamento).sort()).toEqual([a.idAgendamento, b.idAgendamento].sort());
+    expect(r.guardados.every((g) => g.confirmado && !g.duplicado)).toBe(true);
+  });
+});
+
+/** The trace of one delivery among several under "Enviadas". */
+async function rastroEnviadaDe(page: Page, numOs: string) {
+  await expect(page.getByTestId('enviada').filter({ hasText: new RegExp(`^OS ${numOs} às \\d{2}:\\d{2}: relatório \\d+, `) })).toHaveCount(1, { timeout: 20000 });
 }

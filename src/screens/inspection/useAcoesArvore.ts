@@ -52,7 +52,7 @@ interface Dependencias {
  * and finalizing first close the group, which drops the selection too.
  */
 export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, lerEnvio }: Dependencias): AcoesArvore {
-  const { os, indice, usuario, chave } = registro;
+  const { os, indice, usuario } = registro;
   const { setMensagem, setErro, setBusy } = mensagens;
   const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice };
 
@@ -81,17 +81,8 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
     gravacao.gravar({ aoGravar: () => aviso.mostrarAviso(MSG_INSPECAO_SALVA) });
   };
 
-  const finalizacao = useFinalizacao({
-    registro,
-    mensagens,
-    setProgresso,
-    lerEnvio,
-    salvarLocal,
-    fecharSelecao: () => {
-      selecao.fechar();
-      aviso.limparAviso();
-    },
-  });
+  const fecharSelecao = () => (selecao.fechar(), aviso.limparAviso());
+  const finalizacao = useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, salvarLocal, fecharSelecao });
 
   const sair = (rota: 'assinatura' | 'oleo' | 'pecas' | 'apropriarHoras' | 'detalhesVek') => {
     selecao.fechar();

@@ -35,6 +35,51 @@ export interface Finalizacao {
 
 const FALHAS_DO_APARELHO: ReadonlySet<Falha['tipo']> = new Set(['armazenamento-cheio', 'armazenamento-indisponivel', 'leitura', 'gravacao']);
 
+/** What the screen shows of a finalization, and where it stands. */
+interface Tela {
+  mensagens: Mensagens;
+  setProgresso: (texto: string) => void;
+  /** A "Sim" being handled, to its end: a second one (two questions queued) adds nothing. */
+  emCurso: { current: boolean };
+  /** Following the engine's attempt: the back arrow may leave it to run on. */
+  seguindo: { current: boolean };
+}
+
+/** Back to the idle tree, with the message in red when there is one. */
+function parar(t: Tela, mensagem?: string): void {
+  t.emCurso.current = false;
+  t.seguindo.current = false;
+  t.setProgresso('');
+  t.mensagens.setBusy(false);
+  if (mensagem === undefined) return;
+  t.mensagens.setMensagem(mensagem);
+  t.mensagens.setErro(true);
+}
+
+/** How the attempt the technician started ended, told as the Parts tell it. */
+function mostrarDesfecho(t: Tela, d: DesfechoEnvio): void {
+  if (d.tipo === 'entregue') {
+    t.emCurso.current = false;
+    irPara('painelOperacao', { osEnviada: d.numOs });
+    return;
+  }
+  if (d.tipo === 'pendente') return parar(t);
+  const { passo, falha } = d;
+  if (FALHAS_DO_APARELHO.has(falha.tipo)) return parar(t, mensagemFalhaSalvar(falha));
+  if (falha.tipo === 'ausente') return parar(t, passo === 'fotos' ? MSG_FOTO_AUSENTE : (falha.detalhe ?? MSG_FOTO_AUSENTE));
+  if (passo === 'confirmacao' || passo === 'retirar') return parar(t, mensagemFalhaEnvio(falha));
+  t.seguindo.current = false;
+  alertaEnvio(
+    mensagemFalhaEnvio(falha),
+    () => {
+      t.emCurso.current = false;
+      t.setProgresso('');
+      irPara('painelOperacao');
+    },
+    mostrarAlerta,
+  );
+}
+
 /**
  * "Finalizar" → "Sim" on the tree screen: the record goes into the outbox, the engine is
  * knocked, and the screen follows that attempt with the progress line. Its way out shows
@@ -43,14 +88,12 @@ const FALHAS_DO_APARELHO: ReadonlySet<Falha['tipo']> = new Set(['armazenamento-c
  */
 export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, salvarLocal, fecharSelecao }: Dependencias): Finalizacao {
   const { os, usuario, chave, indice } = registro;
-  const { setMensagem, setErro, setBusy } = mensagens;
   const vivo = useRef(true);
-  /** A "Sim" being handled, to its end: a second one (two questions queued) adds nothing. */
   const emCurso = useRef(false);
+  const seguindo = useRef(false);
   /** Writing the record and its send state: leaving now would drop the screen's answer. */
   const preparando = useRef(false);
-  /** Following the engine's attempt: the back arrow may leave it to run on. */
-  const seguindo = useRef(false);
+  const tela: Tela = { mensagens, setProgresso, emCurso, seguindo };
 
   useEffect(() => {
     vivo.current = true;
@@ -59,102 +102,51 @@ export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, sa
     };
   }, []);
 
-  const parar = (mensagem?: string) => {
-    emCurso.current = false;
-    seguindo.current = false;
-    setProgresso('');
-    setBusy(false);
-    if (mensagem === undefined) return;
-    setMensagem(mensagem);
-    setErro(true);
-  };
-
-  const mostrarDesfecho = (d: DesfechoEnvio) => {
-    if (d.tipo === 'entregue') {
-      emCurso.current = false;
-      irPara('painelOperacao', { osEnviada: d.numOs });
-      return;
-    }
-    if (d.tipo === 'pendente') return parar();
-    const { passo, falha } = d;
-    if (FALHAS_DO_APARELHO.has(falha.tipo)) return parar(mensagemFalhaSalvar(falha));
-    if (falha.tipo === 'ausente') return parar(passo === 'fotos' ? MSG_FOTO_AUSENTE : (falha.detalhe ?? MSG_FOTO_AUSENTE));
-    if (passo === 'confirmacao' || passo === 'retirar') return parar(mensagemFalhaEnvio(falha));
-    seguindo.current = false;
-    alertaEnvio(
-      mensagemFalhaEnvio(falha),
-      () => {
-        emCurso.current = false;
-        setProgresso('');
-        irPara('painelOperacao');
-      },
-      mostrarAlerta,
-    );
-  };
-
   const seguir = async (chaveEnvio: string) => {
     seguindo.current = true;
     const desfecho = esperarDesfecho(chaveEnvio);
     void acionarMotor('finalizacao').then(() => encerrarEspera(chaveEnvio));
     const d = await desfecho;
-    if (!vivo.current) {
-      emCurso.current = false;
-      return;
-    }
-    mostrarDesfecho(d);
+    if (vivo.current) mostrarDesfecho(tela, d);
+    else emCurso.current = false;
   };
 
   const tratar = (d: DesfechoFinalizacao) => {
+    preparando.current = false;
     if (d.tipo === 'na-caixa') return seguir(d.chaveEnvio);
-    if (d.tipo === 'estado-ilegivel') return parar(MSG_ESTADO_ILEGIVEL);
-    if (d.tipo === 'falha-gravacao') return parar(mensagemFalhaSalvar(d.falha));
-    parar();
+    if (d.tipo === 'estado-ilegivel') return parar(tela, MSG_ESTADO_ILEGIVEL);
+    if (d.tipo === 'falha-gravacao') return parar(tela, mensagemFalhaSalvar(d.falha));
+    parar(tela);
     mostrarAlerta('Atenção!', d.mensagem, [{ texto: 'Ok' }]);
   };
 
-  const enviar = () => {
+  /** Into the outbox (or, already there, made due now), then followed. */
+  const colocar = () => {
     if (emCurso.current) return;
     emCurso.current = true;
     preparando.current = true;
-    fecharSelecao();
-    setMensagem('');
-    setErro(false);
+    mensagens.setMensagem('');
+    mensagens.setErro(false);
     setProgresso(TEXTO_FINALIZANDO);
-    setBusy(true);
-    void colocarNaCaixa({ os, usuario, chave, indice })
-      .then((d) => {
-        preparando.current = false;
-        return tratar(d);
-      })
-      .catch((erro: unknown) => {
-        // A fault of the screen's own callbacks: said like a failed write, never left busy.
-        logDebug(erro);
-        preparando.current = false;
-        parar(MSG_ERRO_SALVAR);
-      });
+    mensagens.setBusy(true);
+    void colocarNaCaixa({ os, usuario, chave, indice }).then(tratar, (erro: unknown) => {
+      // A fault of the screen's own callbacks: said like a failed write, never left busy.
+      logDebug(erro);
+      preparando.current = false;
+      parar(tela, MSG_ERRO_SALVAR);
+    });
   };
 
   const pedir = () => {
     // Already in the outbox: nothing new to ask; its delivery is tried now and followed here.
     const envio = lerEnvio();
-    if (envio !== undefined && congelada(envio)) {
+    if (envio !== undefined && congelada(envio)) return colocar();
+    const sim = () => {
       if (emCurso.current) return;
-      emCurso.current = true;
-      setMensagem('');
-      setErro(false);
-      setProgresso(TEXTO_FINALIZANDO);
-      setBusy(true);
-      void colocarNaCaixa({ os, usuario, chave, indice }).then(tratar, (erro: unknown) => {
-        logDebug(erro);
-        parar(MSG_ERRO_SALVAR);
-      });
-      return;
-    }
-    mostrarAlerta('Atenção!', MSG_FINALIZAR, [
-      { texto: 'Sim', onPress: enviar },
-      { texto: 'Não' },
-      { texto: 'Salvar Local', onPress: salvarLocal },
-    ]);
+      fecharSelecao();
+      colocar();
+    };
+    mostrarAlerta('Atenção!', MSG_FINALIZAR, [{ texto: 'Sim', onPress: sim }, { texto: 'Não' }, { texto: 'Salvar Local', onPress: salvarLocal }]);
   };
 
   return {
@@ -162,4 +154,3 @@ export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, sa
     podeSair: (ocupado) => !preparando.current && (!ocupado || seguindo.current),
   };
 }
-
