@@ -11,8 +11,6 @@ export interface ArmazenamentoPlataforma {
   criarBackendPlataforma: () => KeyValueBackend;
   /** Whether the device storage can be opened at all; never rejects. */
   armazenamentoDisponivel: () => Promise<boolean>;
-  /** What the access screens show when it cannot. */
-  MSG_ARMAZENAMENTO_INDISPONIVEL: string;
   /**
    * Whether the browser refused to keep the app's data for good (it may then clear them
    * under storage pressure); false where nothing was refused or there is no such thing.

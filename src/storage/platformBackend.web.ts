@@ -6,8 +6,6 @@ const DB_NAME = 'sistemavek';
 const STORE_NAME = 'objetos';
 const CHAVE_SONDA = '__sondaArmazenamento';
 
-export const MSG_ARMAZENAMENTO_INDISPONIVEL =
-  'Não foi possível abrir o armazenamento do aparelho. Verifique se o navegador permite guardar dados (modo privativo bloqueia) e tente novamente.';
 
 // Opens nothing until first used; a failed open is retried by the next operation.
 let store: UseStore | null = null;
@@ -78,4 +76,4 @@ export function armazenamentoPodeSerApagado(): Promise<boolean> {
   return pedirArmazenamentoPersistente();
 }
 
-export default { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;
+export default { criarBackendPlataforma, armazenamentoDisponivel, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;
