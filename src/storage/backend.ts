@@ -1,4 +1,12 @@
 // The persistent key-value facility of texts under the object store.
+
+/** The name of the error a backend raises when the platform store cannot be opened at all. */
+export const ERRO_INDISPONIVEL = 'ArmazenamentoIndisponivel';
+
+export function armazenamentoIndisponivel(mensagem: string): Error {
+  return Object.assign(new Error(mensagem), { name: ERRO_INDISPONIVEL });
+}
+
 export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;

@@ -1,5 +1,5 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
-import type { ArmazenamentoPlataforma, KeyValueBackend } from './backend';
+import { armazenamentoIndisponivel, type ArmazenamentoPlataforma, type KeyValueBackend } from './backend';
 
 // IndexedDB in the browser: values of many megabytes, unlike localStorage.
 const DB_NAME = 'sistemavek';
@@ -20,7 +20,7 @@ function indexedDBPresente(): boolean {
 }
 
 function lojaAtual(): UseStore {
-  if (!indexedDBPresente()) throw new Error('IndexedDB indisponível neste navegador');
+  if (!indexedDBPresente()) throw armazenamentoIndisponivel('IndexedDB indisponível neste navegador');
   store ??= createStore(DB_NAME, STORE_NAME);
   return store;
 }
