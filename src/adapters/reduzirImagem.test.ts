@@ -187,6 +187,18 @@ describe('browser shrink', () => {
     expect(f.fechados.sort()).toEqual(decodes.map((_, i) => i + 1));
   });
 
+  test('an engine that refuses the options decodes whole and draws the fit', async () => {
+    const f = navegadorFalso([1600, 1000], false);
+    const recusa = jest.fn(async (img: Blob, o?: ImageBitmapOptions) => {
+      if (o) throw new TypeError("The provided value 'from-image' is not a valid enum value");
+      return f.createImageBitmap(img);
+    });
+    (globalThis as { createImageBitmap?: unknown }).createImageBitmap = recusa;
+    await expect(reduzirBlob({ imagem: new Blob(['x']), largura: 1600, altura: 1000 }, f.meios)).resolves.toBe('/9j/AA==');
+    expect(f.jpegs).toEqual([[800, 500, 0.5]]);
+    expect(f.desenhos).toEqual([[1600, 1000, 800, 500]]);
+  });
+
   test('a failed encode rejects and still closes the bitmap', async () => {
     const f = navegadorFalso([4000, 3000]);
     (globalThis as { createImageBitmap?: unknown }).createImageBitmap = f.createImageBitmap;

@@ -25,12 +25,20 @@ type Lado = { width: number } | { height: number } | null;
 
 // One side only, as on Android: the browser derives the other from the upright picture, so
 // a size the picker read wrong shows in the bitmap instead of stretching it.
-const decodificar = (imagem: Blob, lado: Lado) =>
-  createImageBitmap(imagem, {
-    imageOrientation: 'from-image',
-    ...(lado && 'width' in lado ? { resizeWidth: lado.width, resizeQuality: 'high' as const } : {}),
-    ...(lado && 'height' in lado ? { resizeHeight: lado.height, resizeQuality: 'high' as const } : {}),
-  });
+async function decodificar(imagem: Blob, lado: Lado): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(imagem, {
+      imageOrientation: 'from-image',
+      ...(lado && 'width' in lado ? { resizeWidth: lado.width, resizeQuality: 'high' as const } : {}),
+      ...(lado && 'height' in lado ? { resizeHeight: lado.height, resizeQuality: 'high' as const } : {}),
+    });
+  } catch (erro) {
+    // An older engine that knows neither 'from-image' nor the resize options refuses
+    // them outright; its default decode is upright and whole, and the fit is drawn after.
+    if (!(erro instanceof TypeError)) throw erro;
+    return createImageBitmap(imagem);
+  }
+}
 
 // The browser may round the derived side where the fit truncates it.
 const quase = (a: number, b: number) => Math.abs(a - b) <= 1;
