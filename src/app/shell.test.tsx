@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -56,6 +56,7 @@ describe('app start', () => {
     expect(navigationRef.getRootState()!.routeNames).toEqual([
       'main', 'login', 'importarDados', 'painelOperacao', 'aceitarRejeitarOs', 'aceitarOs', 'rejeitarOs', 'rejeitarOsDados',
       'dadosVek', 'detalhesVek', 'arvoreInspecao', 'detalhesInspecao', 'apropriarHoras', 'assinatura', 'oleo', 'verFotoInspecao', 'pecas',
+      'relatorioImpressao',
     ]);
     // A screen loaded on demand opens through the same reset.
     await act(async () => irPara('painelOperacao'));
@@ -111,7 +112,7 @@ describe('navigation', () => {
 
 describe('screen frame', () => {
   // A browser has no device back button: the web variant of the frame listens to nothing.
-  const variante = require.resolve('../frame/useBackSwallow').endsWith('.web.ts') ? 'web' : 'native';
+  const variante = Platform.OS === 'web' ? 'web' : 'native';
 
   (variante === 'web' ? test : test.skip)('in a browser no back-button listener is installed', () => {
     const adicionar = jest.spyOn(BackHandler, 'addEventListener');

@@ -1,6 +1,15 @@
-// Typed entry: what the type checker sees. The bundler picks useBackSwallow.native.ts or
-// useBackSwallow.web.ts instead; both satisfy the one interface.
-import type { EngolirVoltarPlataforma } from './useBackSwallowComum';
-import * as variante from './useBackSwallow.native';
+import { useEffect } from 'react';
+import { BackHandler, Platform } from 'react-native';
 
-export const { useBackSwallow }: EngolirVoltarPlataforma = variante;
+/**
+ * While the screen is open, every press of the device's back button is consumed. A
+ * browser has no device back button, and the app keeps no history for its own back
+ * control to follow, so there is nothing to swallow there.
+ */
+export function useBackSwallow(): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const inscricao = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => inscricao.remove();
+  }, []);
+}

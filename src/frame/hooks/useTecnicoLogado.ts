@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { USER_LOGADO } from '../../config/constants';
-import { comoUsuario, type Usuario } from '../../model/usuario';
-import { getObjLoading } from '../../storage/objectStore';
+import type { Usuario } from '../../model/usuario';
+import { lerTecnicoLogado } from '../../services/dadosLocais';
 
 export interface TecnicoLogado {
   /** The technician stored at login; null until read, or when none usable is stored. */
@@ -14,7 +13,10 @@ export function useTecnicoLogado(): TecnicoLogado {
   const [usuario, setUsuario] = useState<Usuario | null>(null);
   const [carregando, setCarregando] = useState(true);
   useEffect(() => {
-    getObjLoading(USER_LOGADO, (valor) => setUsuario(comoUsuario(valor)), setCarregando);
+    void lerTecnicoLogado().then((r) => {
+      if (r.ok) setUsuario(r.valor);
+      setCarregando(false);
+    });
   }, []);
   return { usuario, carregando };
 }

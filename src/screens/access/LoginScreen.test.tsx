@@ -1,4 +1,6 @@
 import React from 'react';
+import { MSG_ARMAZENAMENTO_INDISPONIVEL } from './estadoAcesso';
+import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
@@ -19,7 +21,7 @@ jest.mock('../../storage/platformBackend', () => ({
   armazenamentoDisponivel: jest.fn(),
 }));
 
-const MSG_SEM_ARMAZENAMENTO = jest.requireActual('../../storage/platformBackend').MSG_ARMAZENAMENTO_INDISPONIVEL as string;
+const MSG_SEM_ARMAZENAMENTO = MSG_ARMAZENAMENTO_INDISPONIVEL;
 
 let backend: MemoryBackend;
 let tecnicos: Usuario[];
@@ -108,7 +110,7 @@ describe('login screen', () => {
     await abrir();
     backend.falharProxima('setItem');
     await entrar('caio', 'x');
-    expect(await screen.findByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(await screen.findByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
     expect(irPara).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.press(screen.getByTestId('botao-login'));

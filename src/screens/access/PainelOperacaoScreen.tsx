@@ -7,10 +7,9 @@ import { BusyGuard } from '../../frame/BusyGuard';
 import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { cores } from '../../frame/cores';
-import { USER_LOGADO } from '../../config/constants';
 import { imagens } from '../../img';
 import { mensagemOsEnviada } from '../../model/mensagens';
-import { getObjLoading, removeObj } from '../../storage/objectStore';
+import { encerrarSessao, lerTecnicoLogado } from '../../services/dadosLocais';
 
 function Cartao({ icone, rotulo, onPress }: { icone: ImageSourcePropType; rotulo: string; onPress: () => void }) {
   return (
@@ -22,7 +21,7 @@ function Cartao({ icone, rotulo, onPress }: { icone: ImageSourcePropType; rotulo
 }
 
 export function sairDoSistema(): void {
-  removeObj(USER_LOGADO);
+  void encerrarSessao();
   irPara('login');
 }
 
@@ -34,7 +33,7 @@ export function PainelOperacaoScreen({ route }: Props) {
   const osEnviada = route.params?.osEnviada;
 
   useEffect(() => {
-    getObjLoading(USER_LOGADO, () => undefined, setCarregando);
+    void lerTecnicoLogado().then(() => setCarregando(false));
   }, []);
 
   return (

@@ -14,7 +14,7 @@ import { irPara } from '../../frame/navigation';
 import type { RootStackParamList } from '../../frame/routes';
 import { folhaEm, separarFotos } from '../../model/arvore';
 import { baixarContador, excluirFoto } from '../../model/fotos';
-import { lerListaAceita } from '../../model/listaAceita';
+import { lerListaAceita } from '../../services/dadosLocais';
 import { imagens } from '../../img';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'verFotoInspecao'>;
@@ -36,7 +36,7 @@ export function VerFotoInspecaoScreen({ route }: Props) {
   useEffect(() => {
     // A deletion's write reads the list afresh in its own store job; this read only keeps
     // the photos and the empty-list alert behind the opening read.
-    lerListaAceita(registro.chave, () => undefined, setCarregando);
+    void lerListaAceita(registro.chave).then(() => setCarregando(false));
   }, [registro.chave]);
 
   useEffect(() => {

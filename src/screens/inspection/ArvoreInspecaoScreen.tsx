@@ -88,7 +88,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const [lerOleo] = useState(() => leOleoNaEntrada(usuario, os));
   const mensagens = useMensagens(lerOleo);
   useOleoNaEntrada(lerOleo, registro.alterar, mensagens.setBusy);
-  const gravacao = useGravacao(registro.salvar, mensagens.setMensagem, mensagens.setErro);
+  const gravacao = useGravacao(registro, mensagens.setMensagem, mensagens.setErro);
   const aviso = useAvisoCurto();
   const [progresso] = useState(criarTextoVisto);
   const setProgresso = progresso.definir;
@@ -112,7 +112,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
           {/* Not drawn (nor sorted) while busy: the finalization works on the record. */}
           <EscolhasEArvore os={os} selecao={selecao} onEscolha={acoes.escolher} />
           {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}
-          <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} />
+          <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} onRelatorio={acoes.relatorio} />
         </View>
       </BusyGuard>
     </ScreenFrame>
