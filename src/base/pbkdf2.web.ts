@@ -15,7 +15,14 @@ function subtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
 }
 
-async function pbkdf2WebCrypto(s: SubtleCrypto, senha: BufferSource, sal: BufferSource, iteracoes: number, bytes: number): Promise<Uint8Array> {
+interface ParametrosDigest {
+  senha: BufferSource;
+  sal: BufferSource;
+  iteracoes: number;
+  bytes: number;
+}
+
+async function pbkdf2WebCrypto(s: SubtleCrypto, { senha, sal, iteracoes, bytes }: ParametrosDigest): Promise<Uint8Array> {
   const chave = await s.importKey('raw', senha, 'PBKDF2', false, ['deriveBits']);
   const bits = await s.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: sal, iterations: iteracoes }, chave, bytes * 8);
   return new Uint8Array(bits);
@@ -31,7 +38,7 @@ export async function pbkdf2Sha256(
   const senhaBytes = encoder.encode(senha);
   const salBytes = encoder.encode(sal);
   if (!s) return pbkdf2NoPool(senhaBytes, salBytes, iteracoes, bytes);
-  return pbkdf2WebCrypto(s, senhaBytes, salBytes, iteracoes, bytes);
+  return pbkdf2WebCrypto(s, { senha: senhaBytes, sal: salBytes, iteracoes, bytes });
 }
 
 /** Many digests at once, in the pool; each answer at its request's position. */
@@ -141,8 +148,7 @@ function abandonarTrabalhadores(): void {
 
 function porWebCrypto(s: SubtleCrypto, t: Tarefa): void {
   webCryptoEmCurso++;
-  const { senha, sal, iteracoes, bytes } = t.pedido;
-  pbkdf2WebCrypto(s, senha, sal, iteracoes, bytes)
+  pbkdf2WebCrypto(s, t.pedido)
     .then(t.ok, t.falha)
     .finally(() => {
       webCryptoEmCurso--;

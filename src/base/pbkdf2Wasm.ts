@@ -76,7 +76,7 @@ const END = 0x0b;
 const brIf = (n: number) => [0x0d, n];
 
 /** rotr(x, a) ^ rotr(x, b) ^ (rotr or shr)(x, c), x a local. */
-const sigma = (x: number, a: number, b: number, c: number, ultimo: number) => [
+const sigma = (x: number, [a, b, c]: [number, number, number], ultimo: number) => [
   ...get(x), ...c32(a), ROTR, ...get(x), ...c32(b), ROTR, XOR, ...get(x), ...c32(c), ultimo, XOR,
 ];
 
@@ -92,9 +92,9 @@ function corpoComprimir(): number[] {
     ...get(p), ...ld(56), ...set(t1),
     ...get(p), ...ld(4), ...set(t2),
     ...get(p),
-    ...sigma(t1, 17, 19, 10, SHR_U),
+    ...sigma(t1, [17, 19, 10], SHR_U),
     ...get(p), ...ld(36), ADD,
-    ...sigma(t2, 7, 18, 3, SHR_U), ADD,
+    ...sigma(t2, [7, 18, 3], SHR_U), ADD,
     ...get(p), ...ld(0), ADD,
     ...st(64),
     ...get(p), ...c32(4), ADD, ...tee(p), ...c32(W + 192), LT_U, ...brIf(0),
@@ -104,12 +104,12 @@ function corpoComprimir(): number[] {
     ...c32(0), ...set(p),
     ...LOOP,
     ...get(h),
-    ...sigma(e, 6, 11, 25, ROTR), ADD,
+    ...sigma(e, [6, 11, 25], ROTR), ADD,
     ...get(g), ...get(e), ...get(f), ...get(g), XOR, AND, XOR, ADD,
     ...get(p), ...ld(0), ADD,
     ...get(p), ...ld(W), ADD,
     ...set(t1),
-    ...sigma(a, 2, 13, 22, ROTR),
+    ...sigma(a, [2, 13, 22], ROTR),
     ...get(a), ...get(b), AND, ...get(c), ...get(a), ...get(b), OR, AND, OR, ADD,
     ...set(t2),
     ...get(g), ...set(h),
