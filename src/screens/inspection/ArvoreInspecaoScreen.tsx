@@ -6,11 +6,13 @@ import { BusyGuard } from '../../frame/BusyGuard';
 import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { useAvisoCurto } from '../../frame/hooks/useAvisoCurto';
+import { useEstadoEnvio } from '../../frame/hooks/useCaixaSaida';
 import { useGravacao } from '../../frame/hooks/useGravacao';
 import { useMensagens } from '../../frame/hooks/useMensagens';
 import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
+import { definirEstadoNaCaixa } from '../../services/caixaSaida';
 import { leOleoNaEntrada } from '../../model/anexos';
-import { textoEnvioPendente } from '../../model/envio';
+import { textoEnvioPendente, type EstadoEnvio } from '../../model/envio';
 import type { Agendamento } from '../../model/agendamento';
 import { desenharArvore } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
@@ -19,7 +21,6 @@ import { EscolhaStatus } from './EscolhaStatus';
 import { ListaArvore } from './ListaArvore';
 import { useAcoesArvore } from './useAcoesArvore';
 import { useAvisoSemSubitens, useOleoNaEntrada, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
-import { useEstadoEnvio } from './useEstadoEnvio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
 
@@ -94,8 +95,9 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const setProgresso = progresso.definir;
   const selecao = useSelecaoArvore(os, route.params.paiSelecionado);
   const ocupado = mensagens.busy || gravacao.gravando;
-  const [envio, setEnvio] = useEstadoEnvio(registro.chave, os);
-  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio: setEnvio });
+  const envio = useEstadoEnvio(registro.chave, os.idAgendamento);
+  const aoMudarEnvio = (e: EstadoEnvio | null) => definirEstadoNaCaixa(registro.chave, os.idAgendamento, e);
+  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio });
   const pendente = textoEnvioPendente(envio ?? null);
   useAvisoSemSubitens(os.tree, ocupado);
 
