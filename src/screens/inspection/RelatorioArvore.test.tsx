@@ -10,6 +10,7 @@ import { FOTO_NAO_ENCONTRADA, MARCA_PREVIA, MSG_FALHA_RELATORIO } from '../../mo
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import { esquecerCaixa } from '../../services/caixaSaida';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
 // The tree screen's "Relatório": the record as it stands, its photos read from the store
@@ -42,6 +43,8 @@ beforeEach(() => {
   limparAlertas();
   backend = new MemoryBackend();
   usarBackend(backend);
+  // The outbox keeps what it read of each order for the app's run: a new store starts it anew.
+  esquecerCaixa();
   backend.dados.set(GUARDADA, JSON.stringify('R1VBUkRBREE='));
   reduzir.mockImplementation(async ({ uri }: { uri: string }) => `MINI${uri.split(',')[1]}`);
 });
