@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { formatar, linha, mediana, type Resultado } from './comum';
 
-const REPETICOES = 7;
+const REPETICOES = 11;
 const ALVO = 1.5;
 const TECNICOS = 5000;
 const ORFAS = 64;
