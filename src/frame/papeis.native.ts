@@ -6,5 +6,8 @@ import type { PapeisPlataforma } from './papeisComum';
 
 /** The open drop-down's list of entries. */
 export const PAPEL_LISTA_OPCOES: Role = 'list';
+/** Android has no landmarks: the header and the content are plain containers. */
+export const PAPEL_CABECALHO: Role = 'none';
+export const PAPEL_PRINCIPAL: Role = 'none';
 
-export default { PAPEL_LISTA_OPCOES } satisfies PapeisPlataforma;
+export default { PAPEL_LISTA_OPCOES, PAPEL_CABECALHO, PAPEL_PRINCIPAL } satisfies PapeisPlataforma;

@@ -3,4 +3,4 @@
 import type { PapeisPlataforma } from './papeisComum';
 import * as variante from './papeis.native';
 
-export const { PAPEL_LISTA_OPCOES }: PapeisPlataforma = variante;
+export const { PAPEL_LISTA_OPCOES, PAPEL_CABECALHO, PAPEL_PRINCIPAL }: PapeisPlataforma = variante;
