@@ -1,5 +1,5 @@
-import React, { memo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { memo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../frame/routes';
 import { BusyGuard } from '../../frame/BusyGuard';
@@ -12,6 +12,7 @@ import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { leOleoNaEntrada } from '../../model/anexos';
 import { textoEnvioPendente } from '../../model/envio';
 import type { Agendamento } from '../../model/agendamento';
+import { progressoDaArvore, textoProgresso } from '../../model/progressoArvore';
 import { desenharArvore } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
 import { BarraArvore } from './arvore/BarraArvore';
@@ -32,19 +33,53 @@ interface PropsEscolhasEArvore {
   os: Agendamento;
   selecao: SelecaoTela;
   onEscolha: (status: StatusEscolhido) => void;
+  /** Above the status button, and under the tree (the message and the bar). */
+  topo: ReactElement;
+  rodape: ReactElement;
+  /** A short screen: everything scrolls with the rows, which keep the room for several. */
+  rolaTudo: boolean;
 }
 
 /** The status button, its choices and the tree, drawn again at each change of the selection. */
-function EscolhasEArvore({ os, selecao, onEscolha }: PropsEscolhasEArvore) {
+function EscolhasEArvore({ os, selecao, onEscolha, topo, rodape, rolaTudo }: PropsEscolhasEArvore) {
   const sel = useSelecaoVista(selecao);
   const { linhas } = desenharArvore(os, sel);
+  const escolhas = <EscolhaStatus sel={sel} onStatus={selecao.alternar} onEscolha={onEscolha} />;
+  if (rolaTudo) {
+    const cabecalho = (
+      <>
+        {topo}
+        {escolhas}
+      </>
+    );
+    return <ListaArvore linhas={linhas} selecao={selecao} cabecalho={cabecalho} rodape={rodape} />;
+  }
   return (
     <>
-      <EscolhaStatus sel={sel} onStatus={selecao.alternar} onEscolha={onEscolha} />
+      {topo}
+      {escolhas}
       <ListaArvore linhas={linhas} selecao={selecao} />
+      {rodape}
     </>
   );
 }
+
+/** "N de M itens" under the title, following each status set. */
+function ProgressoItens({ os, selecao }: { os: Agendamento; selecao: SelecaoTela }) {
+  const texto = useSyncExternalStore(selecao.assinar, () => textoProgresso(progressoDaArvore(os.tree)));
+  return (
+    <Text style={styles.itens} testID="progresso-itens">
+      {texto}
+    </Text>
+  );
+}
+
+/**
+ * Below this height (a phone held sideways, a zoomed page) or with large system text, the
+ * fixed parts would leave the tree no row: the whole screen scrolls instead.
+ */
+const ALTURA_MINIMA_FIXA = 600;
+const ESCALA_MAXIMA_FIXA = 1.3;
 
 /** A text shown by its own component: a change redraws that line, not the screen. */
 interface TextoVisto {
@@ -98,21 +133,37 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio: setEnvio });
   const pendente = textoEnvioPendente(envio ?? null);
   useAvisoSemSubitens(os.tree, ocupado);
+  const { height, fontScale } = useWindowDimensions();
+  const rolaTudo = height < ALTURA_MINIMA_FIXA || fontScale > ESCALA_MAXIMA_FIXA;
 
   return (
     <ScreenFrame titulo={ocupado ? undefined : 'Árvore Inspeção'} onVoltar={acoes.voltar} rolavel={false}>
       {mensagens.busy ? <Progresso fonte={progresso} /> : null}
       <BusyGuard busy={ocupado}>
         <View style={styles.corpo}>
-          {pendente !== '' ? (
-            <Text style={styles.pendente} testID="envio-pendente">
-              {pendente}
-            </Text>
-          ) : null}
           {/* Not drawn (nor sorted) while busy: the finalization works on the record. */}
-          <EscolhasEArvore os={os} selecao={selecao} onEscolha={acoes.escolher} />
-          {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}
-          <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} />
+          <EscolhasEArvore
+            os={os}
+            selecao={selecao}
+            onEscolha={acoes.escolher}
+            rolaTudo={rolaTudo}
+            topo={
+              <>
+                <ProgressoItens os={os} selecao={selecao} />
+                {pendente !== '' ? (
+                  <Text style={styles.pendente} testID="envio-pendente">
+                    {pendente}
+                  </Text>
+                ) : null}
+              </>
+            }
+            rodape={
+              <>
+                {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}
+                <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} />
+              </>
+            }
+          />
         </View>
       </BusyGuard>
     </ScreenFrame>
@@ -121,6 +172,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   corpo: { flex: 1 },
+  itens: { fontSize: 16, fontWeight: 'bold', color: '#222', marginTop: -8, marginBottom: 4 },
   pendente: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', color: '#0138de', marginVertical: 4 },
   progresso: { fontWeight: 'bold', fontSize: 17, textAlign: 'center', marginTop: 24, color: '#222' },
 });

@@ -1,6 +1,7 @@
-import React, { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import type { ItemArvore } from '../../model/agendamento';
+import { faltaInspecionar, progressoDoGrupo, textoProgressoGrupo } from '../../model/progressoArvore';
 import { estruturaDasLinhas, type LinhaArvore, type LinhaEstrutura } from '../../model/selecaoArvore';
 import { LinhaFolha, LinhaGrupo } from './arvore/Linhas';
 import type { SelecaoTela } from './useArvoreInspecao';
@@ -8,6 +9,9 @@ import type { SelecaoTela } from './useArvoreInspecao';
 interface Props {
   linhas: LinhaArvore[];
   selecao: SelecaoTela;
+  /** Scrolled with the rows, above and below them (on a short screen everything scrolls). */
+  cabecalho?: ReactElement;
+  rodape?: ReactElement;
 }
 
 // A status set or a selection changes one or two rows, not which rows there are. The
@@ -28,7 +32,21 @@ const FolhaDaLista = memo(function FolhaDaLista({ folha, indice, selecao }: Prop
     const id = selecao.ler().itemId;
     return id !== null && folha.id === id;
   });
-  return <LinhaFolha folha={folha} indice={indice} status={status} selecionada={selecionada} onPress={selecao.aoFolha} />;
+  const faltando = useSyncExternalStore(selecao.assinar, () => selecao.ler().faltantes && faltaInspecionar(folha));
+  return <LinhaFolha folha={folha} indice={indice} status={status} selecionada={selecionada} faltando={faltando} onPress={selecao.aoFolha} />;
+});
+
+interface PropsGrupoDaLista {
+  grupo: ItemArvore;
+  indice: number;
+  aberto: boolean;
+  selecao: SelecaoTela;
+}
+
+/** A group's row follows its own count: a status set redraws that row alone. */
+const GrupoDaLista = memo(function GrupoDaLista({ grupo, indice, aberto, selecao }: PropsGrupoDaLista) {
+  const progresso = useSyncExternalStore(selecao.assinar, () => textoProgressoGrupo(progressoDoGrupo(grupo)));
+  return <LinhaGrupo grupo={grupo} indice={indice} aberto={aberto} progresso={progresso} onPress={selecao.aoGrupo} />;
 });
 
 /** The previous structure while the new one has the same rows, so the list sees no change. */
@@ -42,7 +60,7 @@ function useEstruturaEstavel(linhas: LinhaArvore[]): LinhaEstrutura[] {
 const chaveDaLinha = (l: LinhaEstrutura) => l.chave;
 
 /** The groups and the open group's items, in a scrolling list of memoized rows. */
-export function ListaArvore({ linhas, selecao }: Props) {
+export function ListaArvore({ linhas, selecao, cabecalho, rodape }: Props) {
   const estrutura = useEstruturaEstavel(linhas);
   // A drawing the selection did not cause (the record changed under the screen) may have
   // changed statuses: the rows look again.
@@ -50,7 +68,7 @@ export function ListaArvore({ linhas, selecao }: Props) {
   const renderLinha = useCallback<ListRenderItem<LinhaEstrutura>>(
     ({ item }) =>
       item.tipo === 'grupo' ? (
-        <LinhaGrupo grupo={item.grupo} indice={item.indice} aberto={item.aberto} onPress={selecao.aoGrupo} />
+        <GrupoDaLista grupo={item.grupo} indice={item.indice} aberto={item.aberto} selecao={selecao} />
       ) : (
         <FolhaDaLista folha={item.folha} indice={item.indice} selecao={selecao} />
       ),
@@ -58,8 +76,10 @@ export function ListaArvore({ linhas, selecao }: Props) {
   );
   return (
     <FlatList
-      style={styles.lista}
+      style={cabecalho || rodape ? styles.tudo : styles.lista}
       data={estrutura}
+      ListHeaderComponent={cabecalho}
+      ListFooterComponent={rodape}
       keyExtractor={chaveDaLinha}
       renderItem={renderLinha}
       initialNumToRender={12}
@@ -73,4 +93,5 @@ export function ListaArvore({ linhas, selecao }: Props) {
 
 const styles = StyleSheet.create({
   lista: { flex: 1, backgroundColor: '#ffffff', marginVertical: 8 },
+  tudo: { flex: 1 },
 });

@@ -7,8 +7,10 @@ import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import { assinaturaColetada, MSG_ASSINATURA_COLETADA, porMarcadorDeHoras, registraOleo } from '../../model/anexos';
 import { congelada, MSG_INSPECAO_CONGELADA, type EstadoEnvio } from '../../model/envio';
+import { MSG_ITENS_NAO_INSPECIONADOS } from '../../model/finalizacao';
 import { MSG_INSPECAO_SALVA } from '../../model/mensagens';
-import { aplicarEscolha } from '../../model/selecaoArvore';
+import { primeiroGrupoFaltando } from '../../model/progressoArvore';
+import { aplicarEscolha, mostrarFaltantes } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
 import { finalizarInspecao } from '../../services/finalizacao';
 import type { SelecaoTela } from './useArvoreInspecao';
@@ -90,6 +92,10 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
       mostrarAlerta,
       aoAbandonar: () => irPara('painelOperacao'),
       aoConcluir: () => irPara('painelOperacao', { osEnviada: typeof os.numOs === 'string' ? os.numOs : String(os.numOs ?? '') }),
+      // Refused for items without a status: the first group holding one opens, with them framed.
+      aoRecusar: (mensagem) => {
+        if (mensagem === MSG_ITENS_NAO_INSPECIONADOS) selecao.definir(mostrarFaltantes(os.tree, primeiroGrupoFaltando(os.tree)));
+      },
       aoMudarEnvio,
     });
   };
