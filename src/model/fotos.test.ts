@@ -2,6 +2,7 @@ import type { Agendamento } from './agendamento';
 import {
   acrescentarFoto,
   baixarContador,
+  desfazerExclusao,
   excluirFoto,
   fotosGuardadas,
   pickCabe,
@@ -92,5 +93,28 @@ describe('adding and deleting photos', () => {
     const os: Agendamento = antes === undefined ? {} : { contFotosArvore: antes };
     baixarContador(os);
     expect(os.contFotosArvore).toBe(depois);
+  });
+});
+
+describe('undoing a deletion', () => {
+  test.each([
+    ['the first of three', 0, 3],
+    ['the middle one', 1, 2],
+    ['the last one', 2, undefined],
+  ])('%s goes back to its place, and the counter to what it was', (_caso, posicao, contador) => {
+    const folha = { fotos: 'aseparadorbseparadorcseparador' };
+    const os: Agendamento = contador === undefined ? {} : { contFotosArvore: contador };
+    const [peca] = ['a', 'b', 'c'].slice(posicao, posicao + 1);
+    excluirFoto(folha, posicao);
+    baixarContador(os);
+    desfazerExclusao(os, folha, { peca, posicao, contadorAntes: contador, ate: 0 });
+    expect(folha.fotos).toBe('aseparadorbseparadorcseparador');
+    expect(os).toEqual(contador === undefined ? {} : { contFotosArvore: contador });
+  });
+
+  test('a place past the end appends, so nothing is lost', () => {
+    const folha = { fotos: 'aseparador' };
+    desfazerExclusao({}, folha, { peca: 'z', posicao: 7, contadorAntes: undefined, ate: 0 });
+    expect(folha.fotos).toBe('aseparadorzseparador');
   });
 });

@@ -52,6 +52,30 @@ export function excluirFoto(folha: ItemArvore, posicao: number): string[] {
   return restantes;
 }
 
+/** How long a deleted photo can be taken back. */
+export const PRAZO_DESFAZER_MS = 5000;
+export const MSG_FOTO_EXCLUIDA = 'Foto excluída. Desfazer';
+
+/** A photo just deleted, with what its undo puts back. */
+export interface FotoExcluida {
+  /** The photo as it goes back into `fotos`: its base64 text (its stored copy may be swept meanwhile), or its piece. */
+  peca: string;
+  posicao: number;
+  /** The order's counter before the deletion lowered it; undefined when it had none. */
+  contadorAntes: number | undefined;
+  /** Until when (epoch ms) the undo is offered. */
+  ate: number;
+}
+
+/** Puts a deleted photo back where it was and the order's counter as it stood. */
+export function desfazerExclusao(os: Agendamento, folha: ItemArvore, excluida: FotoExcluida): void {
+  const fotos = separarFotos(folha.fotos);
+  fotos.splice(Math.min(Math.max(excluida.posicao, 0), fotos.length), 0, excluida.peca);
+  folha.fotos = juntarFotos(fotos);
+  if (excluida.contadorAntes === undefined) delete os.contFotosArvore;
+  else os.contFotosArvore = excluida.contadorAntes;
+}
+
 /** The order's deletion counter: one less while above 0, else 0 (also when absent). */
 export function baixarContador(os: Agendamento): void {
   const n = os.contFotosArvore;
