@@ -6,8 +6,10 @@ import { armazenamentoPodeSerApagado } from './platformBackend';
 // remembers that he was.
 
 export const CHAVE_AVISO_ARMAZENAMENTO = 'AVISO_ARMAZENAMENTO';
+// Says what to do about it: a browser usually keeps for good the data of an app installed
+// on the home screen.
 export const MSG_DADOS_PODEM_SER_APAGADOS =
-  'O navegador não garantiu o armazenamento permanente: ele pode apagar os dados do aplicativo se faltar espaço.';
+  'Para o navegador não apagar os dados do aplicativo, instale-o na tela inicial: no menu do navegador, "Adicionar à tela inicial" ou "Instalar app".';
 
 const nada = () => undefined;
 
