@@ -21,27 +21,30 @@ interface Props {
   camada?: boolean;
 }
 
+/**
+ * The screen's title in large bold text. A new screen starts where its title is, once it
+ * shows (a screen busy on entry shows it later): the keyboard's next Tab is the screen's
+ * first control, not the page's. A screen that scrolls its title with its own list draws
+ * it there itself.
+ */
+export function TituloTela({ texto }: { texto: string }) {
+  const ref = useRef<View>(null);
+  useEffect(() => focar(ref.current), []);
+  return (
+    // Focusable by the frame only, never a tab stop.
+    <View ref={ref} focusable={false} testID="titulo-tela">
+      <Text style={styles.titulo} role="heading">
+        {texto}
+      </Text>
+    </View>
+  );
+}
+
 export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, children, camada }: Props) {
   useBackSwallow();
-  const refTitulo = useRef<View>(null);
-  const tituloFocado = useRef(false);
-  // A new screen starts where its title is, once it shows (a screen busy on entry shows
-  // it later): the keyboard's next Tab is the screen's first control, not the page's.
-  useEffect(() => {
-    if (!titulo || tituloFocado.current) return;
-    tituloFocado.current = true;
-    focar(refTitulo.current);
-  }, [titulo]);
   const corpo = (
     <>
-      {titulo ? (
-        // Focusable by the frame only, never a tab stop.
-        <View ref={refTitulo} focusable={false} testID="titulo-tela">
-          <Text style={styles.titulo} role="heading">
-            {titulo}
-          </Text>
-        </View>
-      ) : null}
+      {titulo ? <TituloTela texto={titulo} /> : null}
       {children}
     </>
   );

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Agendamento } from './agendamento';
 import {
   acrescentarFoto,
@@ -6,6 +8,7 @@ import {
   excluirFoto,
   fotosGuardadas,
   pickCabe,
+  proporcaoJpeg,
   registroNoLimite,
 } from './fotos';
 
@@ -116,5 +119,23 @@ describe('undoing a deletion', () => {
     const folha = { fotos: 'aseparador' };
     desfazerExclusao({}, folha, { peca: 'z', posicao: 7, contadorAntes: undefined, ate: 0 });
     expect(folha.fotos).toBe('aseparadorzseparador');
+  });
+});
+
+describe('a photo\'s proportions', () => {
+  const fixture = (nome: string) => readFileSync(join(__dirname, '../../e2e/fixtures', nome)).toString('base64');
+  /** A JPEG of only its start, an APP0 segment and a frame header of that size. */
+  const minimo = (largura: number, altura: number) =>
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, altura >> 8, altura & 255, largura >> 8, largura & 255, 3, 0, 0, 0]).toString('base64');
+
+  test.each<[string, string, number | null]>([
+    ['a landscape photo, 1600 × 1000', fixture('paisagem.jpg'), 1.6],
+    ['a bare frame header after another segment, 600 × 800', minimo(600, 800), 0.75],
+    ['not a JPEG', Buffer.from('PNG não é JPEG').toString('base64'), null],
+    ['an empty text', '', null],
+  ])('%s', (_caso, base64, esperada) => {
+    const p = proporcaoJpeg(base64);
+    if (esperada === null) expect(p).toBeNull();
+    else expect(p).toBeCloseTo(esperada, 5);
   });
 });

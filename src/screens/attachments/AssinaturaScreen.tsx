@@ -1,10 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PadAssinatura, type PadAssinaturaRef } from '../../adapters/assinatura/PadAssinatura';
 import { Botao } from '../../frame/Botao';
 import { BusyGuard } from '../../frame/BusyGuard';
 import { Campo } from '../../frame/Campos';
+import { SEM_CORTAR_PALAVRA } from '../../frame/estilos';
 import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { useMensagens } from '../../frame/hooks/useMensagens';
@@ -21,6 +22,7 @@ const ACIMA_DO_PAD_RETRATO = 300;
 const ACIMA_DO_PAD_PAISAGEM = 160;
 /** Below this a signature cannot be drawn: the screen scrolls instead. */
 const ALTURA_MINIMA_PAD = 120;
+const MARGEM_PAD = 8;
 
 /**
  * The pad's size: 95 % × 60 % of the window upright, as far as it fits under the controls;
@@ -68,6 +70,21 @@ export function AssinaturaScreen({ route }: Props) {
   };
 
   const medidas = medidasPad(width, height);
+  // The room the pad is left, once laid out (the controls grow with zoom and large text).
+  const [espaco, setEspaco] = useState<{ largura: number; altura: number } | null>(null);
+  const [rola, setRola] = useState(medidas.rola);
+  const aoMedir = (e: LayoutChangeEvent) => {
+    const { width: largura, height: altura } = e.nativeEvent.layout;
+    setEspaco({ largura, altura });
+    // Scrolling, the room is the pad's least: only more than that brings the fixed screen back.
+    setRola((r) => (r ? altura <= ALTURA_MINIMA_PAD + MARGEM_PAD + 1 : altura < ALTURA_MINIMA_PAD + MARGEM_PAD));
+  };
+  const tamanho = espaco
+    ? {
+        largura: Math.min(medidas.largura, Math.round(espaco.largura)),
+        altura: Math.max(ALTURA_MINIMA_PAD, Math.min(medidas.paisagem ? Infinity : Math.round(height * 0.6), Math.floor(espaco.altura) - MARGEM_PAD)),
+      }
+    : medidas;
   const controles = (
     <>
       <View style={styles.linha}>
@@ -81,21 +98,24 @@ export function AssinaturaScreen({ route }: Props) {
     </>
   );
   const quadro = (
-    <View style={medidas.paisagem ? styles.padAoLado : styles.pad}>
-      <PadAssinatura
-        ref={pad}
-        largura={medidas.largura}
-        altura={medidas.altura}
-        onTraco={() => marcarAssinado(true)}
-        onReiniciado={() => marcarAssinado(false)}
-        onImagem={aoReceberImagem}
-      />
+    // The pad lies over its room, so its own size never changes the room measured.
+    <View style={[medidas.paisagem ? styles.areaAoLado : styles.area, rola && styles.areaMinima]} onLayout={aoMedir}>
+      <View style={styles.pad}>
+        <PadAssinatura
+          ref={pad}
+          largura={tamanho.largura}
+          altura={tamanho.altura}
+          onTraco={() => marcarAssinado(true)}
+          onReiniciado={() => marcarAssinado(false)}
+          onImagem={aoReceberImagem}
+        />
+      </View>
     </View>
   );
 
   return (
     // Scrolls only when even the smallest pad does not fit: a drag on the pad draws.
-    <ScreenFrame titulo="Assinatura" onVoltar={paraArvore} rolavel={medidas.rola}>
+    <ScreenFrame titulo="Assinatura" onVoltar={paraArvore} rolavel={rola}>
       {medidas.paisagem ? (
         <View style={styles.lado}>
           <View style={styles.colunaControles}>{controles}</View>
@@ -112,10 +132,12 @@ export function AssinaturaScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  linha: { flexDirection: 'row', gap: 10 },
-  metade: { flex: 1 },
-  pad: { alignItems: 'center', marginTop: 8 },
-  lado: { flexDirection: 'row', gap: 16 },
+  linha: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  metade: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...SEM_CORTAR_PALAVRA },
+  area: { flex: 1 },
+  areaAoLado: { flexGrow: 0, flexShrink: 0, flexBasis: '55%' },
+  areaMinima: { minHeight: ALTURA_MINIMA_PAD + MARGEM_PAD },
+  pad: { position: 'absolute', top: MARGEM_PAD, left: 0, right: 0, alignItems: 'center' },
+  lado: { flex: 1, flexDirection: 'row', gap: 16 },
   colunaControles: { flex: 1 },
-  padAoLado: { alignItems: 'center' },
 });

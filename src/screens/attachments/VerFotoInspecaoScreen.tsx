@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { VisualizadorZoom } from '../../adapters/visualizador/VisualizadorZoom';
 import { mostrarAlerta } from '../../frame/alerts';
@@ -15,7 +15,7 @@ import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import type { RootStackParamList } from '../../frame/routes';
 import { folhaEm, separarFotos } from '../../model/arvore';
-import { baixarContador, desfazerExclusao, excluirFoto, MSG_FOTO_EXCLUIDA, PRAZO_DESFAZER_MS, type FotoExcluida } from '../../model/fotos';
+import { baixarContador, desfazerExclusao, excluirFoto, MSG_FOTO_EXCLUIDA, PRAZO_DESFAZER_MS, proporcaoJpeg, type FotoExcluida } from '../../model/fotos';
 import { lerListaAceita } from '../../model/listaAceita';
 import { imagens } from '../../img';
 
@@ -37,6 +37,7 @@ function comChaves(pecas: string[]): FotoDaGrade[] {
 }
 
 const PREFIXO_ENDERECO = 'data:image/jpeg;base64,';
+const LARGURA_DUAS_COLUNAS = 300;
 
 export function VerFotoInspecaoScreen({ route }: Props) {
   const { fotoExcluida } = route.params;
@@ -83,6 +84,10 @@ export function VerFotoInspecaoScreen({ route }: Props) {
       mostrarAlerta('Atenção', 'Nenhuma foto foi adicionada!', [{ texto: 'Ok', onPress: () => irPara('detalhesInspecao', params) }]);
     }
   }, [carregando, registro.os, paiIndex, filhoIndex, params]);
+
+  // Two photos a row; one where half the row cannot hold "Excluir Foto" (zoom, large text).
+  const { width, fontScale } = useWindowDimensions();
+  const colunas = width / Math.max(fontScale, 1) >= LARGURA_DUAS_COLUNAS ? 2 : 1;
 
   useEffect(() => {
     if (!desfazer) return;
@@ -143,9 +148,11 @@ export function VerFotoInspecaoScreen({ route }: Props) {
     <ScreenFrame titulo="Lista de Fotos Inspeção" onVoltar={voltar} rolavel={false}>
       <BusyGuard busy={carregando}>
         <FlatList
+          // A list cannot change its columns in place: a new one for each count.
+          key={colunas}
           style={styles.grade}
           data={lista}
-          numColumns={2}
+          numColumns={colunas}
           keyExtractor={(f) => f.chave}
           ListHeaderComponent={
             <>
@@ -164,6 +171,7 @@ export function VerFotoInspecaoScreen({ route }: Props) {
               onAbrir={setVista}
               onExcluir={excluir}
               onVista={lembrarVista}
+              meia={colunas === 2}
             />
           )}
           ListFooterComponent={erro ? <MessageLine mensagem={mensagem} erro /> : null}
@@ -177,23 +185,14 @@ export function VerFotoInspecaoScreen({ route }: Props) {
 /** Until a photo's own proportions are known: the camera's landscape 4:3. */
 const PROPORCAO_INICIAL = 4 / 3;
 
-/**
- * Width over height of a loaded picture: Android reports its source's size, a browser
- * hands the load event of the picture element itself.
- */
-function medidaCarregada(evento: unknown): number | null {
-  const e = evento as { source?: { width?: unknown; height?: unknown }; target?: { naturalWidth?: unknown; naturalHeight?: unknown } } | null;
-  const largura = e?.source?.width ?? e?.target?.naturalWidth;
-  const altura = e?.source?.height ?? e?.target?.naturalHeight;
-  return typeof largura === 'number' && typeof altura === 'number' && largura > 0 && altura > 0 ? largura / altura : null;
-}
-
 interface PropsCelula {
   foto: FotoDaGrade;
   indice: number;
   onAbrir: (uri: string) => void;
   onExcluir: (chave: string) => void;
   onVista: (peca: string, uri: string) => void;
+  /** One of two photos a row. */
+  meia: boolean;
 }
 
 /**
@@ -201,25 +200,17 @@ interface PropsCelula {
  * own proportions (a landscape photo in a tall cell left empty bands around it), with its
  * "Excluir Foto" right under it and the next photo well apart.
  */
-function CelulaFoto({ foto, indice, onAbrir, onExcluir, onVista }: PropsCelula) {
+function CelulaFoto({ foto, indice, onAbrir, onExcluir, onVista, meia }: PropsCelula) {
   const uri = useFotoGuardada(foto.peca);
-  const [proporcao, setProporcao] = useState(PROPORCAO_INICIAL);
+  const proporcao = useMemo(() => (uri ? proporcaoJpeg(uri.slice(PREFIXO_ENDERECO.length)) : null) ?? PROPORCAO_INICIAL, [uri]);
   useEffect(() => {
     if (uri) onVista(foto.peca, uri);
   }, [uri, foto.peca, onVista]);
   return (
-    <View style={styles.celula}>
+    <View style={[styles.celula, meia && styles.meiaCelula]}>
       <Pressable onPress={() => uri && onAbrir(uri)} accessibilityRole="button" accessibilityLabel={`Foto ${indice + 1}`} testID={`foto-${indice}`}>
         {uri ? (
-          <Image
-            source={{ uri }}
-            style={[styles.foto, { aspectRatio: proporcao }]}
-            resizeMode="contain"
-            onLoad={(e) => {
-              const medida = medidaCarregada(e.nativeEvent);
-              if (medida) setProporcao(medida);
-            }}
-          />
+          <Image source={{ uri }} style={[styles.foto, { aspectRatio: proporcao }]} resizeMode="contain" />
         ) : (
           <View style={[styles.foto, { aspectRatio: proporcao }]} />
         )}
@@ -260,7 +251,9 @@ const styles = StyleSheet.create({
   grade: { flex: 1 },
   contagem: { fontSize: 17, color: '#222', marginBottom: 12 },
   // Each cell's button against its own photo; 24 px down to the next row's photo.
-  celula: { flex: 1 / 2, paddingHorizontal: 4, paddingTop: 0, paddingBottom: 24 },
+  celula: { flex: 1, paddingHorizontal: 4, paddingTop: 0, paddingBottom: 24 },
+  // A last photo alone in its row keeps its column's width.
+  meiaCelula: { maxWidth: '50%' },
   foto: { width: '100%', backgroundColor: '#d0d0d0' },
   excluir: { marginTop: 0, marginBottom: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0, paddingHorizontal: 8 },
   desfazer: { minHeight: ALVO_MINIMO, justifyContent: 'center', marginBottom: 12 },

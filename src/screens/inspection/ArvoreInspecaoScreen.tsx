@@ -1,10 +1,11 @@
-import React, { memo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import React, { memo, useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../frame/routes';
 import { BusyGuard } from '../../frame/BusyGuard';
 import { MessageLine } from '../../frame/MessageLine';
-import { ScreenFrame } from '../../frame/ScreenFrame';
+import { ALVO_MINIMO } from '../../frame/medidas';
+import { ScreenFrame, TituloTela } from '../../frame/ScreenFrame';
 import { useAvisoCurto } from '../../frame/hooks/useAvisoCurto';
 import { useGravacao } from '../../frame/hooks/useGravacao';
 import { useMensagens } from '../../frame/hooks/useMensagens';
@@ -38,10 +39,12 @@ interface PropsEscolhasEArvore {
   rodape: ReactElement;
   /** A short screen: everything scrolls with the rows, which keep the room for several. */
   rolaTudo: boolean;
+  /** The height the rows were left with in the fixed layout, and their mean height. */
+  aoMedirLista: (altura: number, alturaLinha: number) => void;
 }
 
 /** The status button, its choices and the tree, drawn again at each change of the selection. */
-function EscolhasEArvore({ os, selecao, onEscolha, topo, rodape, rolaTudo }: PropsEscolhasEArvore) {
+function EscolhasEArvore({ os, selecao, onEscolha, topo, rodape, rolaTudo, aoMedirLista }: PropsEscolhasEArvore) {
   const sel = useSelecaoVista(selecao);
   const { linhas } = desenharArvore(os, sel);
   const escolhas = <EscolhaStatus sel={sel} onStatus={selecao.alternar} onEscolha={onEscolha} />;
@@ -58,7 +61,7 @@ function EscolhasEArvore({ os, selecao, onEscolha, topo, rodape, rolaTudo }: Pro
     <>
       {topo}
       {escolhas}
-      <ListaArvore linhas={linhas} selecao={selecao} />
+      <ListaArvore linhas={linhas} selecao={selecao} aoMedir={aoMedirLista} />
       {rodape}
     </>
   );
@@ -76,10 +79,16 @@ function ProgressoItens({ os, selecao }: { os: Agendamento; selecao: SelecaoTela
 
 /**
  * Below this height (a phone held sideways, a zoomed page) or with large system text, the
- * fixed parts would leave the tree no row: the whole screen scrolls instead.
+ * fixed parts would leave the tree no row: the whole screen scrolls instead. So it does
+ * too when the rows, laid out, were left room for fewer than five (a narrow screen wraps
+ * the bar onto more rows, a browser may enlarge the text).
  */
 const ALTURA_MINIMA_FIXA = 600;
 const ESCALA_MAXIMA_FIXA = 1.3;
+const LINHAS_MINIMAS = 5;
+const ALTURA_LINHA = ALVO_MINIMO + 4;
+
+const TITULO = 'Árvore Inspeção';
 
 /** A text shown by its own component: a change redraws that line, not the screen. */
 interface TextoVisto {
@@ -134,10 +143,19 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const pendente = textoEnvioPendente(envio ?? null);
   useAvisoSemSubitens(os.tree, ocupado);
   const { height, fontScale } = useWindowDimensions();
-  const rolaTudo = height < ALTURA_MINIMA_FIXA || fontScale > ESCALA_MAXIMA_FIXA;
+  // The window height at which the fixed layout left the rows too little room.
+  const [apertada, setApertada] = useState<number | null>(null);
+  const rolaTudo = height < ALTURA_MINIMA_FIXA || fontScale > ESCALA_MAXIMA_FIXA || apertada === height;
+  const aoMedirLista = useCallback(
+    (altura: number, alturaLinha: number) => {
+      if (altura < LINHAS_MINIMAS * Math.max(ALTURA_LINHA, alturaLinha)) setApertada(height);
+    },
+    [height],
+  );
 
   return (
-    <ScreenFrame titulo={ocupado ? undefined : 'Árvore Inspeção'} onVoltar={acoes.voltar} rolavel={false}>
+    // On a short screen the title scrolls away with the rows, which then have the room.
+    <ScreenFrame titulo={ocupado || rolaTudo ? undefined : TITULO} onVoltar={acoes.voltar} rolavel={false}>
       {mensagens.busy ? <Progresso fonte={progresso} /> : null}
       <BusyGuard busy={ocupado}>
         <View style={styles.corpo}>
@@ -147,8 +165,10 @@ export function ArvoreInspecaoScreen({ route }: Props) {
             selecao={selecao}
             onEscolha={acoes.escolher}
             rolaTudo={rolaTudo}
+            aoMedirLista={aoMedirLista}
             topo={
               <>
+                {rolaTudo ? <TituloTela texto={TITULO} /> : null}
                 <ProgressoItens os={os} selecao={selecao} />
                 {pendente !== '' ? (
                   <Text style={styles.pendente} testID="envio-pendente">

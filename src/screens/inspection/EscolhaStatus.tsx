@@ -1,7 +1,8 @@
 import React, { useRef } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Botao } from '../../frame/Botao';
 import { cores } from '../../frame/cores';
+import { SEM_CORTAR_PALAVRA } from '../../frame/estilos';
 import { focar } from '../../frame/foco';
 import { ESPACO_ENTRE_ALVOS } from '../../frame/medidas';
 import { escolhasVisiveis, type SelecaoArvore } from '../../model/selecaoArvore';
@@ -59,8 +60,7 @@ const styles = StyleSheet.create({
     flexBasis: 0,
     marginHorizontal: ESPACO_ENTRE_ALVOS / 2,
     paddingHorizontal: 4,
-    // The browser keeps each button as wide as its longest word.
-    ...Platform.select({ web: { minWidth: 'auto' as const }, default: {} }),
+    ...SEM_CORTAR_PALAVRA,
   },
   escolhaInteira: { flexBasis: '100%' },
 });

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import type { ItemArvore } from '../../model/agendamento';
 import { faltaInspecionar, progressoDoGrupo, textoProgressoGrupo } from '../../model/progressoArvore';
@@ -12,6 +12,8 @@ interface Props {
   /** Scrolled with the rows, above and below them (on a short screen everything scrolls). */
   cabecalho?: ReactElement;
   rodape?: ReactElement;
+  /** The height the list was given and its rows' mean height, at each change of either. */
+  aoMedir?: (altura: number, alturaLinha: number) => void;
 }
 
 // A status set or a selection changes one or two rows, not which rows there are. The
@@ -60,8 +62,13 @@ function useEstruturaEstavel(linhas: LinhaArvore[]): LinhaEstrutura[] {
 const chaveDaLinha = (l: LinhaEstrutura) => l.chave;
 
 /** The groups and the open group's items, in a scrolling list of memoized rows. */
-export function ListaArvore({ linhas, selecao, cabecalho, rodape }: Props) {
+export function ListaArvore({ linhas, selecao, cabecalho, rodape, aoMedir }: Props) {
   const estrutura = useEstruturaEstavel(linhas);
+  const medidas = useRef({ lista: 0, conteudo: 0 });
+  const relatar = () => {
+    const { lista, conteudo } = medidas.current;
+    if (aoMedir && lista > 0 && conteudo > 0 && estrutura.length > 0) aoMedir(lista, conteudo / estrutura.length);
+  };
   // A drawing the selection did not cause (the record changed under the screen) may have
   // changed statuses: the rows look again.
   useLayoutEffect(() => selecao.avisar());
@@ -80,6 +87,22 @@ export function ListaArvore({ linhas, selecao, cabecalho, rodape }: Props) {
       data={estrutura}
       ListHeaderComponent={cabecalho}
       ListFooterComponent={rodape}
+      onLayout={
+        aoMedir
+          ? (e) => {
+              medidas.current.lista = e.nativeEvent.layout.height;
+              relatar();
+            }
+          : undefined
+      }
+      onContentSizeChange={
+        aoMedir
+          ? (_largura, altura) => {
+              medidas.current.conteudo = altura;
+              relatar();
+            }
+          : undefined
+      }
       keyExtractor={chaveDaLinha}
       renderItem={renderLinha}
       initialNumToRender={12}

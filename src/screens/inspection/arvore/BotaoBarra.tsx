@@ -1,6 +1,7 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { cores } from '../../../frame/cores';
+import { SEM_CORTAR_PALAVRA } from '../../../frame/estilos';
 import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../../frame/medidas';
 
 interface Props {
@@ -36,8 +37,7 @@ const styles = StyleSheet.create({
     flexBasis: 'auto',
     minHeight: ALVO_MINIMO,
     minWidth: ALVO_MINIMO,
-    // A label wider than the whole row breaks between its words, never inside one.
-    ...Platform.select({ web: { minWidth: 'auto' as const }, default: {} }),
+    ...SEM_CORTAR_PALAVRA,
     paddingVertical: 6,
     backgroundColor: cores.azul,
     borderRadius: 6,

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cores } from '../../../frame/cores';
+import { SEM_CORTAR_PALAVRA } from '../../../frame/estilos';
 import { ALVO_MINIMO } from '../../../frame/medidas';
 import { imagens } from '../../../img';
 import type { ItemArvore } from '../../../model/agendamento';
@@ -90,8 +91,10 @@ const MOLDURA_SELECIONADA = cores.preto;
 const MOLDURA_FALTANDO = cores.azul;
 
 const styles = StyleSheet.create({
+  // The count goes under the name when both do not fit side by side.
   grupo: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: ALVO_MINIMO + 4,
     backgroundColor: cores.branco,
@@ -102,10 +105,11 @@ const styles = StyleSheet.create({
   },
   grupoPressionado: { backgroundColor: '#eeeeee' },
   icone: { width: 28, height: 28, marginRight: 10 },
-  textoGrupo: { flex: 1, fontSize: 17, fontWeight: 'bold', color: cores.texto },
+  textoGrupo: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...SEM_CORTAR_PALAVRA, fontSize: 17, fontWeight: 'bold', color: cores.texto },
   progressoGrupo: { marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: cores.texto },
   folha: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: ALVO_MINIMO + 4,
     paddingVertical: 8,
@@ -118,7 +122,7 @@ const styles = StyleSheet.create({
   },
   folhaSelecionada: { borderWidth: 3, borderLeftWidth: 10 },
   folhaFaltando: { borderStyle: 'dashed' },
-  textoFolha: { flex: 1, fontSize: 17 },
+  textoFolha: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...SEM_CORTAR_PALAVRA, fontSize: 17 },
   // The light grey is kept; a dark halo around its letters lets it be read on every
   // status colour, in the sun too.
   textoSelecionado: { fontWeight: 'bold', textShadowColor: cores.preto, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 3 },
