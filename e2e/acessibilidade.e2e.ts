@@ -204,6 +204,9 @@ test('inspection: start, details, tree with its alerts and choices, item details
     await page.getByTestId('alerta').getByRole('button').first().click();
     await aguardarQuieto(page);
   }
+  // The first group with items left open, those items framed.
+  await expect(page.locator('[data-testid^="folha-"]').filter({ hasText: 'Falta' }).first()).toBeVisible();
+  await conferirTela(page, 'itens que faltam em destaque');
 
   await expect(page.getByTestId('barra-Finalizar')).toBeVisible();
   await page.getByTestId('barra-Finalizar').click();

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { TELEFONE } from './conferirTela';
+import { conferirTela, TELEFONE } from './conferirTela';
 import { abrirArvore, abrirGrupo, aceitarOrdem, aguardarQuieto, definirStatus, escolherOrdem, esperarArvore } from './fluxo';
 import { abrirApp, logar, reiniciarServidor } from './helpers';
 
@@ -306,6 +306,7 @@ test.describe('photo grid on a phone', () => {
     await page.getByTestId('excluir-foto-0').dblclick();
     await expect(page.getByText('Foto excluída. Desfazer')).toBeVisible();
     await expect(page.getByText('Numero de fotos: 4')).toBeVisible();
+    await conferirTela(page, 'lista de fotos com desfazer');
     await page.getByText('Foto excluída. Desfazer').click();
     await expect(page.getByText('Numero de fotos: 5')).toBeVisible();
     await expect(page.getByText('Foto excluída. Desfazer')).toBeHidden();

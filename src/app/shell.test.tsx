@@ -110,7 +110,7 @@ describe('navigation', () => {
 });
 
 describe('screen frame', () => {
-  // A browser has no device back button: the web variant of the frame listens to nothing.
+  // A browser has no device back button: the web variant of the frame keeps the history instead.
   const variante = require.resolve('../frame/useBackSwallow').endsWith('.web.ts') ? 'web' : 'native';
 
   (variante === 'web' ? test : test.skip)('in a browser no back-button listener is installed', () => {

@@ -37,7 +37,9 @@ function comChaves(pecas: string[]): FotoDaGrade[] {
 }
 
 const PREFIXO_ENDERECO = 'data:image/jpeg;base64,';
-const LARGURA_DUAS_COLUNAS = 300;
+/** The narrowest column that holds "Excluir Foto". */
+const LARGURA_COLUNA = 150;
+const MAXIMO_COLUNAS = 4;
 
 export function VerFotoInspecaoScreen({ route }: Props) {
   const { fotoExcluida } = route.params;
@@ -85,9 +87,10 @@ export function VerFotoInspecaoScreen({ route }: Props) {
     }
   }, [carregando, registro.os, paiIndex, filhoIndex, params]);
 
-  // Two photos a row; one where half the row cannot hold "Excluir Foto" (zoom, large text).
+  // Two photos a row on a phone upright; one where half the row cannot hold "Excluir Foto"
+  // (zoom, large text); more sideways, so a row of landscape photos fills the screen.
   const { width, fontScale } = useWindowDimensions();
-  const colunas = width / Math.max(fontScale, 1) >= LARGURA_DUAS_COLUNAS ? 2 : 1;
+  const colunas = Math.min(MAXIMO_COLUNAS, Math.max(1, Math.floor(width / Math.max(fontScale, 1) / LARGURA_COLUNA)));
 
   useEffect(() => {
     if (!desfazer) return;
@@ -171,7 +174,7 @@ export function VerFotoInspecaoScreen({ route }: Props) {
               onAbrir={setVista}
               onExcluir={excluir}
               onVista={lembrarVista}
-              meia={colunas === 2}
+              colunas={colunas}
             />
           )}
           ListFooterComponent={erro ? <MessageLine mensagem={mensagem} erro /> : null}
@@ -191,8 +194,8 @@ interface PropsCelula {
   onAbrir: (uri: string) => void;
   onExcluir: (chave: string) => void;
   onVista: (peca: string, uri: string) => void;
-  /** One of two photos a row. */
-  meia: boolean;
+  /** How many photos share a row. */
+  colunas: number;
 }
 
 /**
@@ -200,14 +203,15 @@ interface PropsCelula {
  * own proportions (a landscape photo in a tall cell left empty bands around it), with its
  * "Excluir Foto" right under it and the next photo well apart.
  */
-function CelulaFoto({ foto, indice, onAbrir, onExcluir, onVista, meia }: PropsCelula) {
+function CelulaFoto({ foto, indice, onAbrir, onExcluir, onVista, colunas }: PropsCelula) {
   const uri = useFotoGuardada(foto.peca);
   const proporcao = useMemo(() => (uri ? proporcaoJpeg(uri.slice(PREFIXO_ENDERECO.length)) : null) ?? PROPORCAO_INICIAL, [uri]);
   useEffect(() => {
     if (uri) onVista(foto.peca, uri);
   }, [uri, foto.peca, onVista]);
   return (
-    <View style={[styles.celula, meia && styles.meiaCelula]}>
+    // A last photo alone in its row keeps its column's width.
+    <View style={[styles.celula, { maxWidth: `${100 / colunas}%` }]}>
       <Pressable onPress={() => uri && onAbrir(uri)} accessibilityRole="button" accessibilityLabel={`Foto ${indice + 1}`} testID={`foto-${indice}`}>
         {uri ? (
           <Image source={{ uri }} style={[styles.foto, { aspectRatio: proporcao }]} resizeMode="contain" />
@@ -252,8 +256,6 @@ const styles = StyleSheet.create({
   contagem: { fontSize: 17, color: '#222', marginBottom: 12 },
   // Each cell's button against its own photo; 24 px down to the next row's photo.
   celula: { flex: 1, paddingHorizontal: 4, paddingTop: 0, paddingBottom: 24 },
-  // A last photo alone in its row keeps its column's width.
-  meiaCelula: { maxWidth: '50%' },
   foto: { width: '100%', backgroundColor: '#d0d0d0' },
   excluir: { marginTop: 0, marginBottom: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0, paddingHorizontal: 8 },
   desfazer: { minHeight: ALVO_MINIMO, justifyContent: 'center', marginBottom: 12 },
