@@ -16,6 +16,8 @@ const CAMADAS = [
   ['config', ['src/config']],
   ['storage', ['src/storage']],
   ['model', ['src/model']],
+  // One repository per stored key, each returning a promise of its outcome.
+  ['dados', ['src/dados']],
   ['services', ['src/services']],
   ['adapters', ['src/adapters']],
   // The frame every screen stands in: its components and hooks, the navigation and the
@@ -51,6 +53,13 @@ const zonaDaTabelaDeRotas = {
   target: ['index.ts', ...arquivosDaRaiz.filter((f) => f !== ROTAS)],
   from: ['src/screens'],
   message: 'Only the route table imports the screens, so each loads with its own route.',
+};
+// The screens and the frame reach the stored data through the services' operations, never
+// the store or its repositories themselves.
+const zonaDosDados = {
+  target: ['src/frame', 'src/screens'],
+  from: ['src/storage', 'src/dados'],
+  message: 'Screens and the frame reach stored data through src/services (dadosLocais, the *Actions), never src/storage or src/dados.',
 };
 // The tools run in Node: they may use the model and the low layers, never the UI, and the
 // app never imports them.
@@ -92,13 +101,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Guidance, not gates: a function with more than four parameters takes one options
+    // object (the *Actions keep the positional signatures their callers know), and a long
+    // function says in a comment why it stays long. Tests are exempt.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTES,
+    rules: {
+      'max-params': ['warn', 4],
+      'max-lines-per-function': ['warn', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     // Tests reach across the layers on purpose (a screen test drives the real store).
     ignores: TESTES,
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { basePath: __dirname, zones: [...zonasDaOrdem, ...zonasDasTelas, zonaDaTabelaDeRotas, zonasDasFerramentas[1]] },
+        { basePath: __dirname, zones: [...zonasDaOrdem, ...zonasDasTelas, zonaDaTabelaDeRotas, zonaDosDados, zonasDasFerramentas[1]] },
       ],
     },
   },

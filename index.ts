@@ -1,6 +1,11 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { App } from './src/app/App';
+import { definirTarefaSegundoPlano } from './src/adapters/envio/tarefaSegundoPlano';
+
+// Android may start the bundle for the background task alone, with no screen: the task
+// must be defined before anything mounts.
+definirTarefaSegundoPlano();
 
 // The app's own name, and Expo's "main" entry that native builds and the web page start.
 AppRegistry.registerComponent('SistemaVek', () => App);

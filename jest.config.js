@@ -67,8 +67,10 @@ module.exports = {
     {
       displayName: { name: 'devserver', color: 'cyan' },
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/devserver/**/*.test.ts'],
+      testMatch: ['<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns,
+      // Expo's preset reads EXPO_PUBLIC_* settings through this module, which ships as ESM.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

@@ -24,6 +24,21 @@ export function hostLoopback(host: string | undefined): boolean {
   return typeof host === 'string' && /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i.test(host);
 }
 
+/** The name or address of a Host header, without its port or IPv6 brackets, in lower case. */
+export function nomeDoHost(host: string): string {
+  const semPorta = host.startsWith('[') ? host.slice(1, host.indexOf(']') === -1 ? undefined : host.indexOf(']')) : host.replace(/:\d*$/, '');
+  return semPorta.toLowerCase();
+}
+
+/**
+ * Whether a Host may reach the server's pages and endpoint: loopback, or one of the
+ * addresses it listens on (`aceitos`). A DNS-rebinding page can only send a name of its own.
+ */
+export function hostAceito(host: string | undefined, aceitos: ReadonlySet<string>): boolean {
+  if (hostLoopback(host)) return true;
+  return typeof host === 'string' && host !== '' && aceitos.has(nomeDoHost(host));
+}
+
 /** Why a request may not use the controls; null when it may. */
 export function recusaDosControles(pedido: { endereco: string | undefined; host: string | undefined; cabecalho: unknown }): string | null {
   if (!enderecoLoopback(pedido.endereco)) return 'somente loopback';

@@ -4,6 +4,7 @@ import { criarServidor, CAMINHO_ENDPOINT, LIMITE_PASTA, PASTA_RECEBIDOS } from '
 
 // npm run devserver -- [--host 127.0.0.1] [--port 8080] [--dist dist] [--test-controls]
 //                      [--extra-technicians N] [--recebidos DIR] [--max-recebidos-mb N]
+//                      [--allowed-host NAME]...
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -14,6 +15,7 @@ async function main() {
       'extra-technicians': { type: 'string', default: '0' },
       recebidos: { type: 'string' },
       'max-recebidos-mb': { type: 'string', default: String(LIMITE_PASTA / (1024 * 1024)) },
+      'allowed-host': { type: 'string', multiple: true, default: [] },
     },
   });
   const host = values.host!;
@@ -35,6 +37,7 @@ async function main() {
     tecnicosExtras: Number(values['extra-technicians']),
     recebidos: pastaRecebidos,
     limitePasta,
+    hostsAceitos: values['allowed-host'],
   });
   await app.listen({ host, port: porta });
   const enderecoHost = host.includes(':') ? `[${host}]` : host;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Registro } from './ordens';
@@ -44,6 +45,11 @@ export interface RelatorioGuardado {
   confirmado: boolean;
   /** The order's first report, when this one came after it. */
   duplicadoDe: string | null;
+  /** The phone's delivery id (`idEnvio`), when the report carried one. */
+  idEnvio: string | null;
+  /** SHA-256 of the report's canonical JSON: what a resend with the same `idEnvio` must match. */
+  digestoConteudo: string;
+  recebidoEm: Date;
 }
 
 type IdResposta = string | number;
@@ -53,12 +59,14 @@ export type ResumoRelatorio = Pick<RelatorioGuardado, 'id' | 'idAgendamento' | '
 
 /** What GET /__teste/recebidos returns. */
 export interface Chegadas {
-  relatorios: Array<{ id: IdResposta; idAgendamento: unknown; corpo: Registro; arquivos: string[]; motivo?: string }>;
+  /** Every report that came; `repetido` marks a resend with a delivery id already held, answered with its first id. */
+  relatorios: Array<{ id: IdResposta; idAgendamento: unknown; corpo: Registro; arquivos: string[]; motivo?: string; repetido?: true }>;
   /** Every batch that came; `repetidas` counts its records already held, whose files are the first copies'. */
   lotes: Array<{ id: IdResposta; registros: Registro[]; arquivos: string[]; repetidas?: number; motivo?: string }>;
   /** Every confirmation that came; `repetida` marks one for an order already finished. */
   confirmacoes: Array<{ idAgendamento: string; id: IdResposta; repetida?: true; motivo?: string }>;
   finalizadas: string[];
+  /** The latest refused requests, at most MAX_INVALIDOS, `tipo` cut to MAX_TIPO characters. */
   invalidos: Array<{ tipo: string; erro: string }>;
   guardados: ResumoRelatorio[];
 }
@@ -66,6 +74,24 @@ export interface Chegadas {
 type Registradas = Omit<Chegadas, 'finalizadas' | 'guardados'>;
 
 const PRIMEIRO_ID = 5001;
+/** Enough refusals to read what went wrong in a run; a client sending junk in a loop cannot grow it. */
+export const MAX_INVALIDOS = 200;
+export const MAX_TIPO = 64;
+
+/** JSON with every object's keys sorted, so that two texts of one value compare equal. */
+export function jsonCanonico(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map((x) => jsonCanonico(x ?? null)).join(',')}]`;
+  if (v !== null && typeof v === 'object') {
+    const membros = Object.keys(v)
+      .filter((k) => (v as Registro)[k] !== undefined)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${jsonCanonico((v as Registro)[k])}`);
+    return `{${membros.join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
+}
+
+const digesto = (relatorio: Registro) => createHash('sha256').update(jsonCanonico(relatorio)).digest('hex');
 
 /** Bytes of the files directly under a folder; 0 when it does not exist yet. */
 function bytesDaPasta(pasta: string): number {
@@ -113,6 +139,26 @@ export class Recebidos {
     this.bytesEmMemoria = 0;
   }
 
+  /** Keeps a refused request for the listing, the oldest dropped past MAX_INVALIDOS. */
+  anotarInvalido(tipo: string, erro: string): void {
+    const lista = this.chegadas.invalidos;
+    lista.push({ tipo: tipo.slice(0, MAX_TIPO), erro });
+    if (lista.length > MAX_INVALIDOS) lista.splice(0, lista.length - MAX_INVALIDOS);
+  }
+
+  /**
+   * The report already stored under this delivery id, when the same content comes again
+   * (its reply was lost); a 409 when the id comes with other content; null for a new id.
+   */
+  relatorioDoEnvio(idEnvio: string, relatorio: Registro): RelatorioGuardado | null {
+    const guardado = [...this.guardados.values()].find((g) => g.idEnvio === idEnvio);
+    if (!guardado) return null;
+    if (guardado.digestoConteudo !== digesto(relatorio)) {
+      throw new PedidoRecusado(409, `idEnvio ${curto(idEnvio)} já foi recebido com outro conteúdo (relatório ${guardado.id})`);
+    }
+    return guardado;
+  }
+
   listar(): Chegadas {
     const guardados = [...this.guardados.values()].map(({ id, idAgendamento, confirmado, duplicadoDe, fotos }) => ({
       id,
@@ -154,7 +200,7 @@ export class Recebidos {
     throw new Error(`nomes esgotados para ${base}.${extensao} em ${this.pasta}`);
   }
 
-  guardarRelatorio(idAgendamento: string, relatorio: Registro, assinatura: Buffer | null): RelatorioGuardado {
+  guardarRelatorio(idAgendamento: string, relatorio: Registro, assinatura: Buffer | null, idEnvio: string | null = null): RelatorioGuardado {
     const json = JSON.stringify(relatorio, null, 2);
     this.caber(Buffer.byteLength(json) + (assinatura?.length ?? 0));
     const id = String(this.proximoId++);
@@ -168,6 +214,9 @@ export class Recebidos {
       fotos: [],
       confirmado: false,
       duplicadoDe: primeiro?.id ?? null,
+      idEnvio,
+      digestoConteudo: digesto(relatorio),
+      recebidoEm: new Date(),
     };
     this.guardados.set(id, guardado);
     return guardado;

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { connect, type AddressInfo } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CABECALHOS_CONTROLES } from './controles';
-import { criarServidor, type OpcoesServidor } from './server';
+import { horaDaOficina } from './paginaRecebidos';
+import { MAX_INVALIDOS, MAX_TIPO } from './recebidos';
+import { criarServidor, enderecosDoServidor, type OpcoesServidor } from './server';
 
 // Over real HTTP on loopback (fastify's inject pulls in modules jest cannot load here);
 // node:http rather than fetch, so that a test can write its own Host header.
@@ -63,7 +65,7 @@ async function iniciar(opcoes: OpcoesServidor & { remoto?: string } = {}) {
   if (remoto) app.server.prependListener('connection', (s) => Object.defineProperty(s, 'remoteAddress', { value: remoto }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const porta = (app.server.address() as AddressInfo).port;
-  return { pasta, inject: (p: Pedido) => enviar(porta, p) };
+  return { pasta, porta, inject: (p: Pedido) => enviar(porta, p) };
 }
 
 /** A request to the test controls, as the test tools send it. */
@@ -453,26 +455,39 @@ describe('report, photos and confirmation', () => {
 
   test('/recebidos shows the inspection with its texts escaped, its photos and signature', async () => {
     const app = await iniciar();
-    const { validar } = await comRelatorio(app, (r) => {
+    const { relatorio, validar } = await comRelatorio(app, (r) => {
       r.tecnico = `O'Brien & <b>Filho</b>`;
       Object.assign(r.inspecao[0], { descricao: '<script>alert("x")</script>', status: 'NC', obs: 'Vazamento' });
+      r.dataFimInspecao = '2026-12-25T08:39:32+00:00';
     });
     expect(idInspecao(await post(app, 'tipo=ENVIARFOTOS', lote(foto('205', '20', '5001', JPEG, 'S'))))).toBe('1');
     const pagina = async () => {
       const r = await app.inject({ method: 'GET', url: '/recebidos' });
       expect(r.tipo).toMatch(/^text\/html/);
+      expect(r.cabecalhos['content-security-policy']).toMatch(/default-src 'none'.*img-src 'self'/);
       return r.texto;
     };
     const html = await pagina();
     expect(html).not.toContain('<script');
     expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
     expect(html).toContain('O&#39;Brien &amp; &lt;b&gt;Filho&lt;/b&gt;');
-    expect(html).toMatch(/&lt;\/script&gt;<\/span> — <strong class="status">Não Conforme<\/strong><div class="obs">Obs: Vazamento<\/div><div class="fotos"><img class="foto" src="\/recebidos\/arquivo\/foto-5001-pai-20-arv-205-1\.jpg"/);
+    // A non-conforming item carries its mark and class, and each photo links to its full picture.
+    expect(html).toContain(
+      '<li class="item nc"><span class="marca-nc" aria-hidden="true">!</span> <span class="descricao">&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</span> — <strong class="status">Não Conforme</strong>' +
+        '<div class="obs">Obs: Vazamento</div><div class="fotos"><a class="link-foto" href="/recebidos/arquivo/foto-5001-pai-20-arv-205-1.jpg"><img class="foto" src="/recebidos/arquivo/foto-5001-pai-20-arv-205-1.jpg" alt="Foto 1 de 1: &lt;script&gt;',
+    );
+    expect(html).toMatch(/<div class="destaque-nc"><h3>Itens Não Conforme \(1\)<\/h3><ul><li><strong>[^<]+: &lt;script&gt;[^<]*<\/strong> — Vazamento<\/li><\/ul><\/div>/);
+    const folhas = relatorio.inspecao.filter((n: Registro) => n.tipoManutencao !== 'PAI');
+    const conformes = folhas.filter((n: Registro) => n.status === 'C').length;
+    expect(html).toContain(`<ul class="resumo"><li>Conforme: ${conformes}</li><li>Não Conforme: 1</li><li>Não se Aplica: 1</li><li class="contagem-fotos">Fotos recebidas: 1</li><li class="situacao pendente">Aguardando confirmação</li></ul>`);
+    expect(html).toContain('<dd class="fim-inspecao">25/12/2026 05:39</dd>');
+    expect(html).toMatch(/<dd class="recebido-em">\d\d\/\d\d\/\d{4} \d\d:\d\d<\/dd>/);
+    expect(html).toMatch(/@media print\{\s*@page\{size:A4/);
     for (const t of ['Conforme', 'Não se Aplica', 'Marta Ribeiro', 'Óleo do motor 15W40', '2,5', 'Oficina', '142', 'src="/recebidos/arquivo/assinatura-5001.png"', 'Aguardando confirmação']) {
       expect([t, html.includes(t)]).toEqual([t, true]);
     }
     const jpg = await app.inject({ method: 'GET', url: '/recebidos/arquivo/foto-5001-pai-20-arv-205-1.jpg' });
-    expect([jpg.statusCode, jpg.tipo]).toEqual([200, 'image/jpeg']);
+    expect([jpg.statusCode, jpg.tipo, jpg.cabecalhos['x-content-type-options']]).toEqual([200, 'image/jpeg', 'nosniff']);
     expect(jpg.bytes).toEqual(JPEG);
     expect((await app.inject({ method: 'GET', url: '/recebidos/arquivo/assinatura-5001.png' })).bytes).toEqual(PNG);
     for (const url of ['/recebidos/arquivo/relatorio-5001-os-1.json', '/recebidos/arquivo/..%2Fserver.ts', '/recebidos/arquivo/%2E%2E']) {
@@ -481,6 +496,20 @@ describe('report, photos and confirmation', () => {
     expect(idValidacao(await post(app, validar, {}))).toBe('1');
     expect(await pagina()).toContain('Finalização confirmada');
   });
+});
+
+test.each([
+  ['a phone time with its offset', '2024-03-05T14:07:09-03:00', '05/03/2024 14:07'],
+  ['UTC, read in the workshop zone', '2026-12-25T08:39:32+00:00', '25/12/2026 05:39'],
+  ['UTC across the new year', '2027-01-01T02:30:00Z', '31/12/2026 23:30'],
+  ['fractions of a second', '2026-06-01T12:00:59.999-03:00', '01/06/2026 12:00'],
+  ['a text that is not a time', 'ontem à tarde', 'ontem à tarde'],
+  ['a time without its offset, ambiguous', '2026-06-01T12:00:00', '2026-06-01T12:00:00'],
+  ['an impossible date', '2026-13-45T10:00:00+00:00', '2026-13-45T10:00:00+00:00'],
+  ['nothing', undefined, ''],
+  ['the moment the server took it', new Date('2026-07-10T15:04:00Z'), '10/07/2026 12:04'],
+])('/recebidos shows %s as %p → %p', (_caso, valor, esperado) => {
+  expect(horaDaOficina(valor)).toBe(esperado);
 });
 
 describe('what a retrying phone may send twice', () => {
@@ -556,6 +585,118 @@ describe('what a retrying phone may send twice', () => {
     expect(segundo).toContain('Fotos recebidas: 0');
     expect(segundo).toContain('<span class="marca-duplicado">duplicado</span>');
     expect(segundo).toContain('Relatório duplicado: esta OS já tinha o relatório 5001');
+  });
+});
+
+describe('a report under the delivery id the phone gives it', () => {
+  test('the same id and content answers the first id; other content gets 409; no id behaves as before', async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const ordem = await aceitar(app);
+    const base = relatorioDe(ordem);
+    const comId = { ...base, idEnvio: '7f1c2e9a-4b3d-4f6e-9a8b-1c2d3e4f5a6b' };
+    // The same members in another order are the same content.
+    const reordenado = Object.fromEntries(Object.entries(comId).reverse());
+    const outroConteudo = { ...comId, obs: 'Outra observação' };
+    const validar = `tipo=VALIDARENVIO&idAgendamento=${ordem.idAgendamento}`;
+    // [case, query, body, answer (a report id, or an HTTP status), new files]
+    const passos: Array<[string, string, unknown, string | number, number]> = [
+      ['first report with its id', 'tipo=FINV2', [comId], '5001', 2],
+      ['the same again (its reply lost)', 'tipo=FINV2', [comId], '5001', 0],
+      ['the same with its members in another order', 'tipo=FINV2', [reordenado], '5001', 0],
+      ['the same id with other content', 'tipo=FINV2', [outroConteudo], 409, 0],
+      ['the id as a number', 'tipo=FINV2', [{ ...base, idEnvio: 7 }], 400, 0],
+      ['an empty id', 'tipo=FINV2', [{ ...base, idEnvio: '' }], 400, 0],
+      ['another id, same order', 'tipo=FINV2', [{ ...base, idEnvio: 'outro' }], '5002', 2],
+      ['no id at all', 'tipo=FINV2', [base], '5003', 2],
+      ['the confirmation', validar, {}, '1', 0],
+      ['the first id again once the order is finished', 'tipo=FINV2', [comId], '5001', 0],
+    ];
+    for (const [caso, q, corpo, esperado, novos] of passos) {
+      const antes = readdirSync(app.pasta).length;
+      const r = await post(app, q, corpo);
+      const obtido = r.statusCode !== 200 ? r.statusCode : q.startsWith('tipo=VALIDARENVIO') ? idValidacao(r) : idInspecao(r);
+      expect([caso, obtido]).toEqual([caso, esperado]);
+      expect([caso, readdirSync(app.pasta).length - antes]).toEqual([caso, novos]);
+    }
+    const chegou = await recebidos(app);
+    expect(chegou.guardados.map((g: Registro) => [g.id, g.duplicadoDe, g.confirmado])).toEqual([
+      ['5001', null, false],
+      ['5002', '5001', false],
+      ['5003', '5001', true],
+    ]);
+    expect(chegou.relatorios.map((r: Registro) => [r.id, r.repetido ?? false])).toEqual([
+      ['5001', false], ['5001', true], ['5001', true], ['5002', false], ['5003', false], ['5001', true],
+    ]);
+    expect(chegou.invalidos.map((i: Registro) => i.erro)).toEqual([
+      'idEnvio 7f1c2e9a-4b3d-4f6e-9a8b-1c2d3e4f5a6b já foi recebido com outro conteúdo (relatório 5001)',
+      'idEnvio deve ser um texto de 1 a 128 caracteres',
+      'idEnvio deve ser um texto de 1 a 128 caracteres',
+    ]);
+    // The page marks no resend: only the report without the id came as a second one.
+    const html = (await app.inject({ method: 'GET', url: '/recebidos' })).texto;
+    expect(html.match(/class="marca-duplicado"/g)).toHaveLength(2);
+  });
+});
+
+describe('what the server withstands', () => {
+  test(`the record of refused requests keeps the latest ${MAX_INVALIDOS}, each kind cut to ${MAX_TIPO} characters`, async () => {
+    const app = await iniciar({ controlesDeTeste: true });
+    const total = MAX_INVALIDOS + 5;
+    for (let i = 0; i < total; i++) {
+      const r = await app.inject({ method: 'POST', url: URL(`tipo=${i}-${'x'.repeat(200)}`), headers: { 'content-type': 'application/json' }, payload: '[{' });
+      expect(r.statusCode).toBe(400);
+    }
+    const { invalidos } = await recebidos(app);
+    expect(invalidos).toHaveLength(MAX_INVALIDOS);
+    expect(invalidos[0].tipo).toBe(`5-${'x'.repeat(MAX_TIPO - 2)}`);
+    expect(invalidos.at(-1).tipo.startsWith(`${total - 1}-`)).toBe(true);
+    expect(invalidos.every((i: Registro) => i.tipo.length === MAX_TIPO && i.erro === 'o corpo não é JSON válido')).toBe(true);
+  });
+
+  test('a body still arriving past the limit is answered 408 and its connection closed; others go on', async () => {
+    const app = await iniciar({ limiteTempoCorpo: 300 });
+    const resposta = await new Promise<string>((ok, falha) => {
+      const s = connect(app.porta, '127.0.0.1', () => {
+        s.write(`POST ${URL('tipo=USER')} HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n[{"obs":`);
+      });
+      let lido = '';
+      s.on('data', (d) => (lido += d.toString()));
+      s.on('close', () => ok(lido));
+      s.on('error', falha);
+    });
+    expect(resposta).toMatch(/^HTTP\/1\.1 408/);
+    expect((await post(app, 'tipo=USER')).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['a foreign name', 'evil.example', 403],
+    ['a foreign name with the port', 'evil.example:8080', 403],
+    ['loopback inside a foreign name', '127.0.0.1.evil.example', 403],
+    ['a foreign address', '203.0.113.9:8080', 403],
+    ['127.0.0.1 with the port', '127.0.0.1:8080', 200],
+    ['localhost', 'LOCALHOST', 200],
+    ['IPv6 loopback', '[::1]:8080', 200],
+    ['a name given to the server', 'Oficina.Local:8080', 200],
+  ])('a Host that is %s (%s) gets %s on the pages and the endpoint', async (_caso, host, status) => {
+    const app = await iniciar({ hostsAceitos: ['oficina.local'] });
+    for (const p of [
+      { method: 'GET', url: '/recebidos' },
+      { method: 'POST', url: URL('tipo=USER') },
+    ] as const) {
+      const r = await app.inject({ ...p, headers: { host } });
+      expect([p.url, r.statusCode]).toEqual([p.url, status]);
+      if (status === 403) expect(r.json().erro).toMatch(/^Host não aceito/);
+    }
+    const arquivo = await app.inject({ method: 'GET', url: '/recebidos/arquivo/x.jpg', headers: { host } });
+    expect(arquivo.statusCode).toBe(status === 403 ? 403 : 404);
+  });
+
+  test('the addresses a Host may name: the one listened on, or every local one on a wildcard', () => {
+    const locais = Object.values(networkInterfaces()).flatMap((l) => (l ?? []).map((i) => i.address.toLowerCase()));
+    const porta = 8080;
+    expect([...enderecosDoServidor({ address: '192.168.0.10', family: 'IPv4', port: porta }, [])]).toEqual(['192.168.0.10']);
+    expect([...enderecosDoServidor({ address: '0.0.0.0', family: 'IPv4', port: porta }, ['Oficina:1'])].sort()).toEqual([...new Set(['oficina', ...locais])].sort());
+    expect([...enderecosDoServidor({ address: '::', family: 'IPv6', port: porta }, [])].sort()).toEqual([...new Set(locais)].sort());
   });
 });
 

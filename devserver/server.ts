@@ -1,11 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { CABECALHO_CONTROLES, recusaDosControles } from './controles';
+import { CABECALHO_CONTROLES, hostAceito, nomeDoHost, recusaDosControles } from './controles';
 import { agendaDemo, type Registro } from './ordens';
-import { paginaRecebidos, ROTA_ARQUIVO } from './paginaRecebidos';
+import { CABECALHOS_PAGINA, paginaRecebidos, ROTA_ARQUIVO } from './paginaRecebidos';
 import { Recebidos, type Limites } from './recebidos';
-import { CHAVES_FOTO, PedidoRecusado, resumoFoto, validarConfirmacao, validarLote, validarRelatorio } from './relatorios';
+import { CHAVES_FOTO, curto, exigir, PedidoRecusado, resumoFoto, validarConfirmacao, validarLote, validarRelatorio } from './relatorios';
 
 // Development stand-in for the workshop's server: one POST endpoint whose operation is
 // named by the query parameter `tipo`, JSON both ways, plus the web export at "/".
@@ -36,6 +38,12 @@ const MB = 1024 * 1024;
  * parallel then hold some hundreds of MB at most.
  */
 export const LIMITE_CORPO = 4 * MB;
+/**
+ * A request body still arriving after this long is closed (408): a client trickling bytes
+ * cannot hold a connection and its buffer for ever. The largest body on a slow field
+ * connection takes a few seconds.
+ */
+export const LIMITE_TEMPO_CORPO = 30_000;
 /** The app keeps at most 64 photos in all its orders; one more leaves a margin. */
 export const MAX_FOTOS_POR_RELATORIO = 65;
 /** A demo day's worth of photos many times over, well short of filling a disk. */
@@ -63,6 +71,10 @@ export interface OpcoesServidor {
   maxFotosPorRelatorio?: number;
   /** Bytes the received folder may hold; LIMITE_PASTA by default. */
   limitePasta?: number;
+  /** Milliseconds a request may take to arrive whole; LIMITE_TEMPO_CORPO by default. */
+  limiteTempoCorpo?: number;
+  /** Further Host names the server answers to, beside loopback and the addresses it listens on. */
+  hostsAceitos?: string[];
   log?: boolean;
 }
 
@@ -168,6 +180,14 @@ const respostaValidacao = (id: string | number) => ({ json: { validarOss: { vali
 /** Batch and confirmation: "1" accepts; a refusal is "0", or the number 1 on request. */
 const idRecusa = (recusa: Recusa | undefined) => (recusa === 'recusaNumero' ? 1 : '0');
 
+/** The phone's delivery id, when the report carries one: a text of 1 to 128 characters. */
+function idEnvioDe(relatorio: Registro): string | null {
+  if (!('idEnvio' in relatorio)) return null;
+  const id = relatorio.idEnvio;
+  exigir(typeof id === 'string' && id.length >= 1 && id.length <= 128, 'idEnvio deve ser um texto de 1 a 128 caracteres');
+  return id;
+}
+
 const finalizarRelatorio: Manipulador = (estado, _query, corpo, recusa) => {
   const { relatorio, assinatura } = validarRelatorio(corpo);
   const recebidos = estado.recebidos;
@@ -176,10 +196,18 @@ const finalizarRelatorio: Manipulador = (estado, _query, corpo, recusa) => {
     return respostaInspecao('-1');
   };
   if (recusa) return recusar('recusa simulada');
+  // A resend under the same delivery id (its reply lost) gets the first answer, even once the
+  // order is finished: the phone cannot tell that its report was taken otherwise.
+  const idEnvio = idEnvioDe(relatorio);
+  const jaGuardado = idEnvio === null ? null : recebidos.relatorioDoEnvio(idEnvio, relatorio);
+  if (jaGuardado) {
+    recebidos.chegadas.relatorios.push({ id: jaGuardado.id, idAgendamento: jaGuardado.idAgendamento, corpo: relatorio, arquivos: [], repetido: true });
+    return respostaInspecao(jaGuardado.id);
+  }
   const matricula = estado.quemAceitou(relatorio.idAgendamento);
   if (matricula === null) return recusar('OS não está entre as aceitas');
   if (String(relatorio.idFuncionario) !== matricula) return recusar(`OS aceita pelo técnico ${matricula}`);
-  const g = recebidos.guardarRelatorio(relatorio.idAgendamento as string, relatorio, assinatura);
+  const g = recebidos.guardarRelatorio(relatorio.idAgendamento as string, relatorio, assinatura, idEnvio);
   const arquivos = g.assinatura ? [g.arquivo, g.assinatura] : [g.arquivo];
   recebidos.chegadas.relatorios.push({ id: g.id, idAgendamento: g.idAgendamento, corpo: relatorio, arquivos });
   return respostaInspecao(g.id);
@@ -274,6 +302,18 @@ function responderComFalha(falha: Falha, reply: FastifyReply): void {
   }
 }
 
+/** The names a Host may carry: the listening address, every local one when it listens on all, and those given. */
+export function enderecosDoServidor(endereco: string | AddressInfo | null, extras: readonly string[]): Set<string> {
+  const nomes = new Set(extras.map(nomeDoHost));
+  if (endereco === null || typeof endereco === 'string') return nomes;
+  if (endereco.address === '0.0.0.0' || endereco.address === '::') {
+    for (const lista of Object.values(networkInterfaces())) for (const i of lista ?? []) nomes.add(i.address.toLowerCase());
+  } else {
+    nomes.add(endereco.address.toLowerCase());
+  }
+  return nomes;
+}
+
 function errosDoCorpo(limiteCorpo: number): Map<string, string> {
   return new Map([
     ['FST_ERR_CTP_EMPTY_JSON_BODY', 'corpo JSON vazio'],
@@ -290,8 +330,27 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     maxFotosPorRelatorio: opcoes.maxFotosPorRelatorio ?? MAX_FOTOS_POR_RELATORIO,
     limitePasta: opcoes.limitePasta ?? LIMITE_PASTA,
   });
-  const app = Fastify({ logger: opcoes.log ?? false, forceCloseConnections: true, bodyLimit: limiteCorpo });
+  const limiteTempo = opcoes.limiteTempoCorpo ?? LIMITE_TEMPO_CORPO;
+  const app = Fastify({
+    logger: opcoes.log ?? false,
+    forceCloseConnections: true,
+    bodyLimit: limiteCorpo,
+    requestTimeout: limiteTempo,
+    // Node looks for late requests at this interval (30 s by default, which would double the limit).
+    http: { headersTimeout: Math.min(limiteTempo, 60_000), connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limiteTempo / 4))) },
+  });
   const erros = errosDoCorpo(limiteCorpo);
+
+  // Every route but the test controls (which have their own, stricter check) answers only a
+  // Host that names loopback or this server's own address.
+  let aceitos: Set<string> | null = null;
+  const hostsAceitos = () => (aceitos ??= enderecosDoServidor(app.server.address(), opcoes.hostsAceitos ?? []));
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url?.startsWith('/__teste')) return;
+    if (!hostAceito(request.headers.host, hostsAceitos())) {
+      return reply.code(403).send({ erro: `Host não aceito: ${curto(request.headers.host ?? '(nenhum)')}; use 127.0.0.1 ou o endereço do servidor` });
+    }
+  });
 
   // Bodies the parser already refuses get the same kind of answer as the handlers' refusals.
   app.setErrorHandler((erro: FastifyError, request, reply) => {
@@ -299,7 +358,7 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
     if (status >= 500) return reply.code(status).send({ erro: `erro interno: ${erro.message}` });
     const texto = erros.get(erro.code) ?? 'pedido inválido';
     const tipo = (request.query as Record<string, unknown>).tipo;
-    if (typeof tipo === 'string') estado.recebidos.chegadas.invalidos.push({ tipo, erro: texto });
+    if (typeof tipo === 'string') estado.recebidos.anotarInvalido(tipo, texto);
     return reply.code(status).send({ erro: texto });
   });
 
@@ -324,19 +383,19 @@ export async function criarServidor(opcoes: OpcoesServidor = {}): Promise<Fastif
       resposta = { status: erro.status, json: { erro: erro.message } };
     }
     const status = resposta.status ?? 200;
-    if (status >= 400) estado.recebidos.chegadas.invalidos.push({ tipo, erro: (resposta.json as { erro: string }).erro });
+    if (status >= 400) estado.recebidos.anotarInvalido(tipo, (resposta.json as { erro: string }).erro);
     return reply.code(status).send(resposta.json);
   });
 
   app.get('/recebidos', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(paginaRecebidos(estado.recebidos.guardados.values())),
+    reply.headers(CABECALHOS_PAGINA).type('text/html; charset=utf-8').send(paginaRecebidos(estado.recebidos.guardados.values())),
   );
   // Serves only the files this run wrote, by their exact names.
   app.get(`${ROTA_ARQUIVO}:nome`, async (request, reply) => {
     const { nome } = request.params as { nome: string };
     const tipo = estado.recebidos.arquivos.get(nome);
     if (!tipo) return reply.code(404).send({ erro: 'arquivo não encontrado' });
-    return reply.type(tipo).send(readFileSync(join(estado.recebidos.pasta, nome)));
+    return reply.headers(CABECALHOS_PAGINA).type(tipo).send(readFileSync(join(estado.recebidos.pasta, nome)));
   });
 
   if (opcoes.controlesDeTeste) {

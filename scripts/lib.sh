@@ -27,22 +27,46 @@ garantir_chromium() {
   fi
 }
 
-# build_web <output dir> <server port> [test hooks 0|1]
+# pdftotext (Debian's poppler-utils), which a browser test reads a printed PDF with;
+# installed when missing and we are root.
+garantir_pdftotext() {
+  if command -v pdftotext >/dev/null 2>&1; then return 0; fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "==> apt-get install poppler-utils"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq poppler-utils >/dev/null
+  else
+    echo "pdftotext não encontrado: instale o pacote poppler-utils (sudo apt-get install poppler-utils)." >&2
+    exit 1
+  fi
+}
+
+# exportar_web <output dir>
+# The web export with the settings of the environment or the .env files, as Expo reads them:
+# refused before it starts when they are missing or malformed; then its service worker, and
+# the check that its code carries that address and the test hooks only when asked for.
 # Metro's cache is keyed by the EXPO_PUBLIC_* values (metro.config.js), so no --clear: each
-# set of settings finds its own transformed modules, even with two exports at once. The
-# export then gets its service worker, and is checked to carry its own address and hooks.
+# set of settings finds its own transformed modules, even with two exports at once.
+exportar_web() {
+  local saida="$1"
+  npx tsx scripts/verificar-export.ts --configuracao
+  echo "==> expo export --platform web ($saida)"
+  CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir "$saida" >/dev/null
+  npx tsx scripts/service-worker.ts "$saida"
+  npx tsx scripts/verificar-export.ts "$saida"
+}
+
+# build_web <output dir> <server port> [test hooks 0|1]
+# The demo's and the tests' export: the demo settings, for the development server on that port.
 build_web() {
   local saida="$1" porta="$2" ganchos="${3:-0}"
-  local digest endereco
+  local digest
   digest="$(npx tsx scripts/digest-import-password.ts "$DEMO_PASSWORD_IMPORT")"
-  endereco="http://127.0.0.1:${porta}/ApiInspecaoVek/JsonObject_1_1?tipo="
-  echo "==> expo export --platform web ($saida, servidor na porta $porta)"
-  CI=1 EXPO_NO_TELEMETRY=1 \
-    EXPO_PUBLIC_RELATIVE_PATH_SERVER="$endereco" \
-    EXPO_PUBLIC_LOGIN_IMPORT="$DEMO_LOGIN_IMPORT" \
-    EXPO_PUBLIC_PASSWORD_IMPORT_DIGEST="$digest" \
-    EXPO_PUBLIC_TEST_HOOKS="$ganchos" \
-    npx expo export --platform web --output-dir "$saida" >/dev/null
-  npx tsx scripts/service-worker.ts "$saida"
-  npx tsx scripts/verificar-export.ts "$saida" "$endereco" "$ganchos"
+  (
+    export EXPO_PUBLIC_RELATIVE_PATH_SERVER="http://127.0.0.1:${porta}/ApiInspecaoVek/JsonObject_1_1?tipo="
+    export EXPO_PUBLIC_LOGIN_IMPORT="$DEMO_LOGIN_IMPORT"
+    export EXPO_PUBLIC_PASSWORD_IMPORT_DIGEST="$digest"
+    export EXPO_PUBLIC_TEST_HOOKS="$ganchos"
+    exportar_web "$saida"
+  )
 }

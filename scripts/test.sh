@@ -5,6 +5,7 @@
 source "$(dirname "$0")/lib.sh"
 instalar_dependencias
 garantir_chromium
+garantir_pdftotext
 echo "==> typecheck"
 npm run -s typecheck
 echo "==> eslint"

@@ -1,7 +1,9 @@
 // Generates the Android project (expo prebuild) into a temporary folder and checks what
 // the release build would declare: the camera permission and no microphone, version name
 // 3.6, the app name SistemaVek, and clear-text traffic off unless the app config asks for
-// it. The repository never gets an android/ folder.
+// it; and that the delivery's background task reaches the build: its library is linked, and
+// neither the job service and boot receiver it runs through nor their permissions are
+// removed. The repository never gets an android/ folder.
 // Usage: npx tsx scripts/verificar-android.ts
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -16,6 +18,28 @@ export interface ProjetoAndroid {
   manifesto: string;
   buildGradle: string;
   strings: string;
+  /** The task manager's own manifest, which Gradle merges into the app's. */
+  manifestoTarefas: string;
+  /** The dependencies Expo's autolinking finds for Android. */
+  modulosLigados: readonly string[];
+}
+
+/** What the background task needs in the merged manifest: its job service and boot receiver. */
+const COMPONENTES_TAREFA = ['expo.modules.taskManager.TaskJobService', 'expo.modules.taskManager.TaskBroadcastReceiver'];
+const PERMISSOES_TAREFA = ['android.permission.RECEIVE_BOOT_COMPLETED', 'android.permission.WAKE_LOCK'];
+
+function problemasDaTarefa(p: ProjetoAndroid, removidas: Set<string>): string[] {
+  const problemas: string[] = [];
+  for (const m of ['expo-background-task', 'expo-task-manager']) {
+    if (!p.modulosLigados.includes(m)) problemas.push(`${m} não é ligado ao projeto Android`);
+  }
+  for (const c of COMPONENTES_TAREFA) {
+    if (!p.manifestoTarefas.includes(`android:name="${c}"`)) problemas.push(`o manifesto do expo-task-manager não declara ${c}`);
+    const removido = new RegExp(`android:name="${c.replace(/\./g, '\\.')}"[^>]*tools:node="remove"`).test(p.manifesto);
+    if (removido) problemas.push(`o manifesto remove ${c}`);
+  }
+  for (const perm of PERMISSOES_TAREFA) if (removidas.has(perm)) problemas.push(`o manifesto remove ${perm}`);
+  return problemas;
 }
 
 /** The permissions the manifest declares, without those it removes from the libraries' own. */
@@ -44,7 +68,7 @@ export function problemasDoAndroid(p: ProjetoAndroid, textoClaroPedido: boolean)
   if (textoClaro !== textoClaroPedido) {
     problemas.push(textoClaro ? 'tráfego em texto claro ligado sem que a configuração peça' : 'tráfego em texto claro pedido e não ligado');
   }
-  return problemas;
+  return [...problemas, ...problemasDaTarefa(p, removidas)];
 }
 
 /** Whether the app config asks for clear-text http (expo-build-properties' Android option). */
@@ -53,6 +77,14 @@ function textoClaroPedido(): boolean {
   return (expo.plugins ?? []).some(
     (p) => Array.isArray(p) && p[0] === 'expo-build-properties' && (p[1] as { android?: { usesCleartextTraffic?: boolean } })?.android?.usesCleartextTraffic === true,
   );
+}
+
+/** The modules Expo's autolinking would link into the Android build of the project in `pasta`. */
+function modulosLigados(pasta: string): string[] {
+  const r = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: pasta, encoding: 'utf8', timeout: 120000 });
+  if (r.status !== 0) return [];
+  const { modules } = JSON.parse(r.stdout) as { modules: Array<{ packageName: string }> };
+  return modules.map((m) => m.packageName);
 }
 
 /** Failures that say prebuild could not reach what it needs, rather than a wrong config. */
@@ -87,6 +119,8 @@ function main(): number {
         manifesto: readFileSync(join(android, 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
         buildGradle: readFileSync(join(android, 'build.gradle'), 'utf8'),
         strings: readFileSync(join(android, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8'),
+        manifestoTarefas: readFileSync(join(RAIZ, 'node_modules', 'expo-task-manager', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+        modulosLigados: modulosLigados(pasta),
       },
       pedido,
     );
@@ -94,7 +128,7 @@ function main(): number {
       console.error(`Projeto Android gerado não confere:\n  - ${problemas.join('\n  - ')}`);
       return 1;
     }
-    console.log(`==> Android: câmera sim, microfone não, versionName 3.6, app_name SistemaVek, texto claro ${pedido ? 'ligado (pedido)' : 'desligado'}`);
+    console.log(`==> Android: câmera sim, microfone não, versionName 3.6, app_name SistemaVek, texto claro ${pedido ? 'ligado (pedido)' : 'desligado'}, tarefa em segundo plano ligada`);
     return 0;
   } finally {
     rmSync(pasta, { recursive: true, force: true });

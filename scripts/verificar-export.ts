@@ -1,8 +1,12 @@
 // Checks an export's bundles against the settings it was built with: the server address
 // it was given and no other, and the test hooks only when they were asked for.
 // Usage: npx tsx scripts/verificar-export.ts <export dir> <server address> <test hooks 0|1>
-import { readdirSync, readFileSync } from 'node:fs';
+//        npx tsx scripts/verificar-export.ts <export dir>      (the settings as Expo reads them)
+//        npx tsx scripts/verificar-export.ts --configuracao    (only the settings, before an export)
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+import { lerAmbiente, validarConfiguracao } from '../src/config/settings';
 
 /** The global the test hooks install: a build without hooks must not even name it. */
 export const NOME_GANCHOS = '__sistemaVek';
@@ -47,10 +51,44 @@ export function problemasDoExport(lido: Verificacao, endereco: string, ganchos: 
   return problemas;
 }
 
+/**
+ * The files Expo reads the settings from in an export (a production build), first the one
+ * that wins; a variable already in the environment wins over all of them, as in Expo.
+ */
+export const ARQUIVOS_AMBIENTE = ['.env.production.local', '.env.local', '.env.production', '.env'];
+
+/** The settings an export made now would carry: their problems, or the address and the hooks. */
+export function configuracaoDoExport(raiz = process.cwd()): { problemas: string[] } | { endereco: string; ganchos: '0' | '1' } {
+  if (!process.env.EXPO_NO_DOTENV) {
+    for (const arquivo of ARQUIVOS_AMBIENTE) {
+      const caminho = join(raiz, arquivo);
+      if (!existsSync(caminho)) continue;
+      for (const [nome, valor] of Object.entries(parseEnv(readFileSync(caminho, 'utf8')))) process.env[nome] ??= valor;
+    }
+  }
+  const resultado = validarConfiguracao(lerAmbiente());
+  if (!resultado.ok) return { problemas: resultado.problemas };
+  return { endereco: resultado.configuracao.RELATIVE_PATH_SERVER, ganchos: process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ? '1' : '0' };
+}
+
+function configuracaoOuSair(): { endereco: string; ganchos: '0' | '1' } {
+  const c = configuracaoDoExport();
+  if ('problemas' in c) {
+    console.error(`Configurações da exportação (ambiente ou ${ARQUIVOS_AMBIENTE.join(', ')}):\n  - ${c.problemas.join('\n  - ')}`);
+    process.exit(1);
+  }
+  return c;
+}
+
 if (require.main === module) {
-  const [pasta, endereco, ganchos] = process.argv.slice(2);
+  const argumentos = process.argv.slice(2);
+  if (argumentos.length === 1 && argumentos[0] === '--configuracao') {
+    configuracaoOuSair();
+    process.exit(0);
+  }
+  const [pasta, endereco, ganchos] = argumentos.length === 1 ? [argumentos[0], ...Object.values(configuracaoOuSair())] : argumentos;
   if (!pasta || !endereco || (ganchos !== '0' && ganchos !== '1')) {
-    console.error('uso: verificar-export.ts <pasta> <endereço do servidor> <ganchos 0|1>');
+    console.error('uso: verificar-export.ts <pasta> [<endereço do servidor> <ganchos 0|1>] | --configuracao');
     process.exit(2);
   }
   const problemas = problemasDoExport(lerExport(pasta), endereco, ganchos === '1');

@@ -1,5 +1,5 @@
 import { logDebug } from '../base/log';
-import type { ServicoOfflinePlataforma } from './servicoOfflineComum';
+import type { ServicoOfflinePlataforma } from './servicoOffline';
 
 /** Written at the export's root by the build (scripts/service-worker.ts). */
 const ARQUIVO_SW = '/sw.js';

@@ -1,11 +1,17 @@
-import * as objectStore from '../storage/objectStore';
+import { aguardarFila } from '../storage/objectStore';
+import * as objetos from '../services/objetos';
 import { importUser } from '../services/importacao';
-import { salvarOsLocal } from '../model/listaAceita';
+import { salvarOsLocal } from '../services/listaAceita';
 import { irPara } from '../frame/navigation';
 
 // Browser tests and benchmarks drive the store and the import directly. Only builds made
 // with EXPO_PUBLIC_TEST_HOOKS=1 expose them; the demo and real builds do not.
 export function instalarGanchosDeTeste(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
-  (globalThis as Record<string, unknown>).__sistemaVek = { objectStore, importacao: { importUser }, navegacao: { irPara }, listaAceita: { salvarOsLocal } };
+  (globalThis as Record<string, unknown>).__sistemaVek = {
+    objectStore: { ...objetos, aguardarFila },
+    importacao: { importUser },
+    navegacao: { irPara },
+    listaAceita: { salvarOsLocal },
+  };
 }

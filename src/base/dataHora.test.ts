@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { formatarDataHora, lerDataHora, naHora } from './dataHora';
+import { formatarDataHora, horaMinutoOficina, lerDataHora, naHora } from './dataHora';
 
 // Jest fixes the time zone at start, so the zone cases run in one plain Node child, which
 // honours TZ changes at run time. Each instant is given as UTC milliseconds.
@@ -139,5 +139,32 @@ describe('formatarDataHora and naHora', () => {
     expect(formatarDataHora(d)).toBe('05/03/2024 07:05');
     expect(d.getSeconds() + d.getMilliseconds()).toBe(0);
     expect(agora.getHours()).toBe(22);
+  });
+});
+
+describe('horaMinutoOficina: the outbox times, in São Paulo whatever the phone is set to', () => {
+  it.each<[string, number, string]>([
+    ['afternoon', Date.UTC(2026, 11, 25, 17, 7, 59), '14:07'],
+    ['the day before in São Paulo', Date.UTC(2026, 11, 25, 1, 30), '22:30'],
+    ['midnight there', Date.UTC(2026, 5, 1, 3, 0), '00:00'],
+    ['daylight saving of 2018', INSTANTES.verao2018, '10:00'],
+    ['an invalid instant', Number.NaN, ''],
+  ])('%s', (_nome, ms, texto) => {
+    expect(horaMinutoOficina(ms)).toBe(texto);
+  });
+
+  it('falls back to the fixed offset where the runtime has no time zone data', () => {
+    const original = Intl.DateTimeFormat;
+    jest.isolateModules(() => {
+      Intl.DateTimeFormat = (() => {
+        throw new RangeError('timeZone');
+      }) as unknown as typeof Intl.DateTimeFormat;
+      try {
+        const isolado = require('./dataHora') as typeof import('./dataHora');
+        expect(isolado.horaMinutoOficina(Date.UTC(2026, 11, 25, 17, 7))).toBe('14:07');
+      } finally {
+        Intl.DateTimeFormat = original;
+      }
+    });
   });
 });

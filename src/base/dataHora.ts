@@ -59,3 +59,36 @@ export function naHora(base: Date, hora: number, minuto: number): Date {
   d.setHours(hora, minuto, 0, 0);
   return d;
 }
+
+/** The workshop's time zone: the outbox's times are told in it, wherever the phone is set. */
+export const FUSO_OFICINA = 'America/Sao_Paulo';
+/** São Paulo's offset since 2019 (no daylight saving), for a runtime without time zone data. */
+const OFFSET_OFICINA_MIN = -180;
+
+let formatoOficina: Intl.DateTimeFormat | null | undefined;
+
+function formatoHoraOficina(): Intl.DateTimeFormat | null {
+  if (formatoOficina === undefined) {
+    try {
+      formatoOficina = new Intl.DateTimeFormat('en-GB', { timeZone: FUSO_OFICINA, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    } catch {
+      formatoOficina = null;
+    }
+  }
+  return formatoOficina;
+}
+
+/** "HH:mm" of an instant (ms since the epoch) in the workshop's time zone; empty when invalid. */
+export function horaMinutoOficina(instanteMs: number): string {
+  const d = new Date(instanteMs);
+  if (!valida(d)) return '';
+  const formato = formatoHoraOficina();
+  if (formato) {
+    const partes = formato.formatToParts(d);
+    const hora = partes.find((p) => p.type === 'hour')?.value;
+    const minuto = partes.find((p) => p.type === 'minute')?.value;
+    if (hora && minuto) return `${hora.padStart(2, '0')}:${minuto.padStart(2, '0')}`;
+  }
+  const local = new Date(d.getTime() + OFFSET_OFICINA_MIN * 60000);
+  return `${dois(local.getUTCHours())}:${dois(local.getUTCMinutes())}`;
+}

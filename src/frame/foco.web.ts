@@ -1,4 +1,4 @@
-import type { FocoPlataforma } from './focoComum';
+import type { FocoPlataforma } from './foco';
 
 // A browser leaves the focus on the page's body whenever the focused control goes away:
 // a screen change, a closed alert, a folded list. The frame puts it back where the

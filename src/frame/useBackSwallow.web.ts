@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { EngolirVoltarPlataforma } from './useBackSwallowComum';
+import type { EngolirVoltarPlataforma } from './useBackSwallow';
 
 // The browser's back (the installed app's back gesture) would leave the app: the app
 // keeps one history entry of its own above the page's, and when back takes it away it

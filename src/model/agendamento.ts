@@ -14,7 +14,10 @@ export interface ItemArvore {
   children?: ItemArvore[];
   idArv?: unknown;
   obs?: string;
-  /** Each photo's base64 JPEG followed by "separador", in the order added. */
+  /**
+   * Each photo followed by "separador", in the order added: its key once stored (the list
+   * names each picture by its digest), its base64 JPEG until then.
+   */
   fotos?: string;
   [membro: string]: unknown;
 }
@@ -107,7 +110,7 @@ export interface FotoRelatorio {
   id_os_palm: unknown;
   idArv: unknown;
   idPai: unknown;
-  /** One photo: its JPEG in base64, without the separator. */
+  /** One photo, without the separator: its key in the records kept, its JPEG in base64 in the batch sent. */
   fotos: string;
 }
 

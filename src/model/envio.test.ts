@@ -5,10 +5,17 @@ import {
   confirmado,
   congelada,
   ESTADO_INICIAL,
+  finalizar,
   loteAceito,
+  mensagemCongelada,
+  MSG_INSPECAO_CONGELADA,
+  MSG_INSPECAO_NA_FILA,
+  novoIdEnvio,
+  proximaSequencia,
   proximoPasso,
   relatorioAceito,
   textoEnvioPendente,
+  type DadosFinalizacao,
   type EstadoEnvio,
 } from './envio';
 
@@ -74,6 +81,8 @@ describe('send state: stored form', () => {
 
   it('keeps counts sane when they are damaged', () => {
     expect(comoEstadoEnvio({ relatorio: { id: 1 }, totalFotos: -2, fotosAceitas: 1.5, confirmacao: 'x' })).toEqual({
+      ...ESTADO_INICIAL,
+      finalizada: true,
       relatorio: { id: 1 },
       totalFotos: 0,
       fotosAceitas: 0,
@@ -84,5 +93,143 @@ describe('send state: stored form', () => {
   it('keys the order by its schedule id exactly', () => {
     expect(chaveEnvio('9-abc', '10')).not.toBe(chaveEnvio('9-abc', 10));
     expect(chaveEnvio('9-abc', 10)).toBe('ENVIO:9-abc:10');
+  });
+});
+
+const UUID = '0f0e0d0c-0b0a-4908-8706-050403020100';
+const dados = (extra: Partial<DadosFinalizacao> = {}): DadosFinalizacao => ({
+  dataFimInspecao: '2026-12-25T10:00:00-03:00',
+  idEnvio: UUID,
+  sequencia: 3,
+  agora: 1_000,
+  ...extra,
+});
+
+describe('send state: "Sim" puts the order in the outbox', () => {
+  const finalizada = finalizar(null, dados());
+
+  it('records the end time, the delivery id and the place, before any step', () => {
+    expect(finalizada).toEqual({
+      ...ESTADO_INICIAL,
+      finalizada: true,
+      dataFimInspecao: '2026-12-25T10:00:00-03:00',
+      idEnvio: UUID,
+      ordem: { sequencia: 3, finalizadaEm: 1_000 },
+    });
+    expect(proximoPasso(finalizada)).toEqual({ tipo: 'relatorio' });
+  });
+
+  it.each<[string, EstadoEnvio]>([
+    ['finalized, nothing sent', finalizada],
+    ['report accepted', relatorioAceito(finalizada, 9, 2)],
+    ['migrated from before the outbox', comoEstadoEnvio({ relatorio: { id: 9 }, totalFotos: 2, fotosAceitas: 0, confirmacao: 'nenhuma' })!],
+  ])('a second "Sim" changes nothing: %s', (_n, e) => {
+    expect(finalizar(e, dados({ dataFimInspecao: 'outra', idEnvio: 'outro', sequencia: 8, agora: 5 }))).toBe(e);
+  });
+
+  it('fills only what a damaged state lost before its report went', () => {
+    const danificada = { ...finalizada, idEnvio: null };
+    expect(finalizar(danificada, dados({ idEnvio: 'novo', dataFimInspecao: 'outra' }))).toEqual({ ...finalizada, idEnvio: 'novo' });
+  });
+
+  it('keeps the delivery id and the end time through every step', () => {
+    const fim = confirmado(confirmacaoEnviada(loteAceito(relatorioAceito(finalizada, '5001', 6), 6)));
+    expect(fim).toMatchObject({ idEnvio: UUID, dataFimInspecao: '2026-12-25T10:00:00-03:00', ordem: { sequencia: 3 } });
+    expect(comoEstadoEnvio(JSON.parse(JSON.stringify(fim)))).toEqual(fim);
+  });
+
+  it.each<[string, EstadoEnvio | null | undefined, boolean, string]>([
+    ['not read yet', undefined, true, MSG_INSPECAO_NA_FILA],
+    ['no delivery', null, false, MSG_INSPECAO_NA_FILA],
+    ['not finalized', ESTADO_INICIAL, false, MSG_INSPECAO_NA_FILA],
+    ['finalized', finalizada, true, MSG_INSPECAO_NA_FILA],
+    ['report at the server', relatorioAceito(finalizada, 1, 0), true, MSG_INSPECAO_CONGELADA],
+  ])('frozen when %s: %s', (_n, e, frozen, mensagem) => {
+    expect(congelada(e)).toBe(frozen);
+    expect(mensagemCongelada(e)).toBe(mensagem);
+  });
+
+  it.each<[string, EstadoEnvio, string]>([
+    ['waiting for its report', finalizada, 'Envio pendente: inspeção finalizada, relatório ainda não enviado.'],
+    ['set aside', { ...relatorioAceito(finalizada, 1, 4), precisaAcao: { motivo: 'lote recusado' } }, 'Envio pendente: precisa de ação: lote recusado'],
+  ])('the tree line when %s', (_n, e, texto) => {
+    expect(textoEnvioPendente(e)).toBe(texto);
+  });
+
+  it('numbers a new order after every one in the outbox', () => {
+    const em = (sequencia: number) => ({ ...finalizada, ordem: { sequencia, finalizadaEm: null } });
+    expect(proximaSequencia([])).toBe(1);
+    expect(proximaSequencia([em(0), em(7), em(2)])).toBe(8);
+  });
+});
+
+describe('send state: the delivery id', () => {
+  const fixos = (b: number) => () => new Uint8Array(16).fill(b);
+  it.each<[string, number, string]>([
+    ['all zeros', 0x00, '00000000-0000-4000-8000-000000000000'],
+    ['all ones', 0xff, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+  ])('sets the version and variant bits: %s', (_n, b, uuid) => {
+    expect(novoIdEnvio(fixos(b))).toBe(uuid);
+  });
+
+  it('takes 16 bytes from the source handed in, and refuses a short one', () => {
+    const pedidos: number[] = [];
+    const id = novoIdEnvio((n) => (pedidos.push(n), Uint8Array.from({ length: 16 }, (_, i) => i * 17)));
+    expect(pedidos).toEqual([16]);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(() => novoIdEnvio(() => new Uint8Array(15))).toThrow(RangeError);
+  });
+});
+
+describe('send state: migration of what earlier versions stored', () => {
+  const migrado = (extra: Partial<EstadoEnvio>): EstadoEnvio => ({ ...ESTADO_INICIAL, finalizada: true, ...extra });
+  it.each<[string, unknown, EstadoEnvio | null, ReturnType<typeof proximoPasso>]>([
+    [
+      'report accepted, no batch yet',
+      { relatorio: { id: '5001' }, totalFotos: 13, fotosAceitas: 0, confirmacao: 'nenhuma' },
+      migrado({ relatorio: { id: '5001' }, totalFotos: 13 }),
+      { tipo: 'fotos', inicio: 0, idRelatorio: '5001' },
+    ],
+    [
+      'two batches accepted',
+      { relatorio: { id: '5001' }, totalFotos: 13, fotosAceitas: 10, confirmacao: 'nenhuma' },
+      migrado({ relatorio: { id: '5001' }, totalFotos: 13, fotosAceitas: 10 }),
+      { tipo: 'fotos', inicio: 10, idRelatorio: '5001' },
+    ],
+    [
+      'confirmation sent, reply not known',
+      { relatorio: { id: 0 }, totalFotos: 2, fotosAceitas: 2, confirmacao: 'enviada' },
+      migrado({ relatorio: { id: 0 }, totalFotos: 2, fotosAceitas: 2, confirmacao: 'enviada' }),
+      { tipo: 'confirmacao' },
+    ],
+    [
+      'confirmed, removal not done',
+      { relatorio: { id: '-1' }, totalFotos: 0, fotosAceitas: 0, confirmacao: 'confirmada' },
+      migrado({ relatorio: { id: '-1' }, confirmacao: 'confirmada' }),
+      { tipo: 'retirar' },
+    ],
+    [
+      'more accepted than held',
+      { relatorio: { id: 1 }, totalFotos: 3, fotosAceitas: 9, confirmacao: 'nenhuma' },
+      migrado({ relatorio: { id: 1 }, totalFotos: 3, fotosAceitas: 3 }),
+      { tipo: 'confirmacao' },
+    ],
+    ['an older version without a report', { relatorio: null, totalFotos: 0, fotosAceitas: 0, confirmacao: 'nenhuma' }, null, { tipo: 'relatorio' }],
+    ['a list', [], null, { tipo: 'relatorio' }],
+  ])('%s resumes at the same step', (_n, guardado, esperado, passo) => {
+    const lido = comoEstadoEnvio(guardado);
+    expect(lido).toEqual(esperado);
+    expect(proximoPasso(lido)).toEqual(passo);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<EstadoEnvio> | null]>([
+    ['a state never finalized', { versao: 2, finalizada: false }, null],
+    ['a finalized state whose delivery id was damaged', { versao: 2, finalizada: true, idEnvio: 'x', dataFimInspecao: 'd' }, { finalizada: true, idEnvio: null, dataFimInspecao: 'd' }],
+    ['damaged retry members', { versao: 2, finalizada: true, idEnvio: UUID, tentativas: -1, proximaTentativaEm: 'já', precisaAcao: { motivo: 3 } }, { tentativas: 0, proximaTentativaEm: null, precisaAcao: null }],
+    ['a damaged place', { versao: 2, finalizada: true, idEnvio: UUID, ordem: 'x' }, { ordem: { sequencia: 0, finalizadaEm: null } }],
+  ])('reads %s of this version sanely', (_n, guardado, esperado) => {
+    const lido = comoEstadoEnvio(guardado);
+    if (esperado === null) expect(lido).toBeNull();
+    else expect(lido).toMatchObject(esperado);
   });
 });

@@ -2,9 +2,10 @@ import { SEPARADOR_FOTOS, type Agendamento, type ItemArvore } from './agendament
 import { fotosDaLista, fotosDoRegistro, juntarFotos, separarFotos } from './arvore';
 import { posicaoDaOs } from './listaAceita';
 
-// The photos an item holds and the limits on them. Every photo lives inside the accepted
-// list, which is rewritten whole on each added photo, so the phone keeps at most 64 in
-// all orders of the technician together.
+// The photos an item holds and the limits on them. A photo just taken sits in its leaf as
+// base64 text until the record is written; the stored list then names it by its key, and
+// the picture is stored once under that key (src/dados/fotos.ts). The phone keeps at most
+// 64 in all orders of the technician together.
 
 export const LIMITE_FOTOS = 65;
 
@@ -40,7 +41,7 @@ export function iniciarFotos(folha: ItemArvore): void {
   if (typeof folha.fotos !== 'string' || folha.fotos === '') folha.fotos = '';
 }
 
-/** Appends one photo, in the stored form: its base64 text followed by the separator. */
+/** Appends one photo as its base64 text followed by the separator; the next write stores it under its key. */
 export function acrescentarFoto(folha: ItemArvore, base64: string): void {
   folha.fotos = (typeof folha.fotos === 'string' ? folha.fotos : '') + base64 + SEPARADOR_FOTOS;
 }

@@ -1,3 +1,5 @@
+import { logErroRequisicao } from '../base/log';
+import { fracasso, sucesso, type CausaRede, type Falha, type Resultado } from '../base/resultado';
 import { configuracaoValida } from '../config/settings';
 import { timeoutDe, type TipoRequisicao } from '../config/constants';
 
@@ -7,9 +9,41 @@ import { timeoutDe, type TipoRequisicao } from '../config/constants';
 export type ParametrosQuery = ReadonlyArray<readonly [string, string | number]>;
 
 export class FalhaRequisicao extends Error {
-  constructor(mensagem: string, readonly causa?: unknown) {
+  constructor(
+    mensagem: string,
+    readonly causa?: unknown,
+    /** What went wrong; a reply the request cannot read unless told otherwise. */
+    readonly tipoCausa: CausaRede = 'resposta-ilegivel',
+    readonly status?: number,
+  ) {
     super(mensagem);
     this.name = 'FalhaRequisicao';
+  }
+}
+
+/** The kind of a request's failure: anything but the envelope's own is a reply it could not read. */
+export function falhaDeRequisicao(erro: unknown): Falha {
+  if (erro instanceof FalhaRequisicao) return { tipo: 'rede', causa: erro.tipoCausa, status: erro.status, erro };
+  return { tipo: 'rede', causa: 'resposta-ilegivel', erro };
+}
+
+/**
+ * Sends one request and reads its reply with `ler`, as one outcome: the value read, or a
+ * `rede` failure saying what went wrong (no connection, the time-out, the HTTP status, a
+ * reply `ler` cannot read), logged as "erro" and the error. `ler` throws at what it cannot
+ * read; nothing else runs inside the request.
+ */
+export async function requisitar<T>(
+  tipo: TipoRequisicao,
+  ler: (resposta: unknown) => T | Promise<T>,
+  parametros: ParametrosQuery = [],
+  opcoes: OpcoesEnvio = {},
+): Promise<Resultado<T>> {
+  try {
+    return sucesso(await ler(await enviarRequisicao(tipo, parametros, opcoes)));
+  } catch (erro) {
+    logErroRequisicao(erro);
+    return fracasso(falhaDeRequisicao(erro));
   }
 }
 
@@ -46,8 +80,8 @@ export async function enviarRequisicao(
   const timer = setTimeout(() => controle.abort(), timeoutMs);
   const falhaDeRede = (erro: unknown, semTempo: string) =>
     controle.signal.aborted
-      ? new FalhaRequisicao(`${tipo}: tempo esgotado após ${timeoutMs} ms`)
-      : new FalhaRequisicao(`${tipo}: ${semTempo}`, erro);
+      ? new FalhaRequisicao(`${tipo}: tempo esgotado após ${timeoutMs} ms`, undefined, 'tempo-esgotado')
+      : new FalhaRequisicao(`${tipo}: ${semTempo}`, erro, 'conexao');
   try {
     let resposta: Response;
     try {
@@ -61,7 +95,7 @@ export async function enviarRequisicao(
       throw falhaDeRede(erro, 'sem conexão com o servidor');
     }
     if (resposta.status < 200 || resposta.status > 299) {
-      throw new FalhaRequisicao(`${tipo}: resposta HTTP ${resposta.status}`);
+      throw new FalhaRequisicao(`${tipo}: resposta HTTP ${resposta.status}`, undefined, 'http', resposta.status);
     }
     let texto: string;
     try {

@@ -2,10 +2,11 @@ import type { Agendamento, FotoRelatorio, ItemArvore } from '../model/agendament
 import { juntarFotos, separarFotos } from '../model/arvore';
 import { chaveEnvio } from '../model/envio';
 import { TEXTO_FINALIZANDO } from '../model/finalizacao';
-import { salvarOsLocal } from '../model/listaAceita';
+import { salvarOsLocal } from './listaAceita';
 import type { Usuario } from '../model/usuario';
 import { MemoryBackend } from '../storage/memoryBackend';
-import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
+import { MSG_ERRO_SALVAR } from '../model/mensagens';
+import { aguardarFila, usarBackend } from '../storage/objectStore';
 import { servidorConfigurado, type Resposta, type RequisicaoVista } from '../testSupport/testServer';
 import { finalizarInspecao, MSG_ESTADO_ILEGIVEL, MSG_FOTO_AUSENTE, type ContextoFinalizacao } from './finalizacao';
 import { MSG_ERRO_CONEXAO, MSG_NAO_FINALIZADA, type MostrarAlerta } from './relatorio';

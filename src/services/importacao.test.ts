@@ -5,7 +5,8 @@ import { CABECALHOS_CONTROLES } from '../../devserver/controles';
 import { definirConfiguracaoParaTestes } from '../config/settings';
 import { FAMILIA, TIPOOLEOCOMP, USER } from '../config/constants';
 import { MemoryBackend } from '../storage/memoryBackend';
-import { aguardarFila, mensagemFalhaSalvar, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
+import { mensagemFalhaSalvar, MSG_ERRO_SALVAR } from '../model/mensagens';
+import { aguardarFila, falhaDeGravacao, usarBackend } from '../storage/objectStore';
 import { ordenarPorNome } from '../model/usuario';
 import { definirDestinoLog } from '../base/log';
 import {
@@ -231,7 +232,7 @@ describe('saves', () => {
       return original(k, v);
     };
     const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
-    expect(chamadas.slice(-3)).toEqual([`msg:${mensagemFalhaSalvar(new DOMException('', 'QuotaExceededError'))}`, 'erro:true', 'busy:false']);
+    expect(chamadas.slice(-3)).toEqual([`msg:${mensagemFalhaSalvar(falhaDeGravacao(new DOMException('', 'QuotaExceededError')))}`, 'erro:true', 'busy:false']);
     expect(chamadas.at(-3)).toContain('\n');
   });
 

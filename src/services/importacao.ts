@@ -1,7 +1,9 @@
-import { FAMILIA, TIPOOLEOCOMP, type TipoRequisicao } from '../config/constants';
-import { MSG_ERRO_SALVAR, salvarObjAction, type SetFlag, type SetMensagem } from '../storage/objectStore';
+import { FAMILIA, TIPOOLEOCOMP, USER, type TipoRequisicao } from '../config/constants';
+import { MSG_ERRO_SALVAR, type SetFlag, type SetMensagem } from '../model/mensagens';
+import { salvarObjAction } from './objetos';
 import { ordenarPorNome, type Usuario } from '../model/usuario';
-import { enviarRequisicao, listaDe, membro, membroOpcional, registrosDe, textoDe } from './envelope';
+import type { Resultado } from '../base/resultado';
+import { listaDe, membro, membroOpcional, registrosDe, requisitar, textoDe } from './envelope';
 import { logErroRequisicao } from '../base/log';
 import { calcularSenhaHash } from '../base/senhaHash';
 
@@ -84,8 +86,7 @@ function salvarNaCadeia(cadeia: Cadeia, chave: string, valor: unknown): void {
   );
 }
 
-function falhar(erro: unknown, mensagem: string, cadeia: Cadeia) {
-  logErroRequisicao(erro);
+function falhar(mensagem: string, cadeia: Cadeia) {
   cadeia.setMensagem(mensagem);
   cadeia.setErro(true);
   cadeia.setBusy(false);
@@ -108,23 +109,42 @@ export async function completarUsuarios(recebidos: unknown): Promise<Usuario[]> 
   return ordenarPorNome(tecnicos as Usuario[]);
 }
 
+/** The technicians, completed and sorted; a reply without the list is a failure. */
+export function pedirUsuarios(tipo: TipoRequisicao = USER): Promise<Resultado<Usuario[]>> {
+  return requisitar(tipo, (resposta) => completarUsuarios(membro(membro(resposta, 'usuarios'), 'usuario')));
+}
+
+/** The oil types as sent; undefined (no failure) for a reply without them. */
+export function pedirTiposOleo(tipo: TipoRequisicao = TIPOOLEOCOMP): Promise<Resultado<unknown>> {
+  return requisitar(tipo, (resposta) => membroOpcional(resposta, 'tipooleos'));
+}
+
+/** The equipment families as sent; undefined (no failure) for a reply without them. */
+export function pedirFamilias(tipo: TipoRequisicao = FAMILIA): Promise<Resultado<unknown>> {
+  return requisitar(tipo, (resposta) => membroOpcional(resposta, 'familias'));
+}
+
 function passoUsuarios(tipo: TipoRequisicao, cadeia: Cadeia, receptor: ReceptorUsuarios | null): void {
   cadeia.setErro(false);
   cadeia.setBusy(true);
-  enviarRequisicao(tipo)
-    .then(async (resposta) => {
-      const lista = await completarUsuarios(membro(membro(resposta, 'usuarios'), 'usuario'));
-      if (receptor) receptor(lista);
-      salvarNaCadeia(cadeia, tipo, lista);
-      passoTipoOleo(TIPOOLEOCOMP, cadeia);
-    })
-    .catch((erro) => falhar(erro, MSG_ERRO_USUARIO, cadeia));
+  void pedirUsuarios(tipo).then((lista) => {
+    if (!lista.ok) return falhar(MSG_ERRO_USUARIO, cadeia);
+    try {
+      if (receptor) receptor(lista.valor);
+    } catch (erro) {
+      logErroRequisicao(erro);
+      return falhar(MSG_ERRO_USUARIO, cadeia);
+    }
+    salvarNaCadeia(cadeia, tipo, lista.valor);
+    passoTipoOleo(TIPOOLEOCOMP, cadeia);
+  });
 }
 
 export function importUser(tipo: TipoRequisicao, setMensagem: SetMensagem, setErro: SetFlag, setBusy: SetFlag): void {
   passoUsuarios(tipo, novaCadeia(setMensagem, setErro, setBusy), null);
 }
 
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function importUserLogin(
   tipo: TipoRequisicao,
   setMensagem: SetMensagem,
@@ -137,8 +157,7 @@ export function importUserLogin(
 
 // A reply without its member is no failure; the earlier import's data are then kept
 // rather than overwritten with nothing.
-function salvarSePresente(cadeia: Cadeia, tipo: TipoRequisicao, resposta: unknown, nome: string): void {
-  const valor = membroOpcional(resposta, nome);
+function salvarSePresente(cadeia: Cadeia, tipo: TipoRequisicao, valor: unknown): void {
   if (valor === undefined || valor === null) return;
   salvarNaCadeia(cadeia, tipo, valor);
 }
@@ -146,32 +165,30 @@ function salvarSePresente(cadeia: Cadeia, tipo: TipoRequisicao, resposta: unknow
 function passoTipoOleo(tipo: TipoRequisicao, cadeia: Cadeia): void {
   cadeia.setErro(false);
   cadeia.setBusy(true);
-  enviarRequisicao(tipo)
-    .then((resposta) => {
-      salvarSePresente(cadeia, tipo, resposta, 'tipooleos');
-      passoFamilia(FAMILIA, cadeia);
-    })
-    .catch((erro) => falhar(erro, MSG_ERRO_TIPO_OLEO, cadeia));
+  void pedirTiposOleo(tipo).then((tipos) => {
+    if (!tipos.ok) return falhar(MSG_ERRO_TIPO_OLEO, cadeia);
+    salvarSePresente(cadeia, tipo, tipos.valor);
+    passoFamilia(FAMILIA, cadeia);
+  });
 }
 
 function passoFamilia(tipo: TipoRequisicao, cadeia: Cadeia): void {
   cadeia.setErro(false);
   cadeia.setBusy(true);
-  enviarRequisicao(tipo)
-    .then((resposta) => {
-      salvarSePresente(cadeia, tipo, resposta, 'familias');
-      cadeia.aoTerminar = () => {
-        if (cadeia.salvarFalhou) {
-          cadeia.setMensagem(cadeia.mensagemFalhaSalvar);
-          cadeia.setErro(true);
-        } else {
-          cadeia.setMensagem(MSG_SUCESSO_IMPORTACAO);
-        }
-        cadeia.setBusy(false);
-      };
-      terminarSePronta(cadeia);
-    })
-    .catch((erro) => falhar(erro, MSG_ERRO_FAMILIA, cadeia));
+  void pedirFamilias(tipo).then((familias) => {
+    if (!familias.ok) return falhar(MSG_ERRO_FAMILIA, cadeia);
+    salvarSePresente(cadeia, tipo, familias.valor);
+    cadeia.aoTerminar = () => {
+      if (cadeia.salvarFalhou) {
+        cadeia.setMensagem(cadeia.mensagemFalhaSalvar);
+        cadeia.setErro(true);
+      } else {
+        cadeia.setMensagem(MSG_SUCESSO_IMPORTACAO);
+      }
+      cadeia.setBusy(false);
+    };
+    terminarSePronta(cadeia);
+  });
 }
 
 export function importTipoOleoComp(

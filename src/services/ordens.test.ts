@@ -1,5 +1,6 @@
 import { MemoryBackend } from '../storage/memoryBackend';
-import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
+import { MSG_ERRO_SALVAR } from '../model/mensagens';
+import { aguardarFila, usarBackend } from '../storage/objectStore';
 import type { Agendamento } from '../model/agendamento';
 import { definirDestinoLog } from '../base/log';
 import {

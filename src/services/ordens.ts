@@ -1,9 +1,11 @@
-import { VERSAO, type TipoRequisicao } from '../config/constants';
-import type { SetFlag, SetMensagem } from '../storage/objectStore';
+import { fracasso, sucesso, type Falha, type Resultado } from '../base/resultado';
+import { AGENDAMENTOVERSAO, VERSAO, type TipoRequisicao } from '../config/constants';
+import type { SetFlag, SetMensagem } from '../model/mensagens';
 import type { Agendamento } from '../model/agendamento';
 import { montarArvore } from '../model/arvore';
-import { acrescentarOsAceita, retirarUmaOsDaLista, type CallbacksAcrescentar } from '../model/listaAceita';
-import { enviarRequisicao, listaNaoVaziaDe, membroOpcional, registrosDe, textoDe } from './envelope';
+import { acrescentarOs, FALHA_LIMITE_ORDENS, retirarUmaOs } from '../dados/listaAceita';
+import { relatarGravacao, type Conclusao } from './objetos';
+import { listaNaoVaziaDe, membroOpcional, registrosDe, requisitar, textoDe, type ParametrosQuery } from './envelope';
 import { logErroRequisicao } from '../base/log';
 
 // The work-order requests: the technician's schedule, and the answers to one order.
@@ -29,6 +31,40 @@ export function corpoResposta(obs: string): CorpoResposta {
   return [{ obs }];
 }
 
+/**
+ * The technician's scheduled orders, each labelled for the chooser. The server's "-1" is
+ * an empty schedule; a reply without orders is `ausente`; its "-100" is `recusado`, with
+ * the server's own text as the reason.
+ */
+export function pedirAgendamentos(matricula: unknown, tipo: TipoRequisicao = AGENDAMENTOVERSAO): Promise<Resultado<Agendamento[]>> {
+  const parametros: ParametrosQuery = [
+    ['idFuncionario', String(matricula)],
+    ['versaoApp', VERSAO],
+  ];
+  return requisitar(tipo, (resposta): Resultado<Agendamento[]> => {
+    const agendamentos = membroOpcional(resposta, 'agendamentos');
+    if (!presente(agendamentos)) return fracasso({ tipo: 'ausente', detalhe: 'resposta sem agendamentos' });
+    const elementos = listaNaoVaziaDe(membroOpcional(agendamentos, 'agendamento'), 'agendamento');
+    const lista: Agendamento[] = registrosDe(elementos, 'agendamento');
+    const primeiro = lista[0];
+    if (primeiro.id === '-1') return sucesso([]);
+    if (primeiro.id === '-100') return fracasso({ tipo: 'recusado', motivo: textoDe(primeiro.msgErro) });
+    for (const os of lista) {
+      os.label = `${String(os.numOs ?? '')} ${String(os.dataAgendamento ?? '')}`;
+      os.value = os.idAgendamento;
+    }
+    return sucesso(lista);
+  }, parametros).then((r) => (r.ok ? r.valor : r));
+}
+
+/** The message line after a failed schedule request. */
+function mensagemAgendamento(falha: Falha): string {
+  if (falha.tipo === 'ausente') return MSG_SEM_AGENDAMENTOS;
+  if (falha.tipo === 'recusado') return falha.motivo ?? '';
+  return MSG_FALHA_AGENDAMENTO;
+}
+
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function buscarAgendamento(
   tipo: TipoRequisicao,
   matricula: unknown,
@@ -41,43 +77,28 @@ export function buscarAgendamento(
   setMensagem('');
   setErro(false);
   setBusy(true);
-  enviarRequisicao(tipo, [
-    ['idFuncionario', String(matricula)],
-    ['versaoApp', VERSAO],
-  ])
-    .then((resposta) => {
-      const agendamentos = membroOpcional(resposta, 'agendamentos');
-      if (!presente(agendamentos)) {
-        setLista([]);
-        setMensagem(MSG_SEM_AGENDAMENTOS);
-        setErro(true);
-        setBusy(false);
-        return;
-      }
-      const elementos = listaNaoVaziaDe(membroOpcional(agendamentos, 'agendamento'), 'agendamento');
-      const lista: Agendamento[] = registrosDe(elementos, 'agendamento');
-      const primeiro = lista[0];
-      if (primeiro.id === '-1') {
-        setLista([]);
-      } else if (primeiro.id === '-100') {
-        setLista([]);
-        setMensagem(textoDe(primeiro.msgErro));
-        setErro(true);
-      } else {
-        for (const os of lista) {
-          os.label = `${String(os.numOs ?? '')} ${String(os.dataAgendamento ?? '')}`;
-          os.value = os.idAgendamento;
-        }
-        setLista(lista);
-      }
-      setBusy(false);
-    })
-    .catch((erro) => {
-      logErroRequisicao(erro);
-      setMensagem(MSG_FALHA_AGENDAMENTO);
+  void pedirAgendamentos(matricula, tipo).then((r) => {
+    if (r.ok) setLista(r.valor);
+    else {
+      if (r.falha.tipo !== 'rede') setLista([]);
+      setMensagem(mensagemAgendamento(r.falha));
       setErro(true);
-      setBusy(false);
-    });
+    }
+    setBusy(false);
+  });
+}
+
+/** Sends one answer to an order; the server took it when its reply carries `chave`, else `recusado`. */
+export function responderAOs(
+  tipo: TipoRequisicao,
+  idAgendamento: unknown,
+  corpo: CorpoResposta,
+  chave: 'aceitarOss' | 'rejeitarOss',
+): Promise<Resultado<void>> {
+  return requisitar(tipo, (resposta) => presente(membroOpcional(resposta, chave)), [['idAgendamento', String(idAgendamento)]], { corpo }).then((r) => {
+    if (!r.ok) return r;
+    return r.valor ? sucesso() : fracasso({ tipo: 'recusado', motivo: MSG_RESPOSTA_SEM_CHAVE });
+  });
 }
 
 interface Resposta {
@@ -93,29 +114,34 @@ interface Resposta {
 }
 
 /**
- * Sends one answer and, when the reply carries `chave`, runs `aoConfirmar`; the busy flag
- * goes down once that has been started.
+ * Sends one answer and, when the server took it, runs `aoConfirmar`; the busy flag goes
+ * down once that has been started.
  */
 function responderOs({ tipo, idAgendamento, corpo, chave, aoConfirmar, setMensagem, setErro, setBusy }: Resposta): void {
   if (ausente(idAgendamento)) return;
   setErro(false);
   setBusy(true);
-  enviarRequisicao(tipo, [['idAgendamento', String(idAgendamento)]], { corpo })
-    .then((resposta) => {
-      if (presente(membroOpcional(resposta, chave))) {
+  void responderAOs(tipo, idAgendamento, corpo, chave).then((r) => {
+    if (r.ok) {
+      try {
         aoConfirmar();
-      } else {
-        setMensagem(MSG_RESPOSTA_SEM_CHAVE);
+      } catch (erro) {
+        logErroRequisicao(erro);
+        setMensagem(MSG_FALHA_CONEXAO);
         setErro(true);
       }
-      setBusy(false);
-    })
-    .catch((erro) => {
-      logErroRequisicao(erro);
-      setMensagem(MSG_FALHA_CONEXAO);
+    } else {
+      setMensagem(r.falha.tipo === 'recusado' ? MSG_RESPOSTA_SEM_CHAVE : MSG_FALHA_CONEXAO);
       setErro(true);
-      setBusy(false);
-    });
+    }
+    setBusy(false);
+  });
+}
+
+export interface CallbacksGravacao {
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+  conclusao: Conclusao;
 }
 
 /**
@@ -126,17 +152,17 @@ function responderOs({ tipo, idAgendamento, corpo, chave, aoConfirmar, setMensag
 export function guardarOsAceita(
   chaveStore: string,
   os: Agendamento,
-  { setMensagem, setErro, conclusao }: Omit<CallbacksAcrescentar, 'aoAtingirLimite'>,
+  { setMensagem, setErro, conclusao }: CallbacksGravacao,
 ): void {
   montarArvore(os);
-  acrescentarOsAceita(chaveStore, os, {
-    setMensagem,
-    setErro,
-    conclusao,
-    aoAtingirLimite: () => {
+  setErro(false);
+  void acrescentarOs(chaveStore, os).then((r) => {
+    if (!r.ok && r.falha === FALHA_LIMITE_ORDENS) {
       setMensagem(MSG_LIMITE_ACEITAS);
       setErro(true);
-    },
+      return;
+    }
+    relatarGravacao(r, setMensagem, setErro, conclusao);
   });
 }
 
@@ -146,6 +172,7 @@ export function guardarOsAceita(
  * meanwhile. `aoAceitar` tells the caller the server has taken the order, so that a
  * failed local write can be retried with guardarOsAceita alone.
  */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function aceitarOsActions(
   tipo: TipoRequisicao,
   idAgendamento: unknown,
@@ -179,6 +206,7 @@ export function aceitarOsActions(
  * stored list in one store job (the first entry of that order), so writes made since the
  * caller read the list stay, and the order's photos go with the sweep.
  */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function rejeitarOsActions(
   tipo: TipoRequisicao,
   idAgendamento: unknown,
@@ -195,13 +223,17 @@ export function rejeitarOsActions(
     idAgendamento,
     corpo,
     chave: 'rejeitarOss',
-    aoConfirmar: () => retirarUmaOsDaLista(chaveStore, idAgendamento, lista, { setMensagem, setErro, conclusao }),
+    aoConfirmar: () => {
+      setErro(false);
+      void retirarUmaOs(chaveStore, idAgendamento, lista).then((r) => relatarGravacao(r, setMensagem, setErro, conclusao));
+    },
     setMensagem,
     setErro,
     setBusy,
   });
 }
 
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function rejeitarOsAvulsoActions(
   tipo: TipoRequisicao,
   idAgendamento: unknown,

@@ -1,12 +1,14 @@
-import type { TipoRequisicao } from '../config/constants';
-import type { SetFlag, SetMensagem } from '../storage/objectStore';
+import { fracasso, sucesso, type Falha, type Resultado } from '../base/resultado';
+import { ENVIARFOTOS, FINV2, VALIDARENVIO, type TipoRequisicao } from '../config/constants';
+import type { SetFlag, SetMensagem } from '../model/mensagens';
 import type { Agendamento, FotoRelatorio } from '../model/agendamento';
 import { remontarDeInspecao } from '../model/arvore';
-import { logDebug, logErroRequisicao } from '../base/log';
-import { enviarRequisicao, FalhaRequisicao, membro } from './envelope';
+import { logDebug } from '../base/log';
+import { FalhaRequisicao, membro, requisitar } from './envelope';
 
 // The three requests that deliver a finished inspection: the report, one photo batch,
-// and the confirmation. Each hands control on to a continuation of the finalization.
+// and the confirmation. Each returns its outcome; the *Actions below are the same
+// requests as the screens of old call them, with continuations and the upload alert.
 
 export const MSG_NAO_FINALIZADA = 'Não foi possivel finalizar Inspeção. Tente novamente';
 export const MSG_ERRO_CONEXAO = 'Erro ao conectar ao servidor. Tente novamente';
@@ -38,7 +40,7 @@ function primeiroId(resposta: unknown, raiz: string, lista: string): unknown {
  * alert to show it in (a caller that passes none), the failure is logged and the
  * continuation runs at once, so nothing waits for good.
  */
-function alertaEnvio(mensagem: string, aoAlerta: () => void, mostrar: MostrarAlerta | undefined): void {
+export function alertaEnvio(mensagem: string, aoAlerta: () => void, mostrar: MostrarAlerta | undefined): void {
   if (mostrar) mostrar(TITULO_ALERTA_ENVIO, mensagem, [{ texto: 'OK', onPress: aoAlerta }]);
   else {
     logDebug(new Error(mensagem));
@@ -46,41 +48,54 @@ function alertaEnvio(mensagem: string, aoAlerta: () => void, mostrar: MostrarAle
   }
 }
 
-/**
- * Sends `corpo` and reads the reply's id. `aoLer` runs outside the request's failure
- * path, so a fault in a continuation is never reported as a connection error; it ends
- * in `aoDefeito` instead, so the screen is not left busy for good.
- */
-interface EnvioComId {
-  tipo: TipoRequisicao;
-  parametros?: ReadonlyArray<readonly [string, string]>;
-  corpo: unknown;
-  /** Where the id is read: the first element of `raiz`.`lista`. */
-  raiz: string;
-  lista: string;
-  aoLer: (id: unknown) => void;
-  aoFalhar: () => void;
-  aoDefeito: () => void;
+const RECUSA: Falha = { tipo: 'recusado' };
+
+/** The report's id as the server wrote it; `recusado` for the text "-1". */
+export async function enviarRelatorio(relatorio: Agendamento, tipo: TipoRequisicao = FINV2): Promise<Resultado<unknown>> {
+  const id = await requisitar(tipo, (r) => primeiroId(r, 'inspecoes', 'inspecao'), [], { corpo: [relatorio] });
+  return id.ok && id.valor === ID_RECUSA_RELATORIO ? fracasso(RECUSA) : id;
 }
 
-function enviarELerId({ tipo, parametros = [], corpo, raiz, lista, aoLer, aoFalhar, aoDefeito }: EnvioComId): void {
-  enviarRequisicao(tipo, parametros, { corpo })
-    .then((resposta) => primeiroId(resposta, raiz, lista))
-    .then(aoLer, (erro) => {
-      logErroRequisicao(erro);
-      aoFalhar();
-    })
-    .catch((erro) => {
-      logDebug(erro);
-      try {
-        aoDefeito();
-      } catch (outro) {
-        logDebug(outro);
-      }
-    });
+/** One batch of at most five photo records; only the text "1" accepts it, anything else is `recusado`. */
+export async function enviarLoteFotos(lote: FotoRelatorio[], tipo: TipoRequisicao = ENVIARFOTOS): Promise<Resultado<void>> {
+  const id = await requisitar(tipo, (r) => primeiroId(r, 'inspecoes', 'inspecao'), [], { corpo: [{ inspecao: lote }] });
+  if (!id.ok) return id;
+  return id.valor === ID_SUCESSO ? sucesso() : fracasso(RECUSA);
+}
+
+/** Asks the server to confirm the order as finished; only the text "1" confirms it. */
+export async function confirmarEnvio(relatorio: Agendamento, tipo: TipoRequisicao = VALIDARENVIO): Promise<Resultado<void>> {
+  const id = await requisitar(tipo, (r) => primeiroId(r, 'validarOss', 'validarOs'), [['idAgendamento', String(relatorio.idAgendamento)]], {
+    corpo: {},
+  });
+  if (!id.ok) return id;
+  return id.valor === ID_SUCESSO ? sucesso() : fracasso(RECUSA);
+}
+
+/** What a failed upload request tells the technician: a connection's fault, or the server's refusal. */
+export function mensagemFalhaEnvio(falha: Falha): string {
+  return falha.tipo === 'rede' ? MSG_ERRO_CONEXAO : MSG_NAO_FINALIZADA;
+}
+
+/**
+ * Runs the continuation of an accepted step outside the request, so a fault in it is never
+ * reported as the request's; it ends in `aoDefeito` instead, so the screen is not left busy.
+ */
+function continuar(seguir: () => void, aoDefeito: () => void): void {
+  try {
+    seguir();
+  } catch (erro) {
+    logDebug(erro);
+    try {
+      aoDefeito();
+    } catch (outro) {
+      logDebug(outro);
+    }
+  }
 }
 
 /** Sends the report; any id but the text "-1" is the report id, passed on as written. */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function finalizarOsRelatorioActions(
   tipo: TipoRequisicao,
   relatorio: Agendamento,
@@ -89,21 +104,14 @@ export function finalizarOsRelatorioActions(
   aoAlerta: () => void,
   mostrar?: MostrarAlerta,
 ): void {
-  enviarELerId({
-    tipo,
-    corpo: [relatorio],
-    raiz: 'inspecoes',
-    lista: 'inspecao',
-    aoLer: (id) => {
-      if (id === ID_RECUSA_RELATORIO) alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar);
-      else aoEnviarFotos(fotos, id, 0);
-    },
-    aoFalhar: () => alertaEnvio(MSG_ERRO_CONEXAO, aoAlerta, mostrar),
-    aoDefeito: () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar),
+  void enviarRelatorio(relatorio, tipo).then((id) => {
+    if (!id.ok) alertaEnvio(mensagemFalhaEnvio(id.falha), aoAlerta, mostrar);
+    else continuar(() => aoEnviarFotos(fotos, id.valor, 0), () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar));
   });
 }
 
 /** Sends one batch of at most five photo records; only the text "1" accepts it. */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function enviarFotodRelatorioActions(
   tipo: TipoRequisicao,
   lote: FotoRelatorio[],
@@ -115,17 +123,9 @@ export function enviarFotodRelatorioActions(
   aoAlerta: () => void,
   mostrar?: MostrarAlerta,
 ): void {
-  enviarELerId({
-    tipo,
-    corpo: [{ inspecao: lote }],
-    raiz: 'inspecoes',
-    lista: 'inspecao',
-    aoLer: (id) => {
-      if (id === ID_SUCESSO) aoEnviarLote(proximoInicio, ultimo, fotos, idRelatorio);
-      else alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar);
-    },
-    aoFalhar: () => alertaEnvio(MSG_ERRO_CONEXAO, aoAlerta, mostrar),
-    aoDefeito: () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar),
+  void enviarLoteFotos(lote, tipo).then((aceito) => {
+    if (!aceito.ok) alertaEnvio(mensagemFalhaEnvio(aceito.falha), aoAlerta, mostrar);
+    else continuar(() => aoEnviarLote(proximoInicio, ultimo, fotos, idRelatorio), () => alertaEnvio(MSG_NAO_FINALIZADA, aoAlerta, mostrar));
   });
 }
 
@@ -134,6 +134,7 @@ export function enviarFotodRelatorioActions(
  * message, the error flag and busy cleared, and the record is put back in tree form so
  * the technician can try again; `aoFalhar` then lets the screen redraw it.
  */
+// eslint-disable-next-line max-params -- the positional signature its callers have always used
 export function validarOsFinalizadaActions(
   tipo: TipoRequisicao,
   relatorio: Agendamento,
@@ -151,17 +152,8 @@ export function validarOsFinalizadaActions(
     if (Array.isArray(relatorio.inspecao)) remontarDeInspecao(relatorio);
     aoFalhar?.();
   };
-  enviarELerId({
-    tipo,
-    parametros: [['idAgendamento', String(relatorio.idAgendamento)]],
-    corpo: {},
-    raiz: 'validarOss',
-    lista: 'validarOs',
-    aoLer: (id) => {
-      if (id === ID_SUCESSO) aoConfirmar();
-      else falhar(MSG_NAO_FINALIZADA);
-    },
-    aoFalhar: () => falhar(MSG_ERRO_CONEXAO),
-    aoDefeito: () => falhar(MSG_NAO_FINALIZADA),
+  void confirmarEnvio(relatorio, tipo).then((confirmado) => {
+    if (!confirmado.ok) falhar(mensagemFalhaEnvio(confirmado.falha));
+    else continuar(aoConfirmar, () => falhar(MSG_NAO_FINALIZADA));
   });
 }

@@ -1,4 +1,7 @@
-import { MSG_ARMAZENAMENTO_CHEIO, MSG_ERRO_SALVAR, mensagemFalhaSalvar } from './objectStore';
+import { MSG_ARMAZENAMENTO_CHEIO, MSG_ERRO_SALVAR, mensagemFalhaSalvar as mensagemDaFalha } from '../model/mensagens';
+import { falhaDeGravacao } from './objectStore';
+
+const mensagemFalhaSalvar = (erro: unknown) => mensagemDaFalha(falhaDeGravacao(erro));
 
 const CHEIO = `${MSG_ERRO_SALVAR}\n${MSG_ARMAZENAMENTO_CHEIO}`;
 const domQuota = () => {

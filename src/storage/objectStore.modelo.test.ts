@@ -1,27 +1,18 @@
 import { definirDestinoLog } from '../base/log';
+import { sucesso, type Falha, type Resultado } from '../base/resultado';
+import { MSG_ARMAZENAMENTO_CHEIO, MSG_ERRO_SALVAR } from '../model/mensagens';
+import { getObjLoading, salvarObjAction } from '../services/objetos';
 import { MemoryBackend, type OperacaoBackend } from './memoryBackend';
-import {
-  aguardarFila,
-  atualizarObj,
-  getObj,
-  getObjLoading,
-  LIMITE_TEXTO_GUARDADO,
-  MSG_ARMAZENAMENTO_CHEIO,
-  MSG_ERRO_SALVAR,
-  removeObj,
-  salvarObj,
-  salvarObjAction,
-  tarefaNaFila,
-  usarBackend,
-} from './objectStore';
+import { aguardarFila, atualizarValor, gravarValor, LIMITE_TEXTO_GUARDADO, lerValor, removerValor, tarefaNaFila, usarBackend } from './objectStore';
 
 // The store against a reference that runs the same operations one at a time, with no
 // queue, no kept texts and no timing: random runs (seeded; STORE_SEMENTE=n replays one)
-// of every operation, an update's preparing step included, with failing reads and writes,
-// slow backend answers, operations issued from callbacks and batches issued while the
-// queue is busy. The run's callbacks, in the order they
-// came, and what ends stored must be those of the reference fed the same operations in
-// the order they were issued.
+// of every operation of the store's surface, an update's preparing step included, mixed
+// with the callback operations screens of old call over it (`salvarObjAction`,
+// `getObjLoading`), with failing reads and writes, slow backend answers, operations issued
+// from callbacks and batches issued while the queue is busy. The outcomes and callbacks, in
+// the order they came, and what ends stored must be those of the reference fed the same
+// operations in the order they were issued.
 
 // ---- Faults: a function of what an operation touches, so the reference knows them too.
 
@@ -46,8 +37,9 @@ function falhaDeterminada(op: OperacaoBackend, chave: string, texto: string | un
   return undefined;
 }
 
-const mensagemEsperada = (erro: unknown) =>
-  (erro as { name?: string })?.name === 'QuotaExceededError' ? `${MSG_ERRO_SALVAR}\n${MSG_ARMAZENAMENTO_CHEIO}` : MSG_ERRO_SALVAR;
+const ehCota = (erro: unknown) => (erro as { name?: string })?.name === 'QuotaExceededError';
+const mensagemEsperada = (erro: unknown) => (ehCota(erro) ? `${MSG_ERRO_SALVAR}\n${MSG_ARMAZENAMENTO_CHEIO}` : MSG_ERRO_SALVAR);
+const tipoGravacao = (erro: unknown) => (ehCota(erro) ? 'armazenamento-cheio' : 'gravacao');
 
 // ---- Operations, as data both sides run.
 
@@ -71,7 +63,7 @@ function materializar(v: Valor): unknown {
   return c;
 }
 
-function mudancaDe(op: Extract<Op, { tipo: 'atualizar' }>): (atual: unknown) => { gravar: unknown } | { recusar: unknown } {
+function mudancaDe(op: Extract<Op, { tipo: 'atualizar' }>): (atual: unknown) => { gravar: unknown } | { recusar: Falha } {
   return (atual) => {
     switch (op.mudanca) {
       case 'acrescentar':
@@ -82,9 +74,9 @@ function mudancaDe(op: Extract<Op, { tipo: 'atualizar' }>): (atual: unknown) => 
         return { gravar: atual };
       case 'mutarERecusar':
         if (Array.isArray(atual)) atual.push('recusado');
-        return { recusar: 'recusado' };
+        return { recusar: { tipo: 'recusado', motivo: 'recusado' } };
       case 'recusar':
-        return { recusar: `não ${op.item}` };
+        return { recusar: { tipo: 'ausente', detalhe: `não ${op.item}` } };
       case 'lancar':
         throw new Error('mudança quebrou');
       case 'circular':
@@ -103,11 +95,11 @@ function resumo(v: unknown): string {
     return 'sem JSON';
   }
 }
-const resumoMotivo = (m: unknown) => (m instanceof Error ? m.name : String(m));
+const resumoResultado = (r: Resultado<unknown>) => (r.ok ? `ok=${resumo(r.valor)}` : `falha=${r.falha.tipo}`);
 const resumoTexto = (t: string | null) => (t === null ? 'null' : t.length > 64 ? `<${t.length}:${hash(t)}>` : t);
 
 const semJson = (v: Valor) => v === 'circular';
-const salvaOuAtualiza = (op: Op) => op.tipo === 'salvar' || op.tipo === 'salvarAction' || op.tipo === 'atualizar';
+const comSetErro = (op: Op) => op.tipo === 'salvarAction';
 
 // ---- The reference: one operation after another, straight on a map of texts.
 
@@ -153,17 +145,26 @@ function referencia(ordem: readonly Op[], inicial: ReadonlyMap<string, string>):
     }
   };
 
+  // What an outcome of the store's surface says; every failure but a refusal is logged first.
+  const desfecho = (op: Op, r: { ok: unknown } | { falha: string; logada?: boolean }) => {
+    if ('falha' in r && r.logada !== false) eventos.push('log');
+    cb(op, 'falha' in r ? `falha=${r.falha}` : `ok=${resumo(r.ok)}`);
+  };
+
   for (const op of ordem) {
     switch (op.tipo) {
       case 'salvar':
       case 'salvarAction': {
+        const acao = op.tipo === 'salvarAction';
         if (semJson(op.valor)) {
-          falhar(op, new TypeError());
+          if (acao) falhar(op, new TypeError());
+          else desfecho(op, { falha: 'gravacao' });
           break;
         }
         const erro = gravar(op.chave, JSON.stringify(materializar(op.valor)));
-        if (erro) falhar(op, erro);
-        else if (op.tipo === 'salvarAction') {
+        if (!acao) desfecho(op, erro ? { falha: tipoGravacao(erro) } : { ok: undefined });
+        else if (erro) falhar(op, erro);
+        else {
           cb(op, 'fim');
           if (op.conclusaoLanca) falhar(op, new Error());
         }
@@ -173,65 +174,59 @@ function referencia(ordem: readonly Op[], inicial: ReadonlyMap<string, string>):
       case 'getLoading': {
         const lido = ler(op.chave);
         const valor = 'erro' in lido ? lido : parse(lido.texto);
+        if (op.tipo === 'get') {
+          desfecho(op, 'erro' in valor ? { falha: 'leitura' } : { ok: valor.valor });
+          break;
+        }
         if ('erro' in valor) eventos.push('log');
         else cb(op, `valor=${resumo(valor.valor)}`, op.receptorLanca);
-        if (op.tipo === 'getLoading') cb(op, 'loading=false');
+        cb(op, 'loading=false');
         break;
       }
       case 'remove':
-        if (remover(op.chave)) eventos.push('log');
+        desfecho(op, remover(op.chave) ? { falha: 'gravacao' } : { ok: undefined });
         break;
       case 'atualizar': {
         const lido = ler(op.chave);
         const valor = 'erro' in lido ? lido : parse(lido.texto);
-        let decisao: { gravar: unknown } | { recusar: unknown };
-        if ('erro' in valor) decisao = { recusar: valor.erro };
-        else {
-          try {
-            decisao = mudancaDe(op)(valor.valor);
-          } catch (e) {
-            decisao = { recusar: e };
-          }
-        }
-        let texto: string | undefined;
-        if ('gravar' in decisao && !op.preparaExtra) {
-          try {
-            texto = JSON.stringify(decisao.gravar);
-          } catch (e) {
-            decisao = { recusar: e };
-          }
-        }
-        if ('recusar' in decisao) {
-          if (op.comDecidir) cb(op, 'decidiu=null');
-          cb(op, `recusa=${resumoMotivo(decisao.recusar)}`);
-          if (!op.trataRecusa) falhar(op, decisao.recusar);
+        if ('erro' in valor) {
+          desfecho(op, { falha: 'leitura' });
           break;
         }
-        if (op.comDecidir) cb(op, `decidiu=${resumo(decisao.gravar)}`);
-        let erro: unknown;
+        let decisao: { gravar: unknown } | { recusar: Falha };
+        try {
+          decisao = mudancaDe(op)(valor.valor);
+        } catch {
+          desfecho(op, { falha: 'gravacao' });
+          break;
+        }
+        if ('recusar' in decisao) {
+          desfecho(op, { falha: decisao.recusar.tipo, logada: false });
+          break;
+        }
         if (op.preparaExtra) {
           // What the preparing step writes first, then the value's own text it makes.
           cb(op, `anterior=${resumoTexto('texto' in lido ? lido.texto : null)}`);
-          erro = gravar(op.preparaExtra, JSON.stringify(['extra', op.item]));
-          if (!erro) {
-            try {
-              texto = JSON.stringify(decisao.gravar);
-            } catch (e) {
-              erro = e;
-            }
+          const erro = gravar(op.preparaExtra, JSON.stringify(['extra', op.item]));
+          if (erro) {
+            desfecho(op, { falha: tipoGravacao(erro) });
+            break;
           }
         }
-        erro ??= gravar(op.chave, texto!);
+        let texto: string;
+        try {
+          texto = JSON.stringify(decisao.gravar);
+        } catch {
+          desfecho(op, { falha: 'gravacao' });
+          break;
+        }
+        const erro = gravar(op.chave, texto);
         if (erro) {
-          if (op.preparaExtra) cb(op, 'falhou-gravacao');
-          falhar(op, erro);
+          desfecho(op, { falha: tipoGravacao(erro) });
           break;
         }
         if (op.preparaExtra) cb(op, 'gravou-preparado');
-        if (op.comConclusao) {
-          cb(op, 'fim');
-          if (op.conclusaoLanca) falhar(op, new Error());
-        }
+        desfecho(op, { ok: decisao.gravar });
         break;
       }
       case 'tarefa': {
@@ -240,7 +235,7 @@ function referencia(ordem: readonly Op[], inicial: ReadonlyMap<string, string>):
         if (op.gravar) cb(op, gravar(op.gravar.chave, op.gravar.texto) ? 'falhou-gravar' : 'gravou');
         if (op.remover) cb(op, remover(op.remover) ? 'falhou-remover' : 'removeu');
         if (op.listar) cb(op, `chaves=${[...estado.keys()].sort().join(',')}`);
-        if (op.lancaNoFim) eventos.push('log');
+        desfecho(op, op.lancaNoFim ? { falha: 'gravacao' } : { ok: undefined });
         break;
       }
     }
@@ -291,45 +286,39 @@ function preparar(): Execucao {
       cb(op, `valor=${resumo(v)}`);
       if (lanca) throw new Error('receptor quebrou');
     };
+    const desfecho = (r: Resultado<unknown>) => cb(op, resumoResultado(r));
     try {
       switch (op.tipo) {
         case 'salvar':
-          salvarObj(op.chave, materializar(op.valor), setMensagem, setErro);
+          void gravarValor(op.chave, materializar(op.valor)).then(desfecho);
           break;
         case 'salvarAction':
           salvarObjAction(op.chave, materializar(op.valor), setMensagem, setErro, conclusaoDe(op.conclusaoLanca));
           break;
         case 'get':
-          getObj(op.chave, receptorDe(op.receptorLanca));
+          void lerValor(op.chave).then(desfecho);
           break;
         case 'getLoading':
           getObjLoading(op.chave, receptorDe(op.receptorLanca), (v) => cb(op, `loading=${v}`));
           break;
         case 'remove':
-          removeObj(op.chave);
+          void removerValor(op.chave).then(desfecho);
           break;
         case 'atualizar':
-          atualizarObj(op.chave, mudancaDe(op), {
-            setMensagem,
-            setErro,
-            aoDecidir: op.comDecidir ? (novo) => cb(op, `decidiu=${novo === null ? 'null' : resumo(novo)}`) : undefined,
-            conclusao: op.comConclusao ? conclusaoDe(op.conclusaoLanca) : undefined,
-            preparar: op.preparaExtra
+          void atualizarValor(
+            op.chave,
+            mudancaDe(op),
+            op.preparaExtra
               ? async (novo, acesso, anterior) => {
                   cb(op, `anterior=${resumoTexto(anterior)}`);
                   await acesso.gravarTexto(op.preparaExtra!, JSON.stringify(['extra', op.item]));
                   return { texto: JSON.stringify(novo), aoGravar: () => cb(op, 'gravou-preparado') };
                 }
               : undefined,
-            aoFalharGravacao: op.preparaExtra ? () => cb(op, 'falhou-gravacao') : undefined,
-            aoRecusar: (motivo) => {
-              cb(op, `recusa=${resumoMotivo(motivo)}`);
-              return op.trataRecusa;
-            },
-          });
+          ).then(desfecho);
           break;
         case 'tarefa':
-          tarefaNaFila(async (acesso) => {
+          void tarefaNaFila(async (acesso) => {
             try {
               cb(op, `leu=${resumoTexto(await acesso.lerTexto(op.ler))}`);
             } catch {
@@ -353,7 +342,8 @@ function preparar(): Execucao {
             }
             if (op.listar) cb(op, `chaves=${(await acesso.chaves()).sort().join(',')}`);
             if (op.lancaNoFim) throw new Error('tarefa quebrou');
-          });
+            return sucesso();
+          }).then(desfecho);
           break;
       }
     } finally {
@@ -464,7 +454,7 @@ async function rodada(semente: number): Promise<void> {
   const esperado = referencia(ex.ordem, new Map(INICIAL));
   expect(ex.eventos).toEqual(esperado.eventos);
   expect(new Map(backend.dados)).toEqual(esperado.estado);
-  expect(ex.sincronos).toEqual(ex.ordem.filter(salvaOuAtualiza).map((op) => op.id));
+  expect(ex.sincronos).toEqual(ex.ordem.filter(comSetErro).map((op) => op.id));
 }
 
 const SEMENTES = process.env.STORE_SEMENTE ? [Number(process.env.STORE_SEMENTE)] : Array.from({ length: 16 }, (_, i) => 1000 + i * 7919);
@@ -514,7 +504,7 @@ const CASOS: Array<{ caso: string; ops: Op[]; falhas: string[]; guardado: string
     avisados: [2],
   },
   {
-    caso: 'an append, then an updater that pushes into what it read and refuses: its change is not stored',
+    caso: 'an append, then an updater that pushes into what it read and refuses: its change is not stored, its refusal told',
     ops: [
       { id: 1, tipo: 'atualizar', chave: 'k', mudanca: 'acrescentar', item: 'v1', trataRecusa: false, comConclusao: false, conclusaoLanca: false, comDecidir: false },
       { id: 2, tipo: 'atualizar', chave: 'k', mudanca: 'mutarERecusar', item: 'x', trataRecusa: true, comConclusao: false, conclusaoLanca: false, comDecidir: false },
@@ -522,7 +512,7 @@ const CASOS: Array<{ caso: string; ops: Op[]; falhas: string[]; guardado: string
     ],
     falhas: [],
     guardado: '["v0","v1"]',
-    avisados: [],
+    avisados: [2],
   },
   {
     caso: 'an update with no JSON form, then a good one: the good one is stored, only the first caller is blamed',
@@ -547,7 +537,7 @@ describe('cases folded writes lost', () => {
     for (const op of ops) ex.emitir(op);
     await aguardarFila();
     expect(backend.dados.get('k')).toBe(guardado);
-    const avisadosReais = [...new Set(ex.eventos.filter((e) => e.endsWith(':erro=true')).map((e) => Number(e.split(':')[0])))];
+    const avisadosReais = [...new Set(ex.eventos.filter((e) => e.endsWith(':erro=true') || e.includes(':falha=')).map((e) => Number(e.split(':')[0])))];
     expect(avisadosReais).toEqual(avisados);
     expect(ex.eventos.filter((e) => e.includes(':msg=')).every((e) => e.endsWith(`msg=${MSG_ERRO_SALVAR}`))).toBe(true);
   });

@@ -1,16 +1,16 @@
 import { definirDestinoLog } from '../base/log';
 import { MemoryBackend } from './memoryBackend';
+import { sucesso, type Falha } from '../base/resultado';
+import { MSG_ERRO_SALVAR } from '../model/mensagens';
+// The operations screens of old call, over the store's own surface: most cases read best
+// through them.
+import { getObj, getObjLoading, removeObj, salvarObj, salvarObjAction } from '../services/objetos';
 import {
   aguardarFila,
-  atualizarObj,
-  getObj,
-  getObjLoading,
+  atualizarValor,
   LIMITE_TEXTO_GUARDADO,
-  MSG_ERRO_SALVAR,
+  lerValor,
   naoGuardarTextosDe,
-  removeObj,
-  salvarObj,
-  salvarObjAction,
   tarefaNaFila,
   usarBackend,
   usarPosseAba,
@@ -102,15 +102,18 @@ describe('saving', () => {
 
 describe('reading', () => {
   test.each([
-    ['a key never written gives null and logs nothing', null, ['valor:null', 'loading:false'], 0],
-    ['a stored value is parsed', '{"a":[1,2]}', ['valor:{"a":[1,2]}', 'loading:false'], 0],
-    ['invalid JSON skips the receiver, logs and still clears loading', '{não é json', ['loading:false'], 1],
-  ])('%s', async (_caso, guardado, esperado, logs) => {
+    ['a key never written gives null and logs nothing', null, ['valor:null', 'loading:false'], 0, { ok: true, valor: null }],
+    ['a stored value is parsed', '{"a":[1,2]}', ['valor:{"a":[1,2]}', 'loading:false'], 0, { ok: true, valor: { a: [1, 2] } }],
+    ['invalid JSON skips the receiver, logs and still clears loading', '{não é json', ['loading:false'], 1, { ok: false, falha: { tipo: 'leitura' } }],
+  ])('%s', async (_caso, guardado, esperado, logs, resultado) => {
     if (guardado !== null) backend.dados.set('k', guardado);
     getObjLoading('k', receptor, setLoading);
     await aguardarFila();
     expect(eventos).toEqual(esperado);
     expect(log).toHaveLength(logs);
+    // The same read on the store's own surface: its outcome, logged once more when it failed.
+    expect(await lerValor('k')).toMatchObject(resultado);
+    expect(log).toHaveLength(logs * 2);
     expect(JSON.stringify(log.map(String))).not.toContain('não é json');
   });
 
@@ -196,39 +199,36 @@ describe('ordering', () => {
 });
 
 describe('updates: read, change and write as one job', () => {
-  const cb = (extra: Partial<Parameters<typeof atualizarObj>[2]> = {}) => ({ setMensagem, setErro, ...extra });
   const acrescentar = (item: unknown) => (atual: unknown) => ({ gravar: [...(Array.isArray(atual) ? atual : []), item] });
+  const RECUSA: Falha = { tipo: 'recusado', motivo: 'sumiu' };
 
   test('nothing issued between the read and the write can be undone by it', async () => {
     backend.dados.set('k', '["a"]');
     backend.atraso = (op) => (op === 'getItem' ? 20 : 0);
-    atualizarObj('k', acrescentar('b'), cb());
+    void atualizarValor('k', acrescentar('b'));
     // Issued while the update's read is in flight: must see the update, and stay.
-    atualizarObj('k', (atual) => ({ gravar: (atual as string[]).filter((x) => x !== 'b') }), cb());
+    void atualizarValor('k', (atual) => ({ gravar: (atual as string[]).filter((x) => x !== 'b') }));
     await aguardarFila();
     expect(backend.dados.get('k')).toBe('["a"]');
   });
 
-  test.each([
-    ['a refusal writes nothing and reports the save failure', () => ({ recusar: new Error('sumiu') }), null, [`msg:${MSG_ERRO_SALVAR}`, 'erro:true']],
-    ['a change that throws is a refusal', () => { throw new Error('quebrou'); }, null, [`msg:${MSG_ERRO_SALVAR}`, 'erro:true']],
-    ['an unreadable stored value is a refusal', acrescentar('b'), 'getItem', [`msg:${MSG_ERRO_SALVAR}`, 'erro:true']],
-    ['a failed write reports the save failure', acrescentar('b'), 'setItem', ['decidiu', `msg:${MSG_ERRO_SALVAR}`, 'erro:true']],
-    ['a good update decides, writes, then completes', acrescentar('b'), null, ['decidiu', 'feito']],
-  ] as const)('%s', async (_caso, mudar, falha, esperado) => {
+  test.each<[string, (atual: unknown) => { gravar: unknown } | { recusar: Falha }, 'getItem' | 'setItem' | null, unknown, number]>([
+    ['a refusal writes nothing and comes back as it was made, unlogged', () => ({ recusar: RECUSA }), null, { ok: false, falha: RECUSA }, 0],
+    ['a change that throws fails the write', () => { throw new Error('quebrou'); }, null, { ok: false, falha: { tipo: 'gravacao' } }, 1],
+    ['a stored value that cannot be read fails the read', acrescentar('b'), 'getItem', { ok: false, falha: { tipo: 'leitura' } }, 1],
+    ['a failed write fails the write', acrescentar('b'), 'setItem', { ok: false, falha: { tipo: 'gravacao' } }, 1],
+    ['a good update gives the value written', acrescentar('b'), null, { ok: true, valor: ['a', 'b'] }, 0],
+  ])('%s', async (_caso, mudar, falha, esperado, registros) => {
     backend.dados.set('k', '["a"]');
     if (falha) backend.falharProxima(falha);
-    atualizarObj('k', mudar as never, cb({ aoDecidir: (v) => v !== null && eventos.push('decidiu'), conclusao: () => eventos.push('feito') }));
-    expect(eventos).toEqual(['erro:false']);
-    await aguardarFila();
-    expect(eventos.slice(1)).toEqual(esperado);
-    expect(backend.dados.get('k')).toBe((esperado as readonly string[]).includes('feito') ? '["a","b"]' : '["a"]');
+    expect(await atualizarValor('k', mudar)).toMatchObject(esperado as object);
+    expect(backend.dados.get('k')).toBe((esperado as { ok: boolean }).ok ? '["a","b"]' : '["a"]');
+    expect(log).toHaveLength(registros);
   });
 
-  test('a refusal the caller handles shows no save failure', async () => {
-    atualizarObj('k', () => ({ recusar: 'cheia' }), cb({ aoRecusar: (m) => eventos.push(`recusa:${m}`) > 0 }));
-    await aguardarFila();
-    expect(eventos).toEqual(['erro:false', 'recusa:cheia']);
+  test('a full device is a failure of its own kind', async () => {
+    backend.regraFalha = (op) => (op === 'setItem' ? Object.assign(new Error('quota'), { name: 'QuotaExceededError' }) : undefined);
+    expect(await atualizarValor('k', acrescentar('b'))).toMatchObject({ ok: false, falha: { tipo: 'armazenamento-cheio' } });
   });
 });
 
@@ -239,7 +239,7 @@ describe('every operation is its own job', () => {
     const setItem = backend.setItem.bind(backend);
     backend.setItem = (k, v) => (escritas.push(v), setItem(k, v));
     backend.atraso = (op) => (op === 'setItem' ? 5 : 0);
-    for (const n of [1, 2, 3, 4, 5]) atualizarObj('k', (a) => ({ gravar: [...(a as number[]), n] }), { setMensagem, setErro });
+    for (const n of [1, 2, 3, 4, 5]) void atualizarValor('k', (a) => ({ gravar: [...(a as number[]), n] }));
     await aguardarFila();
     expect(escritas).toEqual(['[1]', '[1,2]', '[1,2,3]', '[1,2,3,4]', '[1,2,3,4,5]']);
   });
@@ -306,8 +306,8 @@ describe('texts already seen are not fetched again', () => {
 
   test('an updater gets a copy of its own: what it changed before refusing is never seen again', async () => {
     backend.dados.set('k', '["v0"]');
-    atualizarObj('k', (a) => ((a as string[]).push('recusado'), { recusar: new Error('não') }), { setMensagem, setErro });
-    atualizarObj('k', (a) => ({ gravar: [...(a as string[]), 'v1'] }), { setMensagem, setErro });
+    void atualizarValor('k', (a) => ((a as string[]).push('recusado'), { recusar: { tipo: 'recusado' } }));
+    void atualizarValor('k', (a) => ({ gravar: [...(a as string[]), 'v1'] }));
     await aguardarFila();
     expect(backend.dados.get('k')).toBe('["v0","v1"]');
   });
@@ -317,11 +317,12 @@ describe('a queued job with direct access', () => {
   test('runs in its turn, sees and keeps the texts of the jobs around it, lists the keys', async () => {
     const vistos: unknown[] = [];
     salvarObj('lista', ['FOTO:1'], setMensagem, setErro);
-    tarefaNaFila(async (a) => {
+    void tarefaNaFila(async (a) => {
       vistos.push(await a.lerTexto('lista'), await a.lerTexto('nada'));
       await a.gravarTexto('FOTO:1', '"base64"');
       await a.remover('velha');
       vistos.push((await a.chaves()).sort());
+      return sucesso();
     });
     getObj('FOTO:1', (v) => vistos.push(v));
     backend.dados.set('velha', '1');
@@ -329,14 +330,15 @@ describe('a queued job with direct access', () => {
     expect(vistos).toEqual(['["FOTO:1"]', null, ['FOTO:1', 'lista'], 'base64']);
   });
 
-  test('what it throws is logged and the queue goes on; its access is dead once it has ended', async () => {
+  test('what it throws is its failure, logged, and the queue goes on; its access is dead once it has ended', async () => {
     let guardado: AcessoFila | null = null;
-    tarefaNaFila(async (a) => {
+    const fim = tarefaNaFila(async (a) => {
       guardado = a;
       throw new Error('tarefa quebrou');
     });
     getObj('k', receptor);
     await aguardarFila();
+    expect(await fim).toMatchObject({ ok: false, falha: { tipo: 'gravacao' } });
     expect(log).toHaveLength(1);
     expect(eventos).toEqual(['valor:null']);
     await expect(guardado!.gravarTexto('k', '1')).rejects.toThrow(/fora da sua tarefa/);
@@ -345,9 +347,10 @@ describe('a queued job with direct access', () => {
 
   test('a failed write through it drops the kept text, so the next read asks the platform store', async () => {
     salvarObj('k', [1], setMensagem, setErro);
-    tarefaNaFila(async (a) => {
+    void tarefaNaFila(async (a) => {
       backend.falharProxima('setItem');
       await a.gravarTexto('k', '[2]').catch(() => undefined);
+      return sucesso();
     });
     getObj('k', receptor);
     await aguardarFila();

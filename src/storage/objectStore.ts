@@ -1,32 +1,19 @@
 import { logDebug } from '../base/log';
+import { fracasso, sucesso, type Falha, type Resultado } from '../base/resultado';
 import { ehArmazenamentoCheio } from './armazenamentoCheio';
 import type { KeyValueBackend, PosseAbaPlataforma } from './backend';
 import { criarBackendPlataforma } from './platformBackend';
 import * as posseDaPlataforma from './posseAba';
 
-// The object store: JSON values under text keys. Nothing returns a result or throws to
-// the caller; every outcome arrives through the caller's callbacks. Every operation is one
-// job of a single queue, run strictly one after another in the order issued, across every
-// key: the store behaves exactly as if each operation ran alone, failures included (what
-// ends stored, who is told of which failure, the order of the callbacks). Nothing is
+// The object store: JSON values under text keys. Every operation is one job of a single
+// queue, run strictly one after another in the order issued, across every key: the store
+// behaves exactly as if each operation ran alone, failures included. Each returns a
+// promise of its outcome, settled as its job ends; nothing throws at the caller, and a
+// failure underneath is logged here once and comes back as a typed `Falha`. Nothing is
 // folded, deferred or skipped.
 
-export const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
-export const MSG_ARMAZENAMENTO_CHEIO = 'O armazenamento do aparelho está cheio. Finalize inspeções com fotos para liberar espaço.';
-
-/** What a failed save tells the technician: the device being full says so on a line of its own. */
-export function mensagemFalhaSalvar(erro: unknown): string {
-  return ehArmazenamentoCheio(erro) ? `${MSG_ERRO_SALVAR}\n${MSG_ARMAZENAMENTO_CHEIO}` : MSG_ERRO_SALVAR;
-}
-
-export type SetMensagem = (mensagem: string) => void;
-export type SetFlag = (valor: boolean) => void;
-export type Receptor = (valor: unknown) => void;
-export type Conclusao = () => void;
-
 /** What an update decides once it has seen the stored value. */
-export type Decisao = { gravar: unknown } | { recusar: unknown };
-export type Mudanca = (atual: unknown) => Decisao;
+export type Decisao<T> = { gravar: T } | { recusar: Falha };
 
 /** The platform store as one queued job sees it; valid only while that job runs. */
 export interface AcessoFila {
@@ -37,6 +24,7 @@ export interface AcessoFila {
 }
 
 type Trabalho = (acesso: AcessoFila) => Promise<void>;
+
 
 let backend: KeyValueBackend | null = null;
 let posse: PosseAbaPlataforma = posseDaPlataforma;
@@ -102,6 +90,38 @@ export async function aguardarFila(): Promise<void> {
   while (rodando) await rodando;
 }
 
+/** A failure of the platform store, tagged with what the caller is told. */
+class FalhaArmazenamento extends Error {
+  constructor(readonly falha: Falha) {
+    super(falha.tipo);
+  }
+}
+
+/** What a failed write means: the device being full is a kind of its own. */
+export function falhaDeGravacao(erro: unknown): Falha {
+  return ehArmazenamentoCheio(erro) ? { tipo: 'armazenamento-cheio', erro } : { tipo: 'gravacao', erro };
+}
+
+async function tentar<T>(fazer: () => Promise<T>, falha: (erro: unknown) => Falha): Promise<T> {
+  try {
+    return await fazer();
+  } catch (erro) {
+    throw erro instanceof FalhaArmazenamento ? erro : new FalhaArmazenamento(falha(erro));
+  }
+}
+
+const falhaDeLeitura = (erro: unknown): Falha => ({ tipo: 'leitura', erro });
+
+/** The kind of what a job threw: the store's own failures keep theirs. */
+function falhaDe(erro: unknown, seDesconhecida: (erro: unknown) => Falha): Falha {
+  return erro instanceof FalhaArmazenamento ? erro.falha : seDesconhecida(erro);
+}
+
+/** The error underneath a failure, as the log receives it. */
+function erroDe(falha: Falha): unknown {
+  return 'erro' in falha && falha.erro !== undefined ? falha.erro : falha;
+}
+
 function criarAcesso(b: KeyValueBackend): AcessoFila & { encerrar(): void } {
   let aberto = true;
   const conferir = () => {
@@ -115,32 +135,48 @@ function criarAcesso(b: KeyValueBackend): AcessoFila & { encerrar(): void } {
       conferir();
       const conhecido = conhecidos.get(chave);
       if (conhecido !== undefined) return conhecido;
-      const texto = await b.getItem(chave);
+      const texto = await tentar(() => b.getItem(chave), falhaDeLeitura);
       if (texto !== null) guardar(chave, texto);
       return texto;
     },
     gravarTexto: async (chave, texto) => {
       conferir();
       conhecidos.delete(chave);
-      await b.setItem(chave, texto);
+      await tentar(() => b.setItem(chave, texto), falhaDeGravacao);
       guardar(chave, texto);
     },
     remover: async (chave) => {
       conferir();
       conhecidos.delete(chave);
-      await b.removeItem(chave);
+      await tentar(() => b.removeItem(chave), (erro) => ({ tipo: 'gravacao', erro }));
     },
     chaves: async () => {
       conferir();
-      return b.getAllKeys();
+      return tentar(() => b.getAllKeys(), falhaDeLeitura);
     },
   };
 }
 
-function enfileirar(trabalho: Trabalho): void {
+/**
+ * Queues a job and settles with its outcome once it has ended. What the job throws is a
+ * failure of the kind it carries (the platform store's own), or of `seDesconhecida`; every
+ * failure is logged once, here.
+ */
+function enfileirar<T>(trabalho: (acesso: AcessoFila) => Promise<Resultado<T>>, seDesconhecida: (erro: unknown) => Falha): Promise<Resultado<T>> {
   acompanharPosse();
-  fila.push(trabalho);
-  if (!rodando) rodando = drenar();
+  return new Promise((resolver) => {
+    fila.push(async (acesso) => {
+      let resultado: Resultado<T>;
+      try {
+        resultado = await trabalho(acesso);
+      } catch (erro) {
+        resultado = fracasso(falhaDe(erro, seDesconhecida));
+      }
+      if (!resultado.ok && 'erro' in resultado.falha) logDebug(erroDe(resultado.falha));
+      resolver(resultado);
+    });
+    if (!rodando) rodando = drenar();
+  });
 }
 
 async function drenar(): Promise<void> {
@@ -154,8 +190,6 @@ async function drenar(): Promise<void> {
     const job = (async () => {
       try {
         await trabalho(acesso);
-      } catch (erro) {
-        logDebug(erro);
       } finally {
         acesso.encerrar();
       }
@@ -168,20 +202,12 @@ async function drenar(): Promise<void> {
 }
 
 /**
- * Queues a job with direct access to the platform store, for writes that span several
- * keys (a photo and then the list that refers to it). The job reports its own outcomes;
- * anything it throws is only logged.
+ * Runs a job with direct access to the platform store, in its turn, for work that spans
+ * several keys (a photo and then the list that refers to it). What the platform store
+ * fails with is the outcome's failure; anything else the job throws is one of `gravacao`.
  */
-export function tarefaNaFila(executar: (acesso: AcessoFila) => Promise<void>): void {
-  enfileirar(executar);
-}
-
-function chamarSeguro(f: () => void): void {
-  try {
-    f();
-  } catch (erro) {
-    logDebug(erro);
-  }
+export function tarefaNaFila<T>(executar: (acesso: AcessoFila) => Promise<Resultado<T>>): Promise<Resultado<T>> {
+  return enfileirar(executar, (erro) => ({ tipo: 'gravacao', erro }));
 }
 
 function serializar(valor: unknown): string {
@@ -190,45 +216,23 @@ function serializar(valor: unknown): string {
   return texto;
 }
 
-function falhaSalvar(erro: unknown, setMensagem: SetMensagem, setErro: SetFlag): void {
-  logDebug(erro);
-  chamarSeguro(() => setMensagem(mensagemFalhaSalvar(erro)));
-  chamarSeguro(() => setErro(true));
-}
-
-interface CallbacksSalvar {
-  setMensagem: SetMensagem;
-  setErro: SetFlag;
-  conclusao?: Conclusao;
-}
-
-function salvar(key: string, valor: unknown, { setMensagem, setErro, conclusao }: CallbacksSalvar): void {
-  // The text is taken now: what the caller changes in the value afterwards is not written.
-  let texto: string | null = null;
-  let erroSerializar: unknown = null;
+/** The JSON text of a value, or the failure of a value with none (a cycle, a function). */
+function textoDe(valor: unknown): Resultado<string> {
   try {
-    texto = serializar(valor);
+    return sucesso(serializar(valor));
   } catch (erro) {
-    erroSerializar = erro ?? new Error('falha ao serializar');
+    return fracasso({ tipo: 'gravacao', erro: erro ?? new Error('falha ao serializar') });
   }
-  chamarSeguro(() => setErro(false));
-  enfileirar(async (acesso) => {
-    try {
-      if (texto === null) throw erroSerializar;
-      await acesso.gravarTexto(key, texto);
-      if (conclusao) conclusao();
-    } catch (erro) {
-      falhaSalvar(erro, setMensagem, setErro);
-    }
-  });
 }
 
-export function salvarObj(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag): void {
-  salvar(key, valor, { setMensagem, setErro });
-}
-
-export function salvarObjAction(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao): void {
-  salvar(key, valor, { setMensagem, setErro, conclusao });
+/** Writes the value's JSON text under the key; the text is taken now, so later changes to the value are not written. */
+export function gravarValor(key: string, valor: unknown): Promise<Resultado<void>> {
+  const texto = textoDe(valor);
+  return enfileirar(async (acesso) => {
+    if (!texto.ok) return texto;
+    await acesso.gravarTexto(key, texto.valor);
+    return sucesso();
+  }, falhaDeGravacao);
 }
 
 /**
@@ -245,123 +249,61 @@ function interpretar(key: string, texto: string): unknown {
   try {
     return JSON.parse(texto);
   } catch {
-    throw new SyntaxError(`o valor guardado em "${chaveParaLog(key)}" não é JSON válido`);
+    throw new FalhaArmazenamento({ tipo: 'leitura', erro: new SyntaxError(`o valor guardado em "${chaveParaLog(key)}" não é JSON válido`) });
   }
 }
 
-/** The stored value, parsed afresh: every reader gets a copy of its own. */
-async function lerValor(acesso: AcessoFila, key: string): Promise<unknown> {
-  const texto = await acesso.lerTexto(key);
-  return texto === null ? null : interpretar(key, texto);
+/** The stored value, parsed afresh (every reader gets a copy of its own); null for a key that holds nothing. */
+export function lerValor(key: string): Promise<Resultado<unknown>> {
+  return enfileirar(async (acesso) => {
+    const texto = await acesso.lerTexto(key);
+    return sucesso(texto === null ? null : interpretar(key, texto));
+  }, falhaDeLeitura);
 }
 
-function ler(key: string, receptor: Receptor, setLoading: SetFlag | null): void {
-  enfileirar(async (acesso) => {
-    try {
-      receptor(await lerValor(acesso, key));
-    } catch (erro) {
-      logDebug(erro);
-    }
-    if (setLoading) chamarSeguro(() => setLoading(false));
-  });
-}
-
-export function getObjLoading(key: string, receptor: Receptor, setLoading: SetFlag): void {
-  ler(key, receptor, setLoading);
-}
-
-export function getObj(key: string, receptor: Receptor): void {
-  ler(key, receptor, null);
-}
-
-export function removeObj(key: string): void {
-  enfileirar(async (acesso) => {
-    try {
-      await acesso.remover(key);
-    } catch (erro) {
-      logDebug(erro);
-    }
-  });
+/** Deletes the key with its value; a key that holds nothing is no failure. */
+export function removerValor(key: string): Promise<Resultado<void>> {
+  return enfileirar(async (acesso) => {
+    await acesso.remover(key);
+    return sucesso();
+  }, (erro) => ({ tipo: 'gravacao', erro }));
 }
 
 /** The text an update writes, made in its own job, and what follows the write. */
 export interface TextoPreparado {
   texto: string;
-  /** Runs once the text is stored, before the completion. */
+  /** Runs once the text is stored, still in the job. */
   aoGravar?: () => void;
 }
 
-export interface CallbacksAtualizacao {
-  setMensagem: SetMensagem;
-  setErro: SetFlag;
-  /** Runs once the change is decided, before the write: with the value to be written, or null. */
-  aoDecidir?: (novo: unknown | null) => void;
-  /** Runs after the write has succeeded. */
-  conclusao?: Conclusao;
-  /** Runs when the update writes nothing; the save-failure message is reported unless it returns true. */
-  aoRecusar?: (motivo: unknown) => boolean | void;
-  /**
-   * Makes the text to write where a value needs more than its JSON form, with the queue's
-   * access, so what it writes first (the accepted list's photos, each under its own key)
-   * belongs to the same job. It gets the text the key held before. A failure is the write's.
-   */
-  preparar?: (novo: unknown, acesso: AcessoFila, anterior: string | null) => Promise<TextoPreparado>;
-  /** Runs when preparing or writing the decided value failed, before the failure is reported. */
-  aoFalharGravacao?: () => void;
-}
+/**
+ * Makes the text to write where a value needs more than its JSON form, with the job's
+ * access, so what it writes first (the accepted list's photos, each under its own key)
+ * belongs to the same job. It gets the text the key held before. A failure is the write's.
+ */
+export type Preparar<T> = (novo: T, acesso: AcessoFila, anterior: string | null) => Promise<TextoPreparado>;
 
 /**
  * Reads the key, lets `mudar` decide the new value from the stored one, and writes it, as
  * one job of the queue: nothing can run between the read and the write. `mudar` gets a
  * copy of its own, parsed from the stored text, so whatever it changes before refusing is
- * never written. A failed read, an unreadable value, a refusal, a value with no JSON form
- * or a failed write each end in this caller's callbacks, never in silence or in another's.
+ * never written. Settles with the value written, or with why nothing (or not all) was.
  */
-export function atualizarObj(key: string, mudar: Mudanca, cb: CallbacksAtualizacao): void {
-  chamarSeguro(() => cb.setErro(false));
-  enfileirar(async (acesso) => {
-    let anterior: string | null = null;
-    let decisao: Decisao;
-    try {
-      anterior = await acesso.lerTexto(key);
-      decisao = mudar(anterior === null ? null : interpretar(key, anterior));
-    } catch (erro) {
-      decisao = { recusar: erro };
-    }
-    let texto = '';
-    if ('gravar' in decisao && !cb.preparar) {
-      try {
-        texto = serializar(decisao.gravar);
-      } catch (erro) {
-        decisao = { recusar: erro };
-      }
-    }
-    if ('recusar' in decisao) {
-      const motivo = decisao.recusar;
-      if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(null));
-      let tratado: boolean | void = false;
-      chamarSeguro(() => {
-        tratado = cb.aoRecusar?.(motivo);
-      });
-      if (!tratado) falhaSalvar(motivo, cb.setMensagem, cb.setErro);
-      return;
-    }
+export function atualizarValor<T>(key: string, mudar: (atual: unknown) => Decisao<T>, preparar?: Preparar<T>): Promise<Resultado<T>> {
+  return enfileirar(async (acesso) => {
+    const anterior = await acesso.lerTexto(key);
+    const decisao = mudar(anterior === null ? null : interpretar(key, anterior));
+    if ('recusar' in decisao) return fracasso(decisao.recusar);
     const novo = decisao.gravar;
-    if (cb.aoDecidir) chamarSeguro(() => cb.aoDecidir!(novo));
-    let preparado: TextoPreparado | null = null;
-    try {
-      preparado = cb.preparar ? await cb.preparar(novo, acesso, anterior) : { texto };
-      await acesso.gravarTexto(key, preparado.texto);
-    } catch (erro) {
-      if (cb.aoFalharGravacao) chamarSeguro(cb.aoFalharGravacao);
-      falhaSalvar(erro, cb.setMensagem, cb.setErro);
-      return;
+    let preparado: TextoPreparado;
+    if (preparar) preparado = await tentar(() => preparar(novo, acesso, anterior), falhaDeGravacao);
+    else {
+      const texto = textoDe(novo);
+      if (!texto.ok) return texto;
+      preparado = { texto: texto.valor };
     }
-    try {
-      preparado.aoGravar?.();
-      if (cb.conclusao) cb.conclusao();
-    } catch (erro) {
-      falhaSalvar(erro, cb.setMensagem, cb.setErro);
-    }
-  });
+    await acesso.gravarTexto(key, preparado.texto);
+    preparado.aoGravar?.();
+    return sucesso(novo);
+  }, (erro) => ({ tipo: 'gravacao', erro }));
 }

@@ -34,6 +34,9 @@ export interface AmbienteAbas {
 
 const segurarParaSempre = () => new Promise<void>(() => undefined);
 
+// One closure over the tab's state, the lock and the channel: its pieces share that state,
+// and split apart they would pass it around as arguments.
+// eslint-disable-next-line max-lines-per-function -- see above
 export function criarPosseAba(ambiente: AmbienteAbas): PosseAbaPlataforma {
   const prazo = ambiente.prazoMs ?? PRAZO_RESPOSTA_MS;
   let locks = ambiente.locks;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { carregarFoto } from '../../model/fotosGuardadas';
 import { enderecoFoto } from '../../model/fotos';
+import { ehReferencia } from '../../model/fotosGuardadas';
+import { carregarFoto } from '../../services/dadosLocais';
 
 /**
  * The address that displays one piece of a leaf's `fotos`: an inline photo at once, a
@@ -8,14 +9,17 @@ import { enderecoFoto } from '../../model/fotos';
  */
 export function useFotoGuardada(peca: string): string | null {
   const [base64, setBase64] = useState<{ peca: string; texto: string | null } | null>(null);
+  const guardada = ehReferencia(peca);
   useEffect(() => {
+    if (!guardada) return;
     let vivo = true;
-    carregarFoto(peca, (texto) => {
-      if (vivo) setBase64({ peca, texto });
+    void carregarFoto(peca).then((r) => {
+      if (vivo) setBase64({ peca, texto: r.ok ? r.valor : null });
     });
     return () => {
       vivo = false;
     };
-  }, [peca]);
+  }, [peca, guardada]);
+  if (!guardada) return enderecoFoto(peca);
   return base64 && base64.peca === peca && base64.texto !== null ? enderecoFoto(base64.texto) : null;
 }

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import type { SetFlag, SetMensagem } from '../../storage/objectStore';
+import type { SetFlag, SetMensagem } from '../../model/mensagens';
 
 export interface Mensagens {
   mensagem: string;

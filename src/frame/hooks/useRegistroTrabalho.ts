@@ -1,8 +1,8 @@
 import { useCallback, useReducer } from 'react';
 import type { Agendamento } from '../../model/agendamento';
-import { salvarOsLocal, type OpcoesSalvar } from '../../model/listaAceita';
+import { salvarOsLocal, type OpcoesSalvar } from '../../services/listaAceita';
 import { userKey, type Usuario } from '../../model/usuario';
-import type { SetFlag, SetMensagem } from '../../storage/objectStore';
+import type { SetFlag, SetMensagem } from '../../model/mensagens';
 
 export interface ParametrosRegistro {
   osSelecionada: Agendamento;

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
-import { USER_LOGADO } from '../../config/constants';
-import { lerListaAceita } from '../../model/listaAceita';
-import { comoUsuario, userKey, type Usuario } from '../../model/usuario';
-import { getObjLoading } from '../../storage/objectStore';
+import { userKey, type Usuario } from '../../model/usuario';
+import { lerListaAceita, lerTecnicoLogado } from '../../services/dadosLocais';
 
 export interface TecnicoLogado {
   /** The technician stored at login; null until read, or when none usable is stored. */
@@ -15,7 +13,10 @@ export function useTecnicoLogado(): TecnicoLogado {
   const [usuario, setUsuario] = useState<Usuario | null>(null);
   const [carregando, setCarregando] = useState(true);
   useEffect(() => {
-    getObjLoading(USER_LOGADO, (valor) => setUsuario(comoUsuario(valor)), setCarregando);
+    void lerTecnicoLogado().then((r) => {
+      if (r.ok) setUsuario(r.valor);
+      setCarregando(false);
+    });
   }, []);
   return { usuario, carregando };
 }
@@ -30,19 +31,17 @@ export interface ResumoTecnico extends TecnicoLogado {
  * goes down with the technician's read, whatever it gives; the count follows.
  */
 export function useResumoTecnico(): ResumoTecnico {
-  const [usuario, setUsuario] = useState<Usuario | null>(null);
+  const { usuario, carregando } = useTecnicoLogado();
   const [aceitas, setAceitas] = useState<number | null>(null);
-  const [carregando, setCarregando] = useState(true);
   useEffect(() => {
-    getObjLoading(
-      USER_LOGADO,
-      (valor) => {
-        const u = comoUsuario(valor);
-        setUsuario(u);
-        if (u) lerListaAceita(userKey(u), (lista) => setAceitas(lista ? lista.length : 0), () => undefined);
-      },
-      setCarregando,
-    );
-  }, []);
+    if (!usuario) return;
+    let aberta = true;
+    void lerListaAceita(userKey(usuario)).then((r) => {
+      if (aberta && r.ok) setAceitas(r.valor ? r.valor.length : 0);
+    });
+    return () => {
+      aberta = false;
+    };
+  }, [usuario]);
   return { usuario, carregando, aceitas };
 }

@@ -1,4 +1,5 @@
 import React from 'react';
+import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
@@ -108,7 +109,7 @@ describe('login screen', () => {
     await abrir();
     backend.falharProxima('setItem');
     await entrar('caio', 'x');
-    expect(await screen.findByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(await screen.findByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
     expect(irPara).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.press(screen.getByTestId('botao-login'));

@@ -6,7 +6,7 @@ import { Botao } from '../../frame/Botao';
 import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { mostrarAlerta } from '../../frame/alerts';
-import { USER, USER_LOGADO, VERSAO } from '../../config/constants';
+import { USER, VERSAO } from '../../config/constants';
 import {
   ANDROID_API_MINIMA,
   encontrarTecnico,
@@ -17,41 +17,57 @@ import {
 import type { Usuario } from '../../model/usuario';
 import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
-import { avisarSeDadosPodemSerApagados } from '../../storage/avisoArmazenamento';
-import { getObj, salvarObjAction } from '../../storage/objectStore';
+import { MSG_DADOS_PODEM_SER_APAGADOS, mensagemFalhaSalvar } from '../../model/mensagens';
+import { avisoDeApagamentoDevido, gravarTecnicoLogado, lerUsuarios } from '../../services/dadosLocais';
 import { AccessTabBar } from './AccessTabBar';
 import { CampoLogin, CampoSenha } from './CamposAcesso';
 import { MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado, verificarArmazenamento } from './estadoAcesso';
 
 const descartarMensagem = () => undefined;
 
-export function LoginScreen() {
-  const [login, setLogin] = useState('');
-  const [senha, setSenha] = useState('');
-  const [senhaOculta, setSenhaOculta] = useState(true);
-  const [tecnicos, setTecnicos] = useState<Usuario[]>([]);
-  const [busy, setBusy, ocupado] = useOcupado();
-  const [mensagem, setMensagem] = useState('');
-  const [erro, setErro] = useState(false);
-  // From the press until the panel opens (or the save fails) a second press is ignored.
-  const entrando = useRef(false);
-  const semArmazenamento = useRef(false);
+interface Linha {
+  setMensagem: (m: string) => void;
+  setErro: (v: boolean) => void;
+  setBusy: (v: boolean) => void;
+}
 
+/**
+ * What the screen does as it opens: the Android version's warning, the storage checks,
+ * and the technicians to log in against, imported by itself when none are stored.
+ */
+function useTecnicosNaAbertura({ setMensagem, setErro, setBusy }: Linha, semArmazenamento: { current: boolean }): Usuario[] {
+  const [tecnicos, setTecnicos] = useState<Usuario[]>([]);
   useEffect(() => {
     const versao = versaoAndroid();
     if (versao && versao.apiLevel < ANDROID_API_MINIMA) {
       mostrarAlerta('Atenção!', MSG_VERSAO_ANDROID + versao.release, [{ texto: 'Ok' }]);
     }
     verificarArmazenamento(semArmazenamento, setMensagem, setErro);
-    avisarSeDadosPodemSerApagados(setMensagem, setErro);
-    getObj(USER, (lista) => {
-      if (lista !== null) {
-        setTecnicos(Array.isArray(lista) ? lista : []);
-        return;
-      }
-      importUserLogin(USER, descartarMensagem, setErro, setBusy, setTecnicos);
+    void avisoDeApagamentoDevido().then((r) => {
+      if (!r.ok || !r.valor) return;
+      setErro(false);
+      setMensagem(MSG_DADOS_PODEM_SER_APAGADOS);
     });
-  }, [setBusy]);
+    void lerUsuarios().then((r) => {
+      if (!r.ok) return;
+      if (r.valor !== null) setTecnicos(r.valor);
+      else importUserLogin(USER, descartarMensagem, setErro, setBusy, setTecnicos);
+    });
+  }, [setBusy, setMensagem, setErro, semArmazenamento]);
+  return tecnicos;
+}
+
+export function LoginScreen() {
+  const [login, setLogin] = useState('');
+  const [senha, setSenha] = useState('');
+  const [senhaOculta, setSenhaOculta] = useState(true);
+  const [busy, setBusy, ocupado] = useOcupado();
+  const [mensagem, setMensagem] = useState('');
+  const [erro, setErro] = useState(false);
+  // From the press until the panel opens (or the save fails) a second press is ignored.
+  const entrando = useRef(false);
+  const semArmazenamento = useRef(false);
+  const tecnicos = useTecnicosNaAbertura({ setMensagem, setErro, setBusy }, semArmazenamento);
 
   const entrar = async () => {
     // While the screen's own import runs its list is not in yet; the keyboard's submit
@@ -89,16 +105,14 @@ export function LoginScreen() {
       return;
     }
     // The panel and the screens after it read "user_logado": open it once it is written.
-    salvarObjAction(
-      USER_LOGADO,
-      tecnico,
-      setMensagem,
-      (falhou) => {
-        if (falhou) entrando.current = false;
-        setErro(falhou);
-      },
-      () => irPara('painelOperacao'),
-    );
+    const gravado = await gravarTecnicoLogado(tecnico);
+    if (gravado.ok) {
+      irPara('painelOperacao');
+      return;
+    }
+    entrando.current = false;
+    setMensagem(mensagemFalhaSalvar(gravado.falha));
+    setErro(true);
   };
 
   return (

@@ -8,11 +8,10 @@ import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { cores } from '../../frame/cores';
 import { useResumoTecnico } from '../../frame/hooks/useTecnicoLogado';
-import { USER_LOGADO } from '../../config/constants';
 import { imagens } from '../../img';
 import { LIMITE_ORDENS_ACEITAS } from '../../model/listaAceita';
 import { mensagemOsEnviada } from '../../model/mensagens';
-import { removeObj } from '../../storage/objectStore';
+import { encerrarSessao } from '../../services/dadosLocais';
 
 /** How many orders the technician holds of the most he may. */
 export function textoOsAceitas(n: number): string {
@@ -29,7 +28,7 @@ function Cartao({ icone, rotulo, onPress }: { icone: ImageSourcePropType; rotulo
 }
 
 export function sairDoSistema(): void {
-  removeObj(USER_LOGADO);
+  void encerrarSessao();
   irPara('login');
 }
 

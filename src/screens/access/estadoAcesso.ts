@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL } from '../../storage/platformBackend';
+import { armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL } from '../../services/dadosLocais';
 
 /**
  * The busy flag with a mirror that handlers read: the keyboard's submit reaches the

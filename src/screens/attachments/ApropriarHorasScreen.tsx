@@ -40,7 +40,7 @@ export function ApropriarHorasScreen({ route, agora = relogioDoAparelho }: Props
   const { form, limpar } = formulario;
   // Busy (the spinner) until the list has been read; the buttons stay off until the write
   // has ended, since a second press before the outcome would store the entry twice.
-  const { gravando, gravar } = useGravacao(registro.salvar, setMensagem, setErro);
+  const { gravando, gravar } = useGravacao(registro, setMensagem, setErro);
   const escrever = (aoGravar?: () => void, aoFalhar?: () => void) => {
     setBusy(true);
     gravar({ aoLer: () => setBusy(false), aoGravar, aoFalhar });

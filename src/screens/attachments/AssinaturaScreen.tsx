@@ -40,6 +40,28 @@ export function medidasPad(largura: number, altura: number): { largura: number; 
   };
 }
 
+/** The pad's size in the room it is left, and whether the screen must scroll for it. */
+function useAreaPad(width: number, height: number) {
+  const medidas = medidasPad(width, height);
+  // The room the pad is left, once laid out (the controls grow with zoom and large text).
+  const [espaco, setEspaco] = useState<{ largura: number; altura: number } | null>(null);
+  const [rola, setRola] = useState(medidas.rola);
+  const aoMedir = (e: LayoutChangeEvent) => {
+    const { width: largura, height: altura } = e.nativeEvent.layout;
+    setEspaco({ largura, altura });
+    // Scrolling, the room is the pad's least: only more than that brings the fixed screen back.
+    setRola((r) => (r ? altura <= ALTURA_MINIMA_PAD + MARGEM_PAD + 1 : altura < ALTURA_MINIMA_PAD + MARGEM_PAD));
+  };
+  const tamanho = espaco
+    ? {
+        // Upright it keeps 95 % of the window, into the body's margins; sideways its column.
+        largura: medidas.paisagem ? Math.min(medidas.largura, Math.round(espaco.largura)) : medidas.largura,
+        altura: Math.max(ALTURA_MINIMA_PAD, Math.min(medidas.paisagem ? Infinity : Math.round(height * 0.6), Math.floor(espaco.altura) - MARGEM_PAD)),
+      }
+    : medidas;
+  return { medidas, rola, tamanho, aoMedir };
+}
+
 export function AssinaturaScreen({ route }: Props) {
   const registro = useRegistroTrabalho(route.params);
   const { os, indice, usuario, alterar } = registro;
@@ -69,22 +91,7 @@ export function AssinaturaScreen({ route }: Props) {
     pad.current?.capturar();
   };
 
-  const medidas = medidasPad(width, height);
-  // The room the pad is left, once laid out (the controls grow with zoom and large text).
-  const [espaco, setEspaco] = useState<{ largura: number; altura: number } | null>(null);
-  const [rola, setRola] = useState(medidas.rola);
-  const aoMedir = (e: LayoutChangeEvent) => {
-    const { width: largura, height: altura } = e.nativeEvent.layout;
-    setEspaco({ largura, altura });
-    // Scrolling, the room is the pad's least: only more than that brings the fixed screen back.
-    setRola((r) => (r ? altura <= ALTURA_MINIMA_PAD + MARGEM_PAD + 1 : altura < ALTURA_MINIMA_PAD + MARGEM_PAD));
-  };
-  const tamanho = espaco
-    ? {
-        largura: Math.min(medidas.largura, Math.round(espaco.largura)),
-        altura: Math.max(ALTURA_MINIMA_PAD, Math.min(medidas.paisagem ? Infinity : Math.round(height * 0.6), Math.floor(espaco.altura) - MARGEM_PAD)),
-      }
-    : medidas;
+  const { medidas, rola, tamanho, aoMedir } = useAreaPad(width, height);
   const controles = (
     <>
       <View style={styles.linha}>

@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
-import { salvarOsLocal } from '../../model/listaAceita';
+import { salvarOsLocal } from '../../services/listaAceita';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { VerFotoInspecaoScreen } from './VerFotoInspecaoScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
-jest.mock('../../model/listaAceita', () => {
-  const real = jest.requireActual('../../model/listaAceita');
+jest.mock('../../services/listaAceita', () => {
+  const real = jest.requireActual('../../services/listaAceita');
   return { ...real, salvarOsLocal: jest.fn(real.salvarOsLocal) };
 });
 const mockVisualizador: { props: Record<string, any> | null } = { props: null };

@@ -11,12 +11,13 @@ import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { useMensagens } from '../../frame/hooks/useMensagens';
 import { useFotoGuardada } from '../../frame/hooks/useFotoGuardada';
-import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
+import { useRegistroTrabalho, type RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import type { RootStackParamList } from '../../frame/routes';
 import { folhaEm, separarFotos } from '../../model/arvore';
 import { baixarContador, desfazerExclusao, excluirFoto, MSG_FOTO_EXCLUIDA, PRAZO_DESFAZER_MS, proporcaoJpeg, type FotoExcluida } from '../../model/fotos';
-import { lerListaAceita } from '../../model/listaAceita';
+import type { SetFlag, SetMensagem } from '../../model/mensagens';
+import { lerListaAceita } from '../../services/dadosLocais';
 import { imagens } from '../../img';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'verFotoInspecao'>;
@@ -57,23 +58,12 @@ export function VerFotoInspecaoScreen({ route }: Props) {
   // Counted when the screen opens; a deletion reopens it.
   const [contagem, setContagem] = useState(0);
   const [vista, setVista] = useState<string | null>(null);
-  // The undo of the deletion that reopened the screen, while its time runs.
-  const [desfazer, setDesfazer] = useState<FotoExcluida | null>(() => (fotoExcluida && fotoExcluida.ate > Date.now() ? fotoExcluida : null));
-  // From a deletion or an undo until its write has ended: a second tap lands on the photo
-  // that slid into the deleted one's place, and must not delete it too.
-  const gravando = useRef(false);
-  // What the cells have shown, by piece: an undo puts the photo back from it.
-  const vistas = useRef(new Map<string, string>());
-  const lembrarVista = useCallback((peca: string, uri: string) => {
-    vistas.current.set(peca, uri);
-  }, []);
-
   const voltar = () => irPara('detalhesInspecao', params);
 
   useEffect(() => {
     // A deletion's write reads the list afresh in its own store job; this read only keeps
     // the photos and the empty-list alert behind the opening read.
-    lerListaAceita(registro.chave, () => undefined, setCarregando);
+    void lerListaAceita(registro.chave).then(() => setCarregando(false));
   }, [registro.chave]);
 
   useEffect(() => {
@@ -91,6 +81,74 @@ export function VerFotoInspecaoScreen({ route }: Props) {
   // (zoom, large text); more sideways, so a row of landscape photos fills the screen.
   const { width, fontScale } = useWindowDimensions();
   const colunas = Math.min(MAXIMO_COLUNAS, Math.max(1, Math.floor(width / Math.max(fontScale, 1) / LARGURA_COLUNA)));
+
+  const { desfazer, excluir, desfazerAgora, lembrarVista } = useExclusao({ registro, params, lista, setLista, fotoExcluida, setMensagem, setErro });
+
+  return (
+    <ScreenFrame titulo="Lista de Fotos Inspeção" onVoltar={voltar} rolavel={false}>
+      <BusyGuard busy={carregando}>
+        <FlatList
+          // A list cannot change its columns in place: a new one for each count.
+          key={colunas}
+          style={styles.grade}
+          data={lista}
+          numColumns={colunas}
+          keyExtractor={(f) => f.chave}
+          ListHeaderComponent={
+            <>
+              <Text style={styles.contagem}>{'Numero de fotos: ' + contagem}</Text>
+              {desfazer ? (
+                <Pressable onPress={desfazerAgora} accessibilityRole="button" aria-live="polite" style={styles.desfazer} testID="desfazer-exclusao">
+                  <Text style={styles.textoDesfazer}>{MSG_FOTO_EXCLUIDA}</Text>
+                </Pressable>
+              ) : null}
+            </>
+          }
+          renderItem={({ item, index }) => (
+            <CelulaFoto
+              foto={item}
+              indice={index}
+              onAbrir={setVista}
+              onExcluir={excluir}
+              onVista={lembrarVista}
+              colunas={colunas}
+            />
+          )}
+          ListFooterComponent={erro ? <MessageLine mensagem={mensagem} erro /> : null}
+        />
+      </BusyGuard>
+      <Visualizador uri={vista} onFechar={() => setVista(null)} />
+    </ScreenFrame>
+  );
+}
+
+interface DependenciasExclusao {
+  registro: RegistroTrabalho;
+  params: Props['route']['params'];
+  lista: FotoDaGrade[];
+  setLista: (lista: FotoDaGrade[]) => void;
+  /** The deletion that reopened the screen, if any. */
+  fotoExcluida: FotoExcluida | undefined;
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+}
+
+/**
+ * A photo's deletion and its undo. Each writes the record and reopens the list, the
+ * deletion offering its undo for a while.
+ */
+function useExclusao({ registro, params, lista, setLista, fotoExcluida, setMensagem, setErro }: DependenciasExclusao) {
+  const { paiIndex, filhoIndex } = params;
+  // The undo of the deletion that reopened the screen, while its time runs.
+  const [desfazer, setDesfazer] = useState<FotoExcluida | null>(() => (fotoExcluida && fotoExcluida.ate > Date.now() ? fotoExcluida : null));
+  // From a deletion or an undo until its write has ended: a second tap lands on the photo
+  // that slid into the deleted one's place, and must not delete it too.
+  const gravando = useRef(false);
+  // What the cells have shown, by piece: an undo puts the photo back from it.
+  const vistas = useRef(new Map<string, string>());
+  const lembrarVista = useCallback((peca: string, uri: string) => {
+    vistas.current.set(peca, uri);
+  }, []);
 
   useEffect(() => {
     if (!desfazer) return;
@@ -147,42 +205,7 @@ export function VerFotoInspecaoScreen({ route }: Props) {
     registro.salvar(setMensagem, setErroGravando, { conclusao: () => irPara('verFotoInspecao', params) });
   };
 
-  return (
-    <ScreenFrame titulo="Lista de Fotos Inspeção" onVoltar={voltar} rolavel={false}>
-      <BusyGuard busy={carregando}>
-        <FlatList
-          // A list cannot change its columns in place: a new one for each count.
-          key={colunas}
-          style={styles.grade}
-          data={lista}
-          numColumns={colunas}
-          keyExtractor={(f) => f.chave}
-          ListHeaderComponent={
-            <>
-              <Text style={styles.contagem}>{'Numero de fotos: ' + contagem}</Text>
-              {desfazer ? (
-                <Pressable onPress={desfazerAgora} accessibilityRole="button" aria-live="polite" style={styles.desfazer} testID="desfazer-exclusao">
-                  <Text style={styles.textoDesfazer}>{MSG_FOTO_EXCLUIDA}</Text>
-                </Pressable>
-              ) : null}
-            </>
-          }
-          renderItem={({ item, index }) => (
-            <CelulaFoto
-              foto={item}
-              indice={index}
-              onAbrir={setVista}
-              onExcluir={excluir}
-              onVista={lembrarVista}
-              colunas={colunas}
-            />
-          )}
-          ListFooterComponent={erro ? <MessageLine mensagem={mensagem} erro /> : null}
-        />
-      </BusyGuard>
-      <Visualizador uri={vista} onFechar={() => setVista(null)} />
-    </ScreenFrame>
-  );
+  return { desfazer, excluir, desfazerAgora, lembrarVista };
 }
 
 /** Until a photo's own proportions are known: the camera's landscape 4:3. */

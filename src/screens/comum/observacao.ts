@@ -1,4 +1,4 @@
-import type { SetFlag, SetMensagem } from '../../storage/objectStore';
+import type { SetFlag, SetMensagem } from '../../model/mensagens';
 
 export const MSG_INFORME_OBSERVACAO = 'Informe a observação';
 

@@ -1,10 +1,12 @@
 import React from 'react';
+import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
+import type { Resultado } from '../../base/resultado';
 import { MSG_HORAS_NAO_APROPRIADAS, MSG_ITENS_NAO_INSPECIONADOS } from '../../model/finalizacao';
-import * as listaAceita from '../../model/listaAceita';
+import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
 import { finalizarInspecao, type ContextoFinalizacao } from '../../services/finalizacao';
 import { MemoryBackend } from '../../storage/memoryBackend';
@@ -13,6 +15,10 @@ import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/finalizacao', () => ({ finalizarInspecao: jest.fn() }));
+jest.mock('../../services/dadosLocais', () => {
+  const real = jest.requireActual('../../services/dadosLocais');
+  return { ...real, salvarOsNaLista: jest.fn(real.salvarOsNaLista) };
+});
 
 const TECNICO: Usuario = { matricula: 103, nome: 'Álvaro', login: 'alvaro', senhaHash: 'h3', label: 'Álvaro', value: 103, tipoVeiculo: 'C' };
 const COM_OLEO: Usuario = { ...TECNICO, tipoVeiculo: 'P' };
@@ -396,23 +402,40 @@ describe('"Salvar Local"', () => {
     fireEvent.press(screen.getByText('Salvar Local'));
   }
 
-  test('busy until the write has ended, then a short blue notice; a failure ends busy in red; a new save starts clean', () => {
-    const salvar = jest.spyOn(listaAceita, 'salvarOsLocal').mockImplementation(() => undefined);
+  type Escrita = { decidir: (l: Agendamento[] | null) => void; terminar: (r: Resultado<Agendamento[]>) => void };
+
+  /** The next `n` writes, held by the test: it says when the list is read and how each write ends. */
+  function segurarEscritas(n: number): Escrita[] {
+    const escritas: Escrita[] = [];
+    for (let i = 0; i < n; i++) {
+      (salvarOsNaLista as jest.Mock).mockImplementationOnce(() => {
+        const escrita: Escrita = { decidir: () => undefined, terminar: () => undefined };
+        const decidida = new Promise<Agendamento[] | null>((r) => (escrita.decidir = r));
+        const gravada = new Promise<Resultado<Agendamento[]>>((r) => (escrita.terminar = r));
+        escritas.push(escrita);
+        return { decidida, gravada };
+      });
+    }
+    return escritas;
+  }
+
+  test('busy until the write has ended, then a short blue notice; a failure ends busy in red; a new save starts clean', async () => {
+    const escritas = segurarEscritas(3);
     const os = registro();
     abrir(os, { indice: 1 });
     press('grupo-20');
     salvarLocal();
-    expect(salvar).toHaveBeenCalledTimes(1);
-    const [registrado, indice, chave, setMensagem, setErro, opcoes] = salvar.mock.calls[0];
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(1);
+    const [chave, registrado, indice] = (salvarOsNaLista as jest.Mock).mock.calls[0];
     expect([registrado, indice, chave]).toEqual([os, 1, CHAVE]);
     expect(registrado).toBe(os);
     expect(screen.getByTestId('busy')).toBeTruthy();
     // The list read is not the end: a reload now would lose the change.
-    act(() => opcoes?.aoLer?.(null));
+    await act(async () => escritas[0].decidir(null));
     expect(screen.getByTestId('busy')).toBeTruthy();
     press('frame-voltar');
     expect(irPara).not.toHaveBeenCalled();
-    act(() => opcoes!.conclusao!());
+    await act(async () => escritas[0].terminar({ ok: true, valor: [] }));
     expect(screen.getByTestId('arvore')).toBeTruthy();
     expect(folhas()).toEqual([]);
     expect(screen.getByTestId('mensagem')).toHaveTextContent('Inspeção salva no aparelho');
@@ -421,23 +444,16 @@ describe('"Salvar Local"', () => {
     expect(screen.queryByTestId('mensagem')).toBeNull();
 
     salvarLocal();
-    const [, , , setMensagem2, setErro2] = salvar.mock.calls[1];
     expect(screen.getByTestId('busy')).toBeTruthy();
-    act(() => {
-      setMensagem2('Erro ao salvarE. Importe novamente');
-      setErro2(true);
-    });
+    await act(async () => escritas[1].terminar({ ok: false, falha: { tipo: 'gravacao' } }));
     expect(screen.queryByTestId('busy')).toBeNull();
-    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
     // A new save starts with a clean line.
     salvarLocal();
-    expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
-    // The first call's setters still reach the screen.
-    act(() => {
-      setMensagem('x');
-      setErro(true);
-    });
-    expect(screen.getByText('x')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.queryByText(MSG_ERRO_SALVAR)).toBeNull();
+    // A full device says so on the line, by the failure's kind.
+    await act(async () => escritas[2].terminar({ ok: false, falha: { tipo: 'armazenamento-cheio' } }));
+    expect(screen.getByText(new RegExp(MSG_ERRO_SALVAR.replace('.', '\\.'))).props.children).toContain('O armazenamento do aparelho está cheio');
   });
 
   test('stores the working record with its statuses and sorted tree at its position; the others stay; the blue notice', async () => {
@@ -477,7 +493,7 @@ describe('"Salvar Local"', () => {
     escolher('Não se Aplica');
     salvarLocal();
     await aguardar();
-    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
     expect(os.tree![1].children![2].status).toBe('NA');
   });
 });

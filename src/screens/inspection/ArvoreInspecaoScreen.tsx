@@ -132,7 +132,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const [lerOleo] = useState(() => leOleoNaEntrada(usuario, os));
   const mensagens = useMensagens(lerOleo);
   useOleoNaEntrada(lerOleo, registro.alterar, mensagens.setBusy);
-  const gravacao = useGravacao(registro.salvar, mensagens.setMensagem, mensagens.setErro);
+  const gravacao = useGravacao(registro, mensagens.setMensagem, mensagens.setErro);
   const aviso = useAvisoCurto();
   const [progresso] = useState(criarTextoVisto);
   const setProgresso = progresso.definir;

@@ -1,11 +1,13 @@
 import React from 'react';
+import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { reduzirParaJpegBase64 } from '../../adapters/reduzirImagem';
 import { abrirCamera, abrirGaleria, recuperarPendente, type ResultadoSelecao } from '../../adapters/seletorImagem';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
-import { removerOsDaLista, salvarOsLocal } from '../../model/listaAceita';
+import { removerOs } from '../../dados/listaAceita';
+import { salvarOsLocal } from '../../services/listaAceita';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
@@ -14,8 +16,8 @@ import { DetalhesInspecaoScreen } from './DetalhesInspecaoScreen';
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/seletorImagem', () => ({ abrirCamera: jest.fn(), abrirGaleria: jest.fn(), recuperarPendente: jest.fn() }));
 jest.mock('../../adapters/reduzirImagem', () => ({ reduzirParaJpegBase64: jest.fn() }));
-jest.mock('../../model/listaAceita', () => {
-  const real = jest.requireActual('../../model/listaAceita');
+jest.mock('../../services/listaAceita', () => {
+  const real = jest.requireActual('../../services/listaAceita');
   return { ...real, salvarOsLocal: jest.fn(real.salvarOsLocal) };
 });
 
@@ -304,13 +306,13 @@ describe('item details: picks', () => {
     backend.falharProxima('setItem');
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
-    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
     expect(vistas(folha.fotos)).toBe('B64(p1)separador');
     expect(vistas(folhaGuardada().fotos)).toBeUndefined();
     (abrirCamera as jest.Mock).mockResolvedValue(ok('p2'));
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
-    expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
+    expect(screen.queryByText(MSG_ERRO_SALVAR)).toBeNull();
     expect(vistas(folhaGuardada().fotos)).toBe('B64(p1)separadorB64(p2)separador');
   });
 
@@ -348,11 +350,11 @@ describe('item details: picks', () => {
     (abrirCamera as jest.Mock).mockResolvedValue(ok('p1'));
     await abrir(ordem('o1'), [ordem('o0')]);
     // Finished on the tree screen meanwhile: the order leaves the list through the store.
-    removerOsDaLista(CHAVE, 'o1', { setMensagem: () => undefined, setErro: () => undefined, conclusao: () => undefined });
+    void removerOs(CHAVE, 'o1');
     await assentar();
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
     expect(guardado().map((o) => o.idAgendamento)).toEqual(['o0']);
-    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
   });
 });

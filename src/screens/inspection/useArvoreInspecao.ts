@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { mostrarAlerta } from '../../frame/alerts';
-import { TIPOOLEOCOMP } from '../../config/constants';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { ordenarPorId } from '../../model/arvore';
 import { oleosDeTipos } from '../../model/oleo';
@@ -14,7 +13,8 @@ import {
   selecaoInicial,
   type SelecaoArvore,
 } from '../../model/selecaoArvore';
-import { getObjLoading, type SetFlag } from '../../storage/objectStore';
+import type { SetFlag } from '../../model/mensagens';
+import { lerTiposOleo } from '../../services/dadosLocais';
 
 // The tree screen's state, each piece with its own job: what is open and selected, the
 // oil list filled on first entry, and the alert about groups without items.
@@ -79,17 +79,14 @@ export function useSelecaoVista(selecao: SelecaoTela): SelecaoArvore {
 export function useOleoNaEntrada(ler: boolean, alterar: (mudar: (os: Agendamento) => void) => void, setBusy: SetFlag): void {
   useEffect(() => {
     if (!ler) return;
-    getObjLoading(
-      TIPOOLEOCOMP,
-      (valor) => {
-        const oleos = oleosDeTipos(valor);
-        if (oleos)
-          alterar((o) => {
-            o.litrosDeOleo = oleos;
-          });
-      },
-      setBusy,
-    );
+    void lerTiposOleo().then((r) => {
+      const oleos = r.ok ? oleosDeTipos(r.valor) : null;
+      if (oleos)
+        alterar((o) => {
+          o.litrosDeOleo = oleos;
+        });
+      setBusy(false);
+    });
   }, [ler, alterar, setBusy]);
 }
 

@@ -4,7 +4,7 @@ import { useTecnicoLogado } from '../../frame/hooks/useTecnicoLogado';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
 import { horimetroDe, reporRegistro } from '../../model/inspecaoInicio';
-import { lerListaAceita } from '../../model/listaAceita';
+import { lerListaAceita } from '../../services/dadosLocais';
 import { MSG_SELECIONE_OS } from '../../model/mensagens';
 import { userKey, type Usuario } from '../../model/usuario';
 
@@ -65,15 +65,10 @@ export function useEscolhaOrdem(retorno: { osSelecionada?: Agendamento; osSeleci
       aoTerminar();
       return;
     }
-    lerListaAceita(
-      userKey(usuario),
-      (l) => {
-        lida.current = l;
-      },
-      (carregando) => {
-        if (!carregando) aoTerminar();
-      },
-    );
+    void lerListaAceita(userKey(usuario)).then((r) => {
+      if (r.ok) lida.current = r.valor;
+      aoTerminar();
+    });
     // Runs once, when the technician has been read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [carregandoUsuario]);

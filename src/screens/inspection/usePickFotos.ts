@@ -8,7 +8,7 @@ import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { logDebug } from '../../base/log';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { MSG_LIMITE_REGISTRO, MSG_LIMITE_TOTAL, acrescentarFoto, fotosGuardadas, iniciarFotos, pickCabe, registroNoLimite } from '../../model/fotos';
-import { lerListaAceita } from '../../model/listaAceita';
+import { lerListaAceita } from '../../services/dadosLocais';
 import { mensagemFotosDeixadas } from '../../model/mensagens';
 
 export interface PickFotos {
@@ -16,6 +16,47 @@ export interface PickFotos {
   preparando: boolean;
   camera: () => void;
   galeria: () => void;
+}
+
+interface Adicao {
+  registro: RegistroTrabalho;
+  folha: ItemArvore | undefined;
+  mensagens: Mensagens;
+  aoLer: (lista: Agendamento[] | null) => void;
+  pararNoLimiteDoRegistro: () => boolean;
+}
+
+/**
+ * The images of one pick, one after another; returns how many were added. A write is
+ * issued per image without waiting for it; writes complete in order, so the last one
+ * holds every image. This runs to its end even when the technician has left: the
+ * record is the tree's own.
+ */
+async function adicionarImagens(
+  { registro, folha, mensagens, aoLer, pararNoLimiteDoRegistro }: Adicao,
+  lista: ImagemSelecionada[],
+  guardadas: number,
+): Promise<number> {
+  let adicionadas = 0;
+  for (const imagem of lista) {
+    if (!folha || pararNoLimiteDoRegistro()) break;
+    let base64: string;
+    try {
+      base64 = await reduzirParaJpegBase64(imagem);
+    } catch (falha) {
+      logDebug(falha);
+      break;
+    }
+    if (!pickCabe(guardadas, lista.length)) {
+      mostrarAlerta('Atenção!', MSG_LIMITE_TOTAL, [{ texto: 'OK' }]);
+      break;
+    }
+    registro.alterar(() => acrescentarFoto(folha, base64));
+    mensagens.setMensagem('');
+    registro.salvar(mensagens.setMensagem, mensagens.setErro, { aoLer });
+    adicionadas++;
+  }
+  return adicionadas;
 }
 
 /**
@@ -39,32 +80,8 @@ export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | und
     return true;
   };
 
-  // The images of one pick, one after another; returns how many were added. A write is
-  // issued per image without waiting for it; writes complete in order, so the last one
-  // holds every image. This runs to its end even when the technician has left: the
-  // record is the tree's own.
-  const adicionar = async (lista: ImagemSelecionada[], guardadas: number): Promise<number> => {
-    let adicionadas = 0;
-    for (const imagem of lista) {
-      if (!folha || pararNoLimiteDoRegistro()) break;
-      let base64: string;
-      try {
-        base64 = await reduzirParaJpegBase64(imagem);
-      } catch (falha) {
-        logDebug(falha);
-        break;
-      }
-      if (!pickCabe(guardadas, lista.length)) {
-        mostrarAlerta('Atenção!', MSG_LIMITE_TOTAL, [{ texto: 'OK' }]);
-        break;
-      }
-      registro.alterar(() => acrescentarFoto(folha, base64));
-      setMensagem('');
-      registro.salvar(setMensagem, setErro, { aoLer });
-      adicionadas++;
-    }
-    return adicionadas;
-  };
+  const adicionar = (lista: ImagemSelecionada[], guardadas: number) =>
+    adicionarImagens({ registro, folha, mensagens, aoLer, pararNoLimiteDoRegistro }, lista, guardadas);
 
   const tratar = async (resposta: ResultadoSelecao, guardadas: number) => {
     try {
@@ -108,7 +125,7 @@ export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | und
 
   useEffect(() => {
     if (folha) iniciarFotos(folha);
-    const leitura = new Promise<void>((fim) => lerListaAceita(chave, aoLer, (carregando) => !carregando && fim()));
+    const leitura = lerListaAceita(chave).then((r) => r.ok && aoLer(r.valor));
     const pendente = recuperarPendente().catch((falha: unknown) => {
       logDebug(falha);
       return null;

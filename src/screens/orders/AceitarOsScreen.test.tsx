@@ -1,4 +1,5 @@
 import React from 'react';
+import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
@@ -100,11 +101,11 @@ describe('accept screen', () => {
     expect(screen.getByTestId('busy')).toBeTruthy();
     act(() => {
       aoAceitar();
-      setMensagem('Erro ao salvarE. Importe novamente');
+      setMensagem(MSG_ERRO_SALVAR);
       setErro(true);
       setBusy(false);
     });
-    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
     fireEvent.press(screen.getByTestId('botao-aceitar'));
     expect(aceitarOsActions).toHaveBeenCalledTimes(1);
     expect(guardarOsAceita).toHaveBeenCalledTimes(1);

@@ -10,7 +10,8 @@ import { ScreenFrame } from '../../frame/ScreenFrame';
 import { mostrarAlerta } from '../../frame/alerts';
 import { useMensagens } from '../../frame/hooks/useMensagens';
 import { ACEITAROS } from '../../config/constants';
-import { LIMITE_ORDENS_ACEITAS, lerListaAceita } from '../../model/listaAceita';
+import { LIMITE_ORDENS_ACEITAS } from '../../model/listaAceita';
+import { lerListaAceita } from '../../services/dadosLocais';
 import { userKey } from '../../model/usuario';
 import { imagens } from '../../img';
 import { aceitarOsActions, corpoResposta, guardarOsAceita, MSG_LIMITE_ACEITAS } from '../../services/ordens';
@@ -30,16 +31,15 @@ function useListaAntesDoAceite(chave: string): { carregando: boolean; leituraFal
   const [carregando, setCarregando] = useState(true);
   const [listaLida, setListaLida] = useState(false);
   useEffect(() => {
-    lerListaAceita(
-      chave,
-      (lista) => {
+    void lerListaAceita(chave).then((r) => {
+      if (r.ok) {
         setListaLida(true);
-        if (lista && lista.length >= LIMITE_ORDENS_ACEITAS) {
+        if (r.valor && r.valor.length >= LIMITE_ORDENS_ACEITAS) {
           mostrarAlerta('Atenção!', MSG_LIMITE_ACEITAS, [{ texto: 'OK', onPress: () => irPara('aceitarRejeitarOs') }]);
         }
-      },
-      setCarregando,
-    );
+      }
+      setCarregando(false);
+    });
   }, [chave]);
   return { carregando, leituraFalhou: !carregando && !listaLida };
 }

@@ -5,7 +5,7 @@ import { CampoObs } from '../../frame/Campos';
 import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { imagens } from '../../img';
-import type { SetFlag, SetMensagem } from '../../storage/objectStore';
+import type { SetFlag, SetMensagem } from '../../model/mensagens';
 import { corpoResposta, type CorpoResposta } from '../../services/ordens';
 import { observacaoValida } from '../comum/observacao';
 

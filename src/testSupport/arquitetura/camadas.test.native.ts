@@ -38,6 +38,13 @@ describe('the layer order', () => {
     ['the shared screen folder imports a screen folder', 'src/screens/comum/Peca.tsx', '../access/LoginScreen'],
     ['the app imports the development server', 'src/model/novo.ts', '../../devserver/server'],
     ['a tool imports the frame', 'devserver/novo.ts', '../src/frame/navigation'],
+    ['a screen imports the store', 'src/screens/access/Nova.tsx', '../../storage/objectStore'],
+    ['a screen imports a repository', 'src/screens/orders/Nova.tsx', '../../dados/listaAceita'],
+    ['a frame hook imports the store', 'src/frame/hooks/useNovo.ts', '../../storage/objectStore'],
+    ['a repository imports a request', 'src/dados/novo.ts', '../services/envelope'],
+    ['the store imports the shared messages', 'src/storage/novo.ts', '../model/mensagens'],
+    ['a repository imports the frame', 'src/dados/novo.ts', '../frame/alerts'],
+    ['the frame imports the root', 'src/frame/Novo.tsx', '../app/App'],
   ])('breaks it: %s', async (_caso, arquivo, importado) => {
     expect(await violacoes(arquivo, importado)).toHaveLength(1);
   });
@@ -45,6 +52,9 @@ describe('the layer order', () => {
   test.each([
     ['a request imports a model', 'src/services/novo.ts', '../model/arvore'],
     ['a request imports the store', 'src/services/novo.ts', '../storage/objectStore'],
+    ['a request imports a repository', 'src/services/novo.ts', '../dados/listaAceita'],
+    ['a repository imports the store and a model', 'src/dados/novo.ts', '../storage/objectStore'],
+    ['a screen reaches stored data through the services', 'src/screens/access/Nova.tsx', '../../services/dadosLocais'],
     ['a screen imports the route parameters', 'src/screens/orders/Nova.tsx', '../../frame/routes'],
     ['a screen imports an adapter', 'src/screens/inspection/Nova.tsx', '../../adapters/seletorImagem'],
     ['a screen imports its own folder', 'src/screens/inspection/Nova.tsx', './arvore/Linhas'],

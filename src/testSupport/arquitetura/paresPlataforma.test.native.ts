@@ -1,49 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { errosDe, RAIZ, trocar } from './compilar';
 
 // Platform pairs: each .native/.web variant ends in `export default { … } satisfies <the
 // interface>`, and its typed entry exports the interface's members. A variant changed to
 // another signature must then fail to compile, which is shown here by compiling the real
 // files with one of them changed in memory. Runs in one jest project only: it is the type
 // checker's view, not a platform's.
-
-const RAIZ = path.resolve(__dirname, '../../..');
-const config = ts.getParsedCommandLineOfConfigFile(path.join(RAIZ, 'tsconfig.json'), {}, {
-  ...ts.sys,
-  onUnRecoverableConfigFileDiagnostic: (d) => {
-    throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
-  },
-})!;
-
-// Parsed files are kept across the compilations: only the changed one differs.
-const lidos = new Map<string, ts.SourceFile | undefined>();
-const hostBase = ts.createCompilerHost(config.options);
-let anterior: ts.Program | undefined;
-
-function errosDe(arquivo: string, mudar: (texto: string) => string = (t) => t): string[] {
-  const alvo = path.join(RAIZ, arquivo);
-  const texto = mudar(readFileSync(alvo, 'utf8'));
-  const host: ts.CompilerHost = {
-    ...hostBase,
-    getSourceFile: (nome, versao) => {
-      if (nome === alvo) return ts.createSourceFile(nome, texto, versao);
-      if (!lidos.has(nome)) lidos.set(nome, hostBase.getSourceFile(nome, versao));
-      return lidos.get(nome);
-    },
-  };
-  const programa = ts.createProgram({ rootNames: [alvo], options: config.options, host, oldProgram: anterior });
-  anterior = programa;
-  return ts
-    .getPreEmitDiagnostics(programa, programa.getSourceFile(alvo))
-    .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
-}
-
-/** Replaces one exact piece of the file; a piece no longer there fails the case loudly. */
-const trocar = (de: string, para: string) => (texto: string) => {
-  if (!texto.includes(de)) throw new Error(`trecho não encontrado: ${de}`);
-  return texto.replace(de, para);
-};
 
 describe('a platform variant with another signature does not compile', () => {
   test.each([

@@ -1,10 +1,13 @@
 import { MemoryBackend } from '../storage/memoryBackend';
-import { aguardarFila, MSG_ERRO_SALVAR, usarBackend } from '../storage/objectStore';
-import type { Agendamento } from './agendamento';
-import { fotosDaLista, juntarFotos, separarFotos } from './arvore';
-import { acrescentarFoto, excluirFoto } from './fotos';
-import { agendarVarredura, carregarFoto, carregarFotos, chaveDaFoto, ehReferencia } from './fotosGuardadas';
-import { lerListaAceita, removerOsDaLista, retirarUmaOsDaLista, salvarOsLocal } from './listaAceita';
+import { aguardarFila, usarBackend } from '../storage/objectStore';
+import type { Agendamento } from '../model/agendamento';
+import { fotosDaLista, juntarFotos, separarFotos } from '../model/arvore';
+import { acrescentarFoto, excluirFoto } from '../model/fotos';
+import { chaveDaFoto, ehReferencia } from '../model/fotosGuardadas';
+import { MSG_ERRO_SALVAR } from '../model/mensagens';
+import { salvarOsLocal } from '../services/listaAceita';
+import { agendarVarredura, carregarFoto, carregarFotos } from './fotos';
+import { lerLista, removerOs, retirarUmaOs } from './listaAceita';
 
 const CHAVE = '7-' + 'ab'.repeat(32);
 let backend: MemoryBackend;
@@ -77,10 +80,9 @@ describe('each photo stored once, under its digest', () => {
     // As an earlier version of the app stored it: two orders, photos as base64 in the leaves.
     const antiga = [os(juntarFotos([B64('A'), B64('B')])), os(juntarFotos([B64('C')]), { idAgendamento: '56' })];
     backend.dados.set(CHAVE, JSON.stringify(antiga));
-    const lida = await new Promise<Agendamento[] | null>((fim) => lerListaAceita(CHAVE, fim, () => undefined));
+    const lida = await lerLista(CHAVE).then((r) => (r.ok ? r.valor : null));
     expect(separarFotos(folha(lida![0]).fotos)).toEqual([B64('A'), B64('B')]);
-    const vistas = await new Promise<string[]>((fim) => carregarFotos(separarFotos(folha(lida![0]).fotos), fim, () => fim([])));
-    expect(vistas).toEqual([B64('A'), B64('B')]);
+    expect(await carregarFotos(separarFotos(folha(lida![0]).fotos))).toEqual({ ok: true, valor: [B64('A'), B64('B')] });
 
     await salvar(lida![0]);
     const nova = guardada();
@@ -143,10 +145,10 @@ describe('photos no list refers to are swept', () => {
     await aguardarFila();
     expect(chavesDeFoto()).toEqual([await chaveDaFoto(B64('B'))]);
 
-    await new Promise<void>((fim) => removerOsDaLista(CHAVE, '55', { setMensagem: () => undefined, setErro: () => undefined, conclusao: fim }));
+    await removerOs(CHAVE, '55');
     await aguardarFila();
     expect(chavesDeFoto()).toEqual([await chaveDaFoto(B64('B'))]);
-    await new Promise<void>((fim) => removerOsDaLista(CHAVE, '56', { setMensagem: () => undefined, setErro: () => undefined, conclusao: fim }));
+    await removerOs(CHAVE, '56');
     await aguardarFila();
     expect(chavesDeFoto()).toEqual([]);
   });
@@ -156,7 +158,7 @@ describe('photos no list refers to are swept', () => {
     backend.dados.set(CHAVE, JSON.stringify([r]));
     await salvar(r);
     expect(chavesDeFoto()).toHaveLength(1);
-    await new Promise<void>((fim) => retirarUmaOsDaLista(CHAVE, '55', [], { setMensagem: () => undefined, setErro: () => undefined, conclusao: fim }));
+    await retirarUmaOs(CHAVE, '55', []);
     await aguardarFila();
     expect(guardada()).toEqual([]);
     expect(chavesDeFoto()).toEqual([]);
@@ -183,7 +185,7 @@ describe('the key of a photo', () => {
     try {
       let semWebCrypto: typeof chaveDaFoto = chaveDaFoto;
       jest.isolateModules(() => {
-        semWebCrypto = require('./fotosGuardadas').chaveDaFoto;
+        semWebCrypto = require('../model/fotosGuardadas').chaveDaFoto;
       });
       expect(await semWebCrypto('abc')).toBe(ABC);
     } finally {
@@ -196,14 +198,12 @@ describe('reading a photo to show or send it', () => {
   test('an inline piece is itself; a key gives its picture; a missing key gives null', async () => {
     const chave = await chaveDaFoto(B64('A'));
     backend.dados.set(chave, JSON.stringify(B64('A')));
-    const ler = (peca: string) => new Promise<string | null>((fim) => carregarFoto(peca, fim));
-    expect(await ler(B64('X'))).toBe(B64('X'));
-    expect(await ler(chave)).toBe(B64('A'));
-    expect(await ler('FOTO:' + '0'.repeat(64))).toBeNull();
+    expect(await carregarFoto(B64('X'))).toEqual({ ok: true, valor: B64('X') });
+    expect(await carregarFoto(chave)).toEqual({ ok: true, valor: B64('A') });
+    expect(await carregarFoto('FOTO:' + '0'.repeat(64))).toMatchObject({ ok: false, falha: { tipo: 'ausente' } });
   });
 
   test('a batch with a missing photo fails whole', async () => {
-    const falha = await new Promise<unknown>((fim) => carregarFotos([B64('A'), 'FOTO:' + '0'.repeat(64)], () => fim(null), fim));
-    expect(falha).toBeInstanceOf(Error);
+    expect(await carregarFotos([B64('A'), 'FOTO:' + '0'.repeat(64)])).toMatchObject({ ok: false, falha: { tipo: 'ausente' } });
   });
 });

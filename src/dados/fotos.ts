@@ -1,0 +1,112 @@
+import { fracasso, sucesso, type Resultado } from '../base/resultado';
+import { juntarFotos, separarFotos } from '../model/arvore';
+import type { Agendamento, ItemArvore } from '../model/agendamento';
+import { chaveDaFoto, ehReferencia, folhasDe, PREFIXO_FOTO, referenciasEm, temFotoEmbutida } from '../model/fotosGuardadas';
+import { naoGuardarTextosDe, tarefaNaFila, type AcessoFila } from '../storage/objectStore';
+
+// The pictures of the inspections, each stored once under the key its digest names, and
+// the sweep that removes those no stored value refers to any more.
+
+// A picture's text would only sit in memory a second time: it is shown or sent, not edited.
+naoGuardarTextosDe(PREFIXO_FOTO);
+
+export interface ListaParaGravar {
+  /** The list's JSON text, every photo as its key. */
+  texto: string;
+  /** Puts the keys in place of the inline photos of the leaves themselves; only once the list is stored. */
+  aplicar: () => void;
+}
+
+/**
+ * Stores every inline photo of the list under its own key, then gives the list's text with
+ * the keys in their place. The leaves are not changed here: until the list itself is
+ * stored, the records in memory keep the photos, so a failed write loses none.
+ */
+export async function prepararLista(lista: readonly Agendamento[], acesso: AcessoFila): Promise<ListaParaGravar> {
+  const trocas = new Map<ItemArvore, { antes: string; depois: string }>();
+  for (const folha of folhasDe(lista)) {
+    const antes = folha.fotos;
+    if (!temFotoEmbutida(antes)) continue;
+    const pecas: string[] = [];
+    for (const peca of separarFotos(antes)) {
+      if (ehReferencia(peca)) {
+        pecas.push(peca);
+        continue;
+      }
+      const chave = await chaveDaFoto(peca);
+      // Write-once: the same key always holds the same picture, so writing it again is harmless.
+      await acesso.gravarTexto(chave, JSON.stringify(peca));
+      pecas.push(chave);
+    }
+    trocas.set(folha, { antes, depois: juntarFotos(pecas) });
+  }
+  const texto =
+    trocas.size === 0
+      ? JSON.stringify(lista)
+      : JSON.stringify(lista, function (this: unknown, nome, valor) {
+          const troca = nome === 'fotos' ? trocas.get(this as ItemArvore) : undefined;
+          return troca ? troca.depois : valor;
+        });
+  return {
+    texto,
+    aplicar: () => {
+      for (const [folha, { antes, depois }] of trocas) {
+        // A photo appended meanwhile stays inline for the next write; after a deletion the
+        // leaf is left as the technician made it.
+        if (typeof folha.fotos === 'string' && folha.fotos.startsWith(antes)) folha.fotos = depois + folha.fotos.slice(antes.length);
+      }
+    },
+  };
+}
+
+let varreduraPendente = false;
+
+/**
+ * Removes, later and in the store's own queue, every photo that no stored value refers to
+ * any more: after a deletion, a finished delivery, a rejected order or a failed list write.
+ */
+export function agendarVarredura(): void {
+  if (varreduraPendente) return;
+  varreduraPendente = true;
+  void tarefaNaFila(async (acesso) => {
+    varreduraPendente = false;
+    const chaves = await acesso.chaves();
+    const fotos = chaves.filter((c) => c.startsWith(PREFIXO_FOTO));
+    if (fotos.length === 0) return sucesso();
+    const referidas = new Set<string>();
+    for (const chave of chaves) {
+      if (chave.startsWith(PREFIXO_FOTO)) continue;
+      for (const r of referenciasEm(await acesso.lerTexto(chave))) referidas.add(r);
+    }
+    for (const chave of fotos) if (!referidas.has(chave)) await acesso.remover(chave);
+    return sucesso();
+  });
+}
+
+/** The base64 text of one piece of a leaf's `fotos`: itself, or what its key holds; `ausente` when it holds none. */
+export function carregarFoto(peca: string): Promise<Resultado<string>> {
+  return carregarFotos([peca]).then((r) => (r.ok ? sucesso(r.valor[0]) : r));
+}
+
+/** Several pieces at once, in one store job; a missing photo makes the whole read fail as `ausente`. */
+export function carregarFotos(pecas: readonly string[]): Promise<Resultado<string[]>> {
+  return tarefaNaFila(async (acesso) => {
+    // Read side by side: each is a trip of its own to the platform store.
+    const textos = await Promise.all(
+      pecas.map(async (peca) => {
+        if (!ehReferencia(peca)) return peca;
+        const texto = await acesso.lerTexto(peca);
+        let valor: unknown = null;
+        try {
+          valor = texto === null ? null : JSON.parse(texto);
+        } catch {
+          // An unreadable picture is as good as a missing one.
+        }
+        return typeof valor === 'string' ? valor : null;
+      }),
+    );
+    const faltando = textos.findIndex((t) => t === null);
+    if (faltando !== -1) return fracasso({ tipo: 'ausente', detalhe: `foto ${pecas[faltando].slice(0, 16)}… não encontrada no aparelho` });
+    return sucesso(textos as string[]);
+  });
+}

@@ -1,0 +1,134 @@
+import { fracasso, type Falha, type Resultado } from '../base/resultado';
+import type { Agendamento } from '../model/agendamento';
+import { chaveEnvio } from '../model/envio';
+import { perdeuReferencia } from '../model/fotosGuardadas';
+import { comoLista, formaGuardada, LIMITE_ORDENS_ACEITAS, posicaoDaOs, semIdAgendamento, semPosicao } from '../model/listaAceita';
+import { atualizarValor, lerValor, type AcessoFila, type Decisao } from '../storage/objectStore';
+import { agendarVarredura, prepararLista } from './fotos';
+
+// A technician's accepted work orders, under his userKey. Every write of the list goes
+// through here: one store job reads the list, changes it, stores any new photo under its
+// own key and writes the list, so no other write can slip in between, and of two writes
+// the one issued last stays. Photos left behind (a deletion, an order gone, a failed
+// write) go with a later sweep.
+
+export const FALHA_LISTA_AUSENTE: Falha = { tipo: 'ausente', detalhe: 'nenhuma lista de OS aceitas guardada' };
+/** The list already holds the limit of orders. */
+export const FALHA_LIMITE_ORDENS: Falha = { tipo: 'recusado', motivo: `lista aceita já tem ${LIMITE_ORDENS_ACEITAS} OS` };
+
+function foraDaLista(idAgendamento: unknown): Falha {
+  return { tipo: 'ausente', detalhe: `a OS ${String(idAgendamento)} não está mais na lista aceita` };
+}
+
+/** A write of the list in its two moments: decided (read and changed) and ended. */
+export interface EscritaLista {
+  /** The list as it will be written, once read and changed; null when nothing will be. */
+  decidida: Promise<Agendamento[] | null>;
+  /** The list as written, or why nothing was. */
+  gravada: Promise<Resultado<Agendamento[]>>;
+}
+
+/**
+ * Reads the stored list, lets `mudar` decide the new one from its own fresh copy, and
+ * writes it, every new photo first under its own key, as one store job; `antesDeGravar`
+ * is further work of the same job (a key of the same order).
+ */
+function atualizarLista(
+  chave: string,
+  mudar: (lista: Agendamento[] | null) => Decisao<Agendamento[]>,
+  antesDeGravar?: (acesso: AcessoFila) => Promise<void>,
+): EscritaLista {
+  let decidir: (lista: Agendamento[] | null) => void = () => undefined;
+  const decidida = new Promise<Agendamento[] | null>((resolver) => (decidir = resolver));
+  const gravada = gravarLista(chave, mudar, decidir, antesDeGravar);
+  return { decidida, gravada };
+}
+
+async function gravarLista(
+  chave: string,
+  mudar: (lista: Agendamento[] | null) => Decisao<Agendamento[]>,
+  decidir: (lista: Agendamento[] | null) => void,
+  antesDeGravar?: (acesso: AcessoFila) => Promise<void>,
+): Promise<Resultado<Agendamento[]>> {
+  const resultado = await atualizarValor<Agendamento[]>(
+    chave,
+    (valor) => mudar(comoLista(valor)),
+    async (novo, acesso, anterior) => {
+      decidir(novo);
+      const preparada = await prepararLista(novo, acesso);
+      if (antesDeGravar) await antesDeGravar(acesso);
+      return {
+        texto: preparada.texto,
+        aoGravar: () => {
+          preparada.aplicar();
+          if (perdeuReferencia(anterior, preparada.texto)) agendarVarredura();
+        },
+      };
+    },
+  );
+  decidir(null);
+  // A failed write may have stored some photos the list never came to name.
+  if (!resultado.ok && resultado.falha.tipo !== 'ausente' && resultado.falha.tipo !== 'recusado') agendarVarredura();
+  return resultado;
+}
+
+/**
+ * Writes the working record into the stored list, at its position or wherever that order
+ * now stands. Nothing is written when no list is stored or the order is no longer in it.
+ */
+export function salvarOs(chave: string, os: Agendamento, osSelecionadaIndex: number): EscritaLista {
+  return atualizarLista(chave, (lista) => {
+    if (!lista) return { recusar: FALHA_LISTA_AUSENTE };
+    const i = posicaoDaOs(lista, os, osSelecionadaIndex);
+    if (i === -1) return { recusar: foraDaLista(os.idAgendamento) };
+    lista[i] = formaGuardada(os);
+    return { gravar: lista };
+  });
+}
+
+/**
+ * Appends an accepted order, with its tree assembled, and checks the limit in the same
+ * job (`FALHA_LIMITE_ORDENS`). An order already in the list (a retry after a failed write
+ * that had in fact gone through) is not stored twice. A send state left by an earlier
+ * delivery of the same order goes: this acceptance starts a new one.
+ */
+export function acrescentarOs(chave: string, os: Agendamento): Promise<Resultado<Agendamento[]>> {
+  let nova = false;
+  return atualizarLista(
+    chave,
+    (valor) => {
+      const lista = valor ?? [];
+      if (lista.some((o) => o?.idAgendamento === os.idAgendamento)) return { gravar: lista };
+      if (lista.length >= LIMITE_ORDENS_ACEITAS) return { recusar: FALHA_LIMITE_ORDENS };
+      lista.push(formaGuardada(os));
+      nova = true;
+      return { gravar: lista };
+    },
+    async (acesso) => {
+      if (nova) await acesso.remover(chaveEnvio(chave, os.idAgendamento));
+    },
+  ).gravada;
+}
+
+/** Removes every record of the order, duplicates included. */
+export function removerOs(chave: string, idAgendamento: unknown): Promise<Resultado<Agendamento[]>> {
+  return atualizarLista(chave, (lista) => (lista ? { gravar: semIdAgendamento(lista, idAgendamento) } : { recusar: FALHA_LISTA_AUSENTE })).gravada;
+}
+
+/**
+ * Takes one record of the order (the first) off the stored list, as a rejection does; with
+ * no list stored, `seAusente` is stored. The order's photos then go with the sweep.
+ */
+export function retirarUmaOs(chave: string, idAgendamento: unknown, seAusente: Agendamento[]): Promise<Resultado<Agendamento[]>> {
+  return atualizarLista(chave, (lista) => {
+    if (!lista) return { gravar: seAusente };
+    const i = lista.findIndex((o) => o?.idAgendamento === idAgendamento);
+    return { gravar: i === -1 ? lista : semPosicao(lista, i) };
+  }).gravada;
+}
+
+/** Reads the accepted list; anything but a list reads as null. */
+export async function lerLista(chave: string): Promise<Resultado<Agendamento[] | null>> {
+  const lido = await lerValor(chave);
+  return lido.ok ? { ok: true, valor: comoLista(lido.valor) } : fracasso(lido.falha);
+}

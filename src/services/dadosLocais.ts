@@ -1,0 +1,10 @@
+// What the screens and the frame's hooks read and write on the device: they reach the
+// stored data through here, never the store or its repositories themselves.
+
+export { avisoDeApagamentoDevido } from '../dados/aviso';
+export { lerEstadoEnvio } from '../dados/envio';
+export { carregarFoto } from '../dados/fotos';
+export { lerLista as lerListaAceita, salvarOs as salvarOsNaLista } from '../dados/listaAceita';
+export { lerTiposOleo, lerUsuarios } from '../dados/referencia';
+export { encerrarSessao, gravarTecnicoLogado, lerTecnicoLogado } from '../dados/sessao';
+export { armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL } from '../storage/platformBackend';
