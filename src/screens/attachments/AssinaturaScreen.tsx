@@ -23,6 +23,8 @@ const ACIMA_DO_PAD_PAISAGEM = 160;
 /** Below this a signature cannot be drawn: the screen scrolls instead. */
 const ALTURA_MINIMA_PAD = 120;
 const MARGEM_PAD = 8;
+/** The body's own bottom padding: the pad may take it, as it did before it was measured. */
+const MARGEM_CORPO = 16;
 
 /**
  * The pad's size: 95 % × 60 % of the window upright, as far as it fits under the controls;
@@ -56,7 +58,7 @@ function useAreaPad(width: number, height: number) {
     ? {
         // Upright it keeps 95 % of the window, into the body's margins; sideways its column.
         largura: medidas.paisagem ? Math.min(medidas.largura, Math.round(espaco.largura)) : medidas.largura,
-        altura: Math.max(ALTURA_MINIMA_PAD, Math.min(medidas.paisagem ? Infinity : Math.round(height * 0.6), Math.floor(espaco.altura) - MARGEM_PAD)),
+        altura: Math.max(ALTURA_MINIMA_PAD, Math.min(medidas.paisagem ? Infinity : Math.round(height * 0.6), Math.floor(espaco.altura) - MARGEM_PAD + MARGEM_CORPO)),
       }
     : medidas;
   return { medidas, rola, tamanho, aoMedir };
