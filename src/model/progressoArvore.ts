@@ -8,27 +8,32 @@ export interface Progresso {
   total: number;
 }
 
-const itensDe = (grupo: ItemArvore | null | undefined): ItemArvore[] =>
-  grupo && typeof grupo === 'object' && Array.isArray(grupo.children) ? grupo.children.filter((f) => f !== null && typeof f === 'object') : [];
+const itensDe = (grupo: ItemArvore | null | undefined): readonly unknown[] =>
+  grupo && typeof grupo === 'object' && Array.isArray(grupo.children) ? grupo.children : [];
 
 /** An item the finalization refuses to send: still "B". */
 export function faltaInspecionar(item: ItemArvore): boolean {
   return item.status === STATUS_NAO_INSPECIONADO;
 }
 
+// Counted at every status set, over trees of a thousand items: a plain loop, no copies.
+function somar(grupo: ItemArvore | null | undefined, soma: Progresso): void {
+  for (const item of itensDe(grupo)) {
+    if (item === null || typeof item !== 'object') continue;
+    soma.total += 1;
+    if (!faltaInspecionar(item as ItemArvore)) soma.feitos += 1;
+  }
+}
+
 export function progressoDoGrupo(grupo: ItemArvore | null | undefined): Progresso {
-  const itens = itensDe(grupo);
-  return { feitos: itens.filter((f) => !faltaInspecionar(f)).length, total: itens.length };
+  const soma: Progresso = { feitos: 0, total: 0 };
+  somar(grupo, soma);
+  return soma;
 }
 
 export function progressoDaArvore(tree: ItemArvore[] | null | undefined): Progresso {
   const soma: Progresso = { feitos: 0, total: 0 };
-  if (!Array.isArray(tree)) return soma;
-  for (const grupo of tree) {
-    const p = progressoDoGrupo(grupo);
-    soma.feitos += p.feitos;
-    soma.total += p.total;
-  }
+  if (Array.isArray(tree)) for (const grupo of tree) somar(grupo, soma);
   return soma;
 }
 
@@ -45,6 +50,6 @@ export function textoProgressoGrupo({ feitos, total }: Progresso): string {
 /** Position in `tree` of the first group with an item still to inspect; null when none. */
 export function primeiroGrupoFaltando(tree: ItemArvore[] | null | undefined): number | null {
   if (!Array.isArray(tree)) return null;
-  const i = tree.findIndex((g) => itensDe(g).some(faltaInspecionar));
+  const i = tree.findIndex((g) => itensDe(g).some((f) => f !== null && typeof f === 'object' && faltaInspecionar(f as ItemArvore)));
   return i < 0 ? null : i;
 }

@@ -20,7 +20,7 @@ import { BarraArvore } from './arvore/BarraArvore';
 import { EscolhaStatus } from './EscolhaStatus';
 import { ListaArvore } from './ListaArvore';
 import { useAcoesArvore } from './useAcoesArvore';
-import { useAvisoSemSubitens, useOleoNaEntrada, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
+import { useAvisoSemSubitens, useOleoNaEntrada, useSeguirDepois, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
 import { useEstadoEnvio } from './useEstadoEnvio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
@@ -67,9 +67,11 @@ function EscolhasEArvore({ os, selecao, onEscolha, topo, rodape, rolaTudo, aoMed
   );
 }
 
-/** "N de M itens" under the title, following each status set. */
+const contagemDaArvore = (os: Agendamento) => textoProgresso(progressoDaArvore(os.tree));
+
+/** "N de M itens" under the title, following each status set (after its row has painted). */
 function ProgressoItens({ os, selecao }: { os: Agendamento; selecao: SelecaoTela }) {
-  const texto = useSyncExternalStore(selecao.assinar, () => textoProgresso(progressoDaArvore(os.tree)));
+  const texto = useSeguirDepois(selecao, contagemDaArvore, os);
   return (
     <Text style={styles.itens} testID="progresso-itens">
       {texto}

@@ -1,10 +1,10 @@
 import React, { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet } from 'react-native';
 import type { ItemArvore } from '../../model/agendamento';
 import { faltaInspecionar, progressoDoGrupo, textoProgressoGrupo } from '../../model/progressoArvore';
 import { estruturaDasLinhas, type LinhaArvore, type LinhaEstrutura } from '../../model/selecaoArvore';
 import { LinhaFolha, LinhaGrupo } from './arvore/Linhas';
-import type { SelecaoTela } from './useArvoreInspecao';
+import { useSeguirDepois, type SelecaoTela } from './useArvoreInspecao';
 
 interface Props {
   linhas: LinhaArvore[];
@@ -45,9 +45,11 @@ interface PropsGrupoDaLista {
   selecao: SelecaoTela;
 }
 
-/** A group's row follows its own count: a status set redraws that row alone. */
+const contagemDoGrupo = (grupo: ItemArvore) => textoProgressoGrupo(progressoDoGrupo(grupo));
+
+/** A group's row follows its own count: a status set redraws that row alone, after the item's. */
 const GrupoDaLista = memo(function GrupoDaLista({ grupo, indice, aberto, selecao }: PropsGrupoDaLista) {
-  const progresso = useSyncExternalStore(selecao.assinar, () => textoProgressoGrupo(progressoDoGrupo(grupo)));
+  const progresso = useSeguirDepois(selecao, contagemDoGrupo, grupo);
   return <LinhaGrupo grupo={grupo} indice={indice} aberto={aberto} progresso={progresso} onPress={selecao.aoGrupo} />;
 });
 
@@ -64,11 +66,30 @@ const chaveDaLinha = (l: LinhaEstrutura) => l.chave;
 /** The groups and the open group's items, in a scrolling list of memoized rows. */
 export function ListaArvore({ linhas, selecao, cabecalho, rodape, aoMedir }: Props) {
   const estrutura = useEstruturaEstavel(linhas);
-  const medidas = useRef({ lista: 0, conteudo: 0 });
-  const relatar = () => {
-    const { lista, conteudo } = medidas.current;
-    if (aoMedir && lista > 0 && conteudo > 0 && estrutura.length > 0) aoMedir(lista, conteudo / estrutura.length);
-  };
+  // The list is a pure component: with the same props a status set does not redraw it,
+  // so its handlers stay the same functions.
+  const medidas = useRef({ lista: 0, conteudo: 0, linhas: 0 });
+  useLayoutEffect(() => {
+    medidas.current.linhas = estrutura.length;
+  });
+  const relatar = useCallback(() => {
+    const { lista, conteudo, linhas } = medidas.current;
+    if (aoMedir && lista > 0 && conteudo > 0 && linhas > 0) aoMedir(lista, conteudo / linhas);
+  }, [aoMedir]);
+  const aoLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      medidas.current.lista = e.nativeEvent.layout.height;
+      relatar();
+    },
+    [relatar],
+  );
+  const aoConteudo = useCallback(
+    (_largura: number, altura: number) => {
+      medidas.current.conteudo = altura;
+      relatar();
+    },
+    [relatar],
+  );
   // A drawing the selection did not cause (the record changed under the screen) may have
   // changed statuses: the rows look again.
   useLayoutEffect(() => selecao.avisar());
@@ -87,22 +108,8 @@ export function ListaArvore({ linhas, selecao, cabecalho, rodape, aoMedir }: Pro
       data={estrutura}
       ListHeaderComponent={cabecalho}
       ListFooterComponent={rodape}
-      onLayout={
-        aoMedir
-          ? (e) => {
-              medidas.current.lista = e.nativeEvent.layout.height;
-              relatar();
-            }
-          : undefined
-      }
-      onContentSizeChange={
-        aoMedir
-          ? (_largura, altura) => {
-              medidas.current.conteudo = altura;
-              relatar();
-            }
-          : undefined
-      }
+      onLayout={aoMedir ? aoLayout : undefined}
+      onContentSizeChange={aoMedir ? aoConteudo : undefined}
       keyExtractor={chaveDaLinha}
       renderItem={renderLinha}
       initialNumToRender={12}
