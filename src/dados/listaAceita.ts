@@ -5,6 +5,8 @@ import { perdeuReferencia } from '../model/fotosGuardadas';
 import { comoLista, formaGuardada, LIMITE_ORDENS_ACEITAS, posicaoDaOs, semIdAgendamento, semPosicao } from '../model/listaAceita';
 import { atualizarValor, lerValor, type AcessoFila, type Decisao } from '../storage/objectStore';
 import { agendarVarredura, prepararLista } from './fotos';
+import { registrarNoHistorico } from './historico';
+import type { RegistroEnviado } from '../model/historicoEnvios';
 
 // A technician's accepted work orders, under his userKey. Every write of the list goes
 // through here: one store job reads the list, changes it, stores any new photo under its
@@ -72,11 +74,7 @@ async function gravarLista(
   return resultado;
 }
 
-/**
- * Writes the working record into the stored list, at its position or wherever that order
- * now stands. Nothing is written when no list is stored or the order is no longer in it.
- */
-export function salvarOs(chave: string, os: Agendamento, osSelecionadaIndex: number): EscritaLista {
+function escreverOs(chave: string, os: Agendamento, osSelecionadaIndex: number): EscritaLista {
   return atualizarLista(chave, (lista) => {
     if (!lista) return { recusar: FALHA_LISTA_AUSENTE };
     const i = posicaoDaOs(lista, os, osSelecionadaIndex);
@@ -84,6 +82,107 @@ export function salvarOs(chave: string, os: Agendamento, osSelecionadaIndex: num
     lista[i] = formaGuardada(os);
     return { gravar: lista };
   });
+}
+
+// Every change of a working record is written as it is made, so writes of one order are
+// coalesced: at most one is in flight, and the calls made meanwhile share the next one,
+// which stores the newest state. The record is read when its write runs, so the last
+// write of a run of changes holds all of them, and a write never overtakes an older one.
+
+interface Espera {
+  decidir: (lista: Agendamento[] | null) => void;
+  concluir: (r: Resultado<Agendamento[]>) => void;
+}
+
+interface FilaOrdem {
+  chave: string;
+  emVoo: Promise<unknown>;
+  /** The next write, once the one in flight has ended: the newest record and who waits. */
+  proxima: { os: Agendamento; indice: number; esperas: Espera[] } | null;
+}
+
+const filas = new Map<string, FilaOrdem>();
+/** Work of a technician that will still write (a pick being shrunk), by his key. */
+const tarefas = new Map<string, Set<Promise<unknown>>>();
+
+const chaveFila = (chave: string, os: Agendamento) => `${chave}\n${JSON.stringify(os.idAgendamento ?? null)}`;
+
+function iniciar(fila: FilaOrdem, id: string, os: Agendamento, indice: number): EscritaLista {
+  const escrita = escreverOs(fila.chave, os, indice);
+  const fim = () => seguir(fila, id);
+  fila.emVoo = escrita.gravada.then(fim, fim);
+  return escrita;
+}
+
+function seguir(fila: FilaOrdem, id: string): void {
+  const proxima = fila.proxima;
+  if (!proxima) {
+    filas.delete(id);
+    return;
+  }
+  fila.proxima = null;
+  const { decidida, gravada } = iniciar(fila, id, proxima.os, proxima.indice);
+  for (const e of proxima.esperas) {
+    void decidida.then(e.decidir);
+    void gravada.then(e.concluir);
+  }
+}
+
+/**
+ * Writes the working record into the stored list, at its position or wherever that order
+ * now stands. Nothing is written when no list is stored or the order is no longer in it.
+ * While a write of the same order is in flight, this one waits and joins the next.
+ */
+export function salvarOs(chave: string, os: Agendamento, osSelecionadaIndex: number): EscritaLista {
+  const id = chaveFila(chave, os);
+  const fila = filas.get(id);
+  if (!fila) {
+    const nova: FilaOrdem = { chave, emVoo: Promise.resolve(), proxima: null };
+    filas.set(id, nova);
+    return iniciar(nova, id, os, osSelecionadaIndex);
+  }
+  const espera = {} as Espera;
+  const decidida = new Promise<Agendamento[] | null>((r) => (espera.decidir = r));
+  const gravada = new Promise<Resultado<Agendamento[]>>((r) => (espera.concluir = r));
+  const esperas = fila.proxima?.esperas ?? [];
+  esperas.push(espera);
+  fila.proxima = { os, indice: osSelecionadaIndex, esperas };
+  return { decidida, gravada };
+}
+
+/**
+ * Counts `tarefa` as work of the technician that will still write his list (a photo pick
+ * being shrunk and stored), until it settles.
+ */
+export function acompanharTarefa(chave: string, tarefa: Promise<unknown>): void {
+  const conjunto = tarefas.get(chave) ?? new Set<Promise<unknown>>();
+  tarefas.set(chave, conjunto);
+  const fim = tarefa.then(
+    () => undefined,
+    () => undefined,
+  );
+  conjunto.add(fim);
+  void fim.then(() => {
+    conjunto.delete(fim);
+    if (conjunto.size === 0 && tarefas.get(chave) === conjunto) tarefas.delete(chave);
+  });
+}
+
+function pendentes(chave: string): Promise<unknown>[] {
+  const lista: Promise<unknown>[] = [...(tarefas.get(chave) ?? [])];
+  for (const fila of filas.values()) if (fila.chave === chave) lista.push(fila.emVoo);
+  return lista;
+}
+
+/**
+ * Resolves once every write of the technician's list issued through `salvarOs`, the
+ * coalesced ones included, and every task counted by `acompanharTarefa` has ended, those
+ * started while it waited too. Whatever came before it is then on the phone, or failed.
+ */
+export async function aguardarGravacoesPendentes(chave: string): Promise<void> {
+  for (let aguardar = pendentes(chave); aguardar.length > 0; aguardar = pendentes(chave)) {
+    await Promise.all(aguardar);
+  }
 }
 
 /**
@@ -113,6 +212,21 @@ export function acrescentarOs(chave: string, os: Agendamento): Promise<Resultado
 /** Removes every record of the order, duplicates included. */
 export function removerOs(chave: string, idAgendamento: unknown): Promise<Resultado<Agendamento[]>> {
   return atualizarLista(chave, (lista) => (lista ? { gravar: semIdAgendamento(lista, idAgendamento) } : { recusar: FALHA_LISTA_AUSENTE })).gravada;
+}
+
+/**
+ * Takes a delivered order off the stored list and leaves its trace in the history, in one
+ * store job, so the order never leaves the phone without the trace nor the trace stand for
+ * an order still on it. `ausente` when no list is stored.
+ */
+export function retirarEntregue(chave: string, idAgendamento: unknown, registro: RegistroEnviado): Promise<Resultado<Agendamento[]>> {
+  return atualizarLista(
+    chave,
+    (lista) => (lista ? { gravar: semIdAgendamento(lista, idAgendamento) } : { recusar: FALHA_LISTA_AUSENTE }),
+    async (acesso) => {
+      await registrarNoHistorico(acesso, chave, registro);
+    },
+  ).gravada;
 }
 
 /**

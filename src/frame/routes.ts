@@ -25,6 +25,8 @@ export type RootStackParamList = {
   /** `fotoExcluida`: the photo whose deletion reopened the list, offered back for a while. */
   verFotoInspecao: InspecaoItemParams & { fotoExcluida?: FotoExcluida };
   pecas: InspecaoParams;
+  /** The customer's report in the browser's print view; `html` is the whole document. */
+  relatorioImpressao: InspecaoParams & { html: string; paiSelecionado?: number };
 };
 
 type InspecaoParams = { userLogado: Usuario; osSelecionada: Agendamento; osSelecionadaIndex: number };

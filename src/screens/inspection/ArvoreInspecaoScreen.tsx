@@ -7,11 +7,13 @@ import { MessageLine } from '../../frame/MessageLine';
 import { ALVO_MINIMO } from '../../frame/medidas';
 import { ScreenFrame, TituloTela } from '../../frame/ScreenFrame';
 import { useAvisoCurto } from '../../frame/hooks/useAvisoCurto';
+import { useEstadoEnvio } from '../../frame/hooks/useCaixaSaida';
 import { useGravacao } from '../../frame/hooks/useGravacao';
 import { useMensagens } from '../../frame/hooks/useMensagens';
 import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
+import { definirEstadoNaCaixa } from '../../services/caixaSaida';
 import { leOleoNaEntrada } from '../../model/anexos';
-import { textoEnvioPendente } from '../../model/envio';
+import { textoEnvioPendente, type EstadoEnvio } from '../../model/envio';
 import type { Agendamento } from '../../model/agendamento';
 import { progressoDaArvore, textoProgresso } from '../../model/progressoArvore';
 import { desenharArvore } from '../../model/selecaoArvore';
@@ -21,7 +23,6 @@ import { EscolhaStatus } from './EscolhaStatus';
 import { ListaArvore } from './ListaArvore';
 import { useAcoesArvore } from './useAcoesArvore';
 import { useAvisoSemSubitens, useOleoNaEntrada, useSeguirDepois, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
-import { useEstadoEnvio } from './useEstadoEnvio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
 
@@ -140,8 +141,9 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const setProgresso = progresso.definir;
   const selecao = useSelecaoArvore(os, route.params.paiSelecionado);
   const ocupado = mensagens.busy || gravacao.gravando;
-  const [envio, setEnvio] = useEstadoEnvio(registro.chave, os);
-  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio: setEnvio });
+  const envio = useEstadoEnvio(registro.chave, os.idAgendamento);
+  const aoMudarEnvio = (e: EstadoEnvio | null) => definirEstadoNaCaixa(registro.chave, os.idAgendamento, e);
+  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio });
   const pendente = textoEnvioPendente(envio ?? null);
   useAvisoSemSubitens(os.tree, ocupado);
   const { height, fontScale } = useWindowDimensions();
@@ -182,7 +184,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
             rodape={
               <>
                 {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}
-                <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} />
+                <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} onRelatorio={acoes.relatorio} />
               </>
             }
           />
