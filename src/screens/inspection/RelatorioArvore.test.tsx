@@ -9,6 +9,7 @@ import { chaveEnvio } from '../../model/envio';
 import { FOTO_NAO_ENCONTRADA, MARCA_PREVIA, MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
+import { esquecerCaixa } from '../../services/caixaSaida';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
@@ -42,6 +43,8 @@ beforeEach(() => {
   limparAlertas();
   backend = new MemoryBackend();
   usarBackend(backend);
+  // The outbox keeps what it read for the app's life: each test starts from its own store.
+  esquecerCaixa();
   backend.dados.set(GUARDADA, JSON.stringify('R1VBUkRBREE='));
   reduzir.mockImplementation(async ({ uri }: { uri: string }) => `MINI${uri.split(',')[1]}`);
 });
