@@ -9,8 +9,8 @@ import { chaveEnvio } from '../../model/envio';
 import { FOTO_NAO_ENCONTRADA, MARCA_PREVIA, MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
-import { esquecerCaixa } from '../../services/caixaSaida';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import { esquecerCaixa } from '../../services/caixaSaida';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
 // The tree screen's "Relatório": the record as it stands, its photos read from the store
@@ -43,7 +43,7 @@ beforeEach(() => {
   limparAlertas();
   backend = new MemoryBackend();
   usarBackend(backend);
-  // The outbox keeps what it read for the app's life: each test starts from its own store.
+  // The outbox keeps what it read of each order for the app's run: a new store starts it anew.
   esquecerCaixa();
   backend.dados.set(GUARDADA, JSON.stringify('R1VBUkRBREE='));
   reduzir.mockImplementation(async ({ uri }: { uri: string }) => `MINI${uri.split(',')[1]}`);
