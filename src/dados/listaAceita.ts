@@ -4,6 +4,7 @@ import { chaveEnvio } from '../model/envio';
 import { perdeuReferencia } from '../model/fotosGuardadas';
 import { comoLista, formaGuardada, LIMITE_ORDENS_ACEITAS, posicaoDaOs, semIdAgendamento, semPosicao } from '../model/listaAceita';
 import { atualizarValor, lerValor, type AcessoFila, type Decisao } from '../storage/objectStore';
+import { exigirReserva } from '../storage/reserva';
 import { agendarVarredura, prepararLista } from './fotos';
 import { registrarNoHistorico } from './historico';
 import type { RegistroEnviado } from '../model/historicoEnvios';
@@ -33,12 +34,14 @@ export interface EscritaLista {
 /**
  * Reads the stored list, lets `mudar` decide the new one from its own fresh copy, and
  * writes it, every new photo first under its own key, as one store job; `antesDeGravar`
- * is further work of the same job (a key of the same order).
+ * is further work of the same job (a key of the same order), given the list's text.
  */
+type AntesDeGravar = (acesso: AcessoFila, texto: string) => Promise<void>;
+
 function atualizarLista(
   chave: string,
   mudar: (lista: Agendamento[] | null) => Decisao<Agendamento[]>,
-  antesDeGravar?: (acesso: AcessoFila) => Promise<void>,
+  antesDeGravar?: AntesDeGravar,
 ): EscritaLista {
   let decidir: (lista: Agendamento[] | null) => void = () => undefined;
   const decidida = new Promise<Agendamento[] | null>((resolver) => (decidir = resolver));
@@ -50,7 +53,7 @@ async function gravarLista(
   chave: string,
   mudar: (lista: Agendamento[] | null) => Decisao<Agendamento[]>,
   decidir: (lista: Agendamento[] | null) => void,
-  antesDeGravar?: (acesso: AcessoFila) => Promise<void>,
+  antesDeGravar?: AntesDeGravar,
 ): Promise<Resultado<Agendamento[]>> {
   const resultado = await atualizarValor<Agendamento[]>(
     chave,
@@ -58,7 +61,7 @@ async function gravarLista(
     async (novo, acesso, anterior) => {
       decidir(novo);
       const preparada = await prepararLista(novo, acesso);
-      if (antesDeGravar) await antesDeGravar(acesso);
+      if (antesDeGravar) await antesDeGravar(acesso, preparada.texto);
       return {
         texto: preparada.texto,
         aoGravar: () => {
@@ -74,11 +77,7 @@ async function gravarLista(
   return resultado;
 }
 
-/**
- * Writes the working record into the stored list, at its position or wherever that order
- * now stands. Nothing is written when no list is stored or the order is no longer in it.
- */
-export function salvarOs(chave: string, os: Agendamento, osSelecionadaIndex: number): EscritaLista {
+function escreverOs(chave: string, os: Agendamento, osSelecionadaIndex: number): EscritaLista {
   return atualizarLista(chave, (lista) => {
     if (!lista) return { recusar: FALHA_LISTA_AUSENTE };
     const i = posicaoDaOs(lista, os, osSelecionadaIndex);
@@ -88,11 +87,113 @@ export function salvarOs(chave: string, os: Agendamento, osSelecionadaIndex: num
   });
 }
 
+// Every change of a working record is written as it is made, so writes of one order are
+// coalesced: at most one is in flight, and the calls made meanwhile share the next one,
+// which stores the newest state. The record is read when its write runs, so the last
+// write of a run of changes holds all of them, and a write never overtakes an older one.
+
+interface Espera {
+  decidir: (lista: Agendamento[] | null) => void;
+  concluir: (r: Resultado<Agendamento[]>) => void;
+}
+
+interface FilaOrdem {
+  chave: string;
+  emVoo: Promise<unknown>;
+  /** The next write, once the one in flight has ended: the newest record and who waits. */
+  proxima: { os: Agendamento; indice: number; esperas: Espera[] } | null;
+}
+
+const filas = new Map<string, FilaOrdem>();
+/** Work of a technician that will still write (a pick being shrunk), by his key. */
+const tarefas = new Map<string, Set<Promise<unknown>>>();
+
+const chaveFila = (chave: string, os: Agendamento) => `${chave}\n${JSON.stringify(os.idAgendamento ?? null)}`;
+
+function iniciar(fila: FilaOrdem, id: string, os: Agendamento, indice: number): EscritaLista {
+  const escrita = escreverOs(fila.chave, os, indice);
+  const fim = () => seguir(fila, id);
+  fila.emVoo = escrita.gravada.then(fim, fim);
+  return escrita;
+}
+
+function seguir(fila: FilaOrdem, id: string): void {
+  const proxima = fila.proxima;
+  if (!proxima) {
+    filas.delete(id);
+    return;
+  }
+  fila.proxima = null;
+  const { decidida, gravada } = iniciar(fila, id, proxima.os, proxima.indice);
+  for (const e of proxima.esperas) {
+    void decidida.then(e.decidir);
+    void gravada.then(e.concluir);
+  }
+}
+
+/**
+ * Writes the working record into the stored list, at its position or wherever that order
+ * now stands. Nothing is written when no list is stored or the order is no longer in it.
+ * While a write of the same order is in flight, this one waits and joins the next.
+ */
+export function salvarOs(chave: string, os: Agendamento, osSelecionadaIndex: number): EscritaLista {
+  const id = chaveFila(chave, os);
+  const fila = filas.get(id);
+  if (!fila) {
+    const nova: FilaOrdem = { chave, emVoo: Promise.resolve(), proxima: null };
+    filas.set(id, nova);
+    return iniciar(nova, id, os, osSelecionadaIndex);
+  }
+  const espera = {} as Espera;
+  const decidida = new Promise<Agendamento[] | null>((r) => (espera.decidir = r));
+  const gravada = new Promise<Resultado<Agendamento[]>>((r) => (espera.concluir = r));
+  const esperas = fila.proxima?.esperas ?? [];
+  esperas.push(espera);
+  fila.proxima = { os, indice: osSelecionadaIndex, esperas };
+  return { decidida, gravada };
+}
+
+/**
+ * Counts `tarefa` as work of the technician that will still write his list (a photo pick
+ * being shrunk and stored), until it settles.
+ */
+export function acompanharTarefa(chave: string, tarefa: Promise<unknown>): void {
+  const conjunto = tarefas.get(chave) ?? new Set<Promise<unknown>>();
+  tarefas.set(chave, conjunto);
+  const fim = tarefa.then(
+    () => undefined,
+    () => undefined,
+  );
+  conjunto.add(fim);
+  void fim.then(() => {
+    conjunto.delete(fim);
+    if (conjunto.size === 0 && tarefas.get(chave) === conjunto) tarefas.delete(chave);
+  });
+}
+
+function pendentes(chave: string): Promise<unknown>[] {
+  const lista: Promise<unknown>[] = [...(tarefas.get(chave) ?? [])];
+  for (const fila of filas.values()) if (fila.chave === chave) lista.push(fila.emVoo);
+  return lista;
+}
+
+/**
+ * Resolves once every write of the technician's list issued through `salvarOs`, the
+ * coalesced ones included, and every task counted by `acompanharTarefa` has ended, those
+ * started while it waited too. Whatever came before it is then on the phone, or failed.
+ */
+export async function aguardarGravacoesPendentes(chave: string): Promise<void> {
+  for (let aguardar = pendentes(chave); aguardar.length > 0; aguardar = pendentes(chave)) {
+    await Promise.all(aguardar);
+  }
+}
+
 /**
  * Appends an accepted order, with its tree assembled, and checks the limit in the same
  * job (`FALHA_LIMITE_ORDENS`). An order already in the list (a retry after a failed write
  * that had in fact gone through) is not stored twice. A send state left by an earlier
- * delivery of the same order goes: this acceptance starts a new one.
+ * delivery of the same order goes: this acceptance starts a new one. A new order leaves
+ * the room of the way out free, or the device counts as full (`armazenamento-cheio`).
  */
 export function acrescentarOs(chave: string, os: Agendamento): Promise<Resultado<Agendamento[]>> {
   let nova = false;
@@ -106,8 +207,10 @@ export function acrescentarOs(chave: string, os: Agendamento): Promise<Resultado
       nova = true;
       return { gravar: lista };
     },
-    async (acesso) => {
-      if (nova) await acesso.remover(chaveEnvio(chave, os.idAgendamento));
+    async (acesso, texto) => {
+      if (!nova) return;
+      await exigirReserva(texto.length);
+      await acesso.remover(chaveEnvio(chave, os.idAgendamento));
     },
   ).gravada;
 }
@@ -148,26 +251,4 @@ export function retirarUmaOs(chave: string, idAgendamento: unknown, seAusente: A
 export async function lerLista(chave: string): Promise<Resultado<Agendamento[] | null>> {
   const lido = await lerValor(chave);
   return lido.ok ? { ok: true, valor: comoLista(lido.valor) } : fracasso(lido.falha);
-}
-
-const gravacoesPendentes = new Map<string, Set<Promise<unknown>>>();
-
-/**
- * A change on its way into the technician's list (a pick still shrinking and storing its
- * photos) that a finalization must wait for, so the record it writes and freezes holds it.
- */
-export function registrarGravacaoPendente(chave: string, gravacao: Promise<unknown>): void {
-  let pendentes = gravacoesPendentes.get(chave);
-  if (!pendentes) gravacoesPendentes.set(chave, (pendentes = new Set()));
-  pendentes.add(gravacao);
-  const fim = () => {
-    pendentes.delete(gravacao);
-    if (pendentes.size === 0 && gravacoesPendentes.get(chave) === pendentes) gravacoesPendentes.delete(chave);
-  };
-  gravacao.then(fim, fim);
-}
-
-/** Resolves once every change registered for the technician's list so far has ended, well or not. */
-export async function aguardarGravacoesPendentes(chave: string): Promise<void> {
-  for (let p = gravacoesPendentes.get(chave); p && p.size > 0; p = gravacoesPendentes.get(chave)) await Promise.allSettled([...p]);
 }

@@ -1,6 +1,6 @@
 import { definirDestinoLog } from '../base/log';
 import { USER_LOGADO } from '../config/constants';
-import { registrarGravacaoPendente } from '../dados/listaAceita';
+import { acompanharTarefa } from '../dados/listaAceita';
 import type { Agendamento, FotoRelatorio, ItemArvore } from '../model/agendamento';
 import { juntarFotos, separarFotos } from '../model/arvore';
 import { chaveEnvio, comoEstadoEnvio, type EstadoEnvio } from '../model/envio';
@@ -204,7 +204,7 @@ describe('"Sim" puts the order into the outbox', () => {
     const os = registro();
     guardar(antigo());
     let terminar!: () => void;
-    registrarGravacaoPendente(
+    acompanharTarefa(
       CHAVE,
       new Promise<void>((ok) => (terminar = ok)).then(() => {
         os.tree![1].children![1].fotos = juntarFotos(['tardia']);

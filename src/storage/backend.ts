@@ -1,8 +1,18 @@
 // The persistent key-value facility of texts under the object store.
+
+/** The name of the error a backend raises when the platform store cannot be opened at all. */
+export const ERRO_INDISPONIVEL = 'ArmazenamentoIndisponivel';
+
+export function armazenamentoIndisponivel(mensagem: string): Error {
+  return Object.assign(new Error(mensagem), { name: ERRO_INDISPONIVEL });
+}
+
 export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Removes every key given in one transaction: all go, or (when it fails) none. */
+  removeItems(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<string[]>;
 }
 
@@ -11,8 +21,6 @@ export interface ArmazenamentoPlataforma {
   criarBackendPlataforma: () => KeyValueBackend;
   /** Whether the device storage can be opened at all; never rejects. */
   armazenamentoDisponivel: () => Promise<boolean>;
-  /** What the access screens show when it cannot. */
-  MSG_ARMAZENAMENTO_INDISPONIVEL: string;
   /**
    * Whether the browser refused to keep the app's data for good (it may then clear them
    * under storage pressure); false where nothing was refused or there is no such thing.

@@ -1,13 +1,11 @@
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
-import type { ArmazenamentoPlataforma, KeyValueBackend } from './backend';
+import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
+import { armazenamentoIndisponivel, type ArmazenamentoPlataforma, type KeyValueBackend } from './backend';
 
 // IndexedDB in the browser: values of many megabytes, unlike localStorage.
 const DB_NAME = 'sistemavek';
 const STORE_NAME = 'objetos';
 const CHAVE_SONDA = '__sondaArmazenamento';
 
-export const MSG_ARMAZENAMENTO_INDISPONIVEL =
-  'Não foi possível abrir o armazenamento do aparelho. Verifique se o navegador permite guardar dados (modo privativo bloqueia) e tente novamente.';
 
 // Opens nothing until first used; a failed open is retried by the next operation.
 let store: UseStore | null = null;
@@ -22,7 +20,7 @@ function indexedDBPresente(): boolean {
 }
 
 function lojaAtual(): UseStore {
-  if (!indexedDBPresente()) throw new Error('IndexedDB indisponível neste navegador');
+  if (!indexedDBPresente()) throw armazenamentoIndisponivel('IndexedDB indisponível neste navegador');
   store ??= createStore(DB_NAME, STORE_NAME);
   return store;
 }
@@ -36,6 +34,8 @@ export function criarBackendPlataforma(): KeyValueBackend {
     },
     setItem: async (key, value) => set(key, value, lojaAtual()),
     removeItem: async (key) => del(key, lojaAtual()),
+    // One readwrite transaction for them all.
+    removeItems: async (chaves) => delMany([...chaves], lojaAtual()),
     getAllKeys: async () => (await keys(lojaAtual())).filter((k): k is string => typeof k === 'string'),
   };
 }
@@ -78,4 +78,4 @@ export function armazenamentoPodeSerApagado(): Promise<boolean> {
   return pedirArmazenamentoPersistente();
 }
 
-export default { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;
+export default { criarBackendPlataforma, armazenamentoDisponivel, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;

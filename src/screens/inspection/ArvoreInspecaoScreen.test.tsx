@@ -5,6 +5,7 @@ import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import type { Resultado } from '../../base/resultado';
+import { MSG_HORAS_NAO_APROPRIADAS, MSG_ITENS_NAO_INSPECIONADOS } from '../../model/finalizacao';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
 import { acionarMotor } from '../../adapters/envio/motor';
@@ -51,7 +52,7 @@ beforeEach(() => {
   backend = new MemoryBackend();
   usarBackend(backend);
   esquecerCaixa();
-  (colocarNaCaixa as jest.Mock).mockImplementation(() => new Promise(() => undefined));
+  (colocarNaCaixa as jest.Mock).mockReset().mockImplementation(() => new Promise(() => undefined));
 });
 
 afterEach(() => {
@@ -597,7 +598,7 @@ describe('after the groups close, no hidden item changes', () => {
     press('folha-205');
     press('botao-status');
     expect(screen.getByTestId('escolhas')).toBeTruthy();
-    (colocarNaCaixa as jest.Mock).mockResolvedValueOnce({ tipo: 'invalida', mensagem: 'Horas não apropriadas!' });
+    if (botao === 'Sim') (colocarNaCaixa as jest.Mock).mockResolvedValueOnce({ tipo: 'invalida', mensagem: 'Horas não apropriadas!' });
     press('barra-Finalizar');
     fireEvent.press(screen.getByText(botao));
     await aguardar();
@@ -615,5 +616,43 @@ describe('after the groups close, no hidden item changes', () => {
     expect(screen.getByTestId('escolhas')).toBeTruthy();
     escolher('Não se Aplica');
     expect(os.tree![1].children![2].status).toBe('NA');
+  });
+});
+
+describe('how far the inspection is', () => {
+  test('"N de M itens" under the title and each group\'s own count follow a status set', () => {
+    abrir(registro());
+    expect(screen.getByTestId('progresso-itens')).toHaveTextContent('3 de 5 itens');
+    expect(screen.getByTestId('progresso-20')).toHaveTextContent('2/3');
+    expect(screen.getByTestId('progresso-100')).toHaveTextContent('0/1');
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher('Não se Aplica');
+    expect(screen.getByTestId('progresso-itens')).toHaveTextContent('4 de 5 itens');
+    expect(screen.getByTestId('progresso-20')).toHaveTextContent('3/3');
+  });
+
+  test('a refusal for missing items opens the first group holding one and frames them; other refusals change nothing', async () => {
+    const os = registro({ tree: [grupo('3', 'Cabine', [folha('9', 'C')]), grupo('20', 'Motor', [folha('27', 'NA'), folha('205')]), grupo('100', 'Hidráulico', [folha('1001')])] });
+    abrir(os);
+    const recusar = async (mensagem: string) => {
+      const { concluir } = comFinalizacao();
+      press('barra-Finalizar');
+      fireEvent.press(screen.getByText('Sim'));
+      concluir({ tipo: 'invalida', mensagem });
+      await act(async () => undefined);
+      expect(fecharAlertas()).toEqual([mensagem]);
+    };
+    await recusar(MSG_HORAS_NAO_APROPRIADAS);
+    expect(folhas()).toEqual([]);
+    await recusar(MSG_ITENS_NAO_INSPECIONADOS);
+    expect(folhas()).toEqual(['folha-27', 'folha-205']);
+    expect(screen.getByTestId('folha-205')).toHaveStyle({ borderStyle: 'dashed', borderColor: '#0138de' });
+    expect(screen.getByTestId('marcador-205')).toHaveTextContent('Falta');
+    expect(screen.getByTestId('marcador-27')).toHaveTextContent('NA');
+    // Still framed in the next group opened.
+    press('grupo-100');
+    expect(screen.getByTestId('marcador-1001')).toHaveTextContent('Falta');
   });
 });

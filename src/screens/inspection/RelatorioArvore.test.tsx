@@ -43,7 +43,7 @@ beforeEach(() => {
   limparAlertas();
   backend = new MemoryBackend();
   usarBackend(backend);
-  // Send states are read once per run of the app; each test is a run of its own.
+  // The outbox keeps what it read of each order for the app's run: a new store starts it anew.
   esquecerCaixa();
   backend.dados.set(GUARDADA, JSON.stringify('R1VBUkRBREE='));
   reduzir.mockImplementation(async ({ uri }: { uri: string }) => `MINI${uri.split(',')[1]}`);

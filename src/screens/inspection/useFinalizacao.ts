@@ -24,6 +24,8 @@ interface Dependencias {
   salvarLocal: () => void;
   /** Closes the open group and the choices before the record is flattened. */
   fecharSelecao: () => void;
+  /** The check refused the record, with the message its alert shows; nothing was sent. */
+  aoRecusar?: (mensagem: string) => void;
 }
 
 export interface Finalizacao {
@@ -86,7 +88,7 @@ function mostrarDesfecho(t: Tela, d: DesfechoEnvio): void {
  * the Parts' alert or message while the screen is still shown; a technician who left with
  * the back arrow is not interrupted, and the outbox carries on by itself.
  */
-export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, salvarLocal, fecharSelecao }: Dependencias): Finalizacao {
+export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, salvarLocal, fecharSelecao, aoRecusar }: Dependencias): Finalizacao {
   const { os, usuario, chave, indice } = registro;
   const vivo = useRef(true);
   const emCurso = useRef(false);
@@ -118,6 +120,7 @@ export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, sa
     if (d.tipo === 'falha-gravacao') return parar(tela, mensagemFalhaSalvar(d.falha));
     parar(tela);
     mostrarAlerta('Atenção!', d.mensagem, [{ texto: 'Ok' }]);
+    aoRecusar?.(d.mensagem);
   };
 
   /** Into the outbox (or, already there, made due now), then followed. */
