@@ -317,7 +317,9 @@ async function semearCompleto(page: Page, tecnico: { login: string; senha: strin
   const lista = (await lerDoStore(page, chave)) as Registro[];
   const os = lista[posicao];
   const folhas = folhasOrdenadas(os);
-  const cores = Array.from({ length: nFotos }, (_, i) => `rgb(${(i * 40) % 256}, ${(i * 90) % 256}, ${(i * 150) % 256})`);
+  // Colours of this order's own: two orders on one phone share no picture.
+  const semente = [...String(os.idAgendamento)].reduce((n, c) => n + c.charCodeAt(0) * 7, 0);
+  const cores = Array.from({ length: nFotos }, (_, i) => `rgb(${(i * 40 + semente) % 256}, ${(i * 90) % 256}, ${(i * 150) % 256})`);
   const fotos = await imagens(page, 'image/jpeg', cores);
   expect(new Set(fotos).size).toBe(nFotos);
   const [assinatura] = await imagens(page, 'image/png', ['#ffffff']);
