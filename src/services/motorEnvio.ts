@@ -230,13 +230,16 @@ async function retirar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
   if (!r.ok && r.falha.tipo === 'ausente') r = await ate(c, registrarEnviadaNoHistorico(c.chaveUsuario, registro));
   if (r === PARADO) return 'parado';
   if (!r.ok) return falhou(c, item, item.estado, { tipo: 'retirar', falha: r.falha });
-  const removido = await ate(c, removerEstadoEnvio(c.chaveUsuario, item.idAgendamento));
+  // Issued before the screen hears of it, so whatever it reads next comes after the removal.
+  const remocao = removerEstadoEnvio(c.chaveUsuario, item.idAgendamento);
+  const historico = lerHistorico(c.chaveUsuario);
+  definirEstadoNaCaixa(c.chaveUsuario, item.idAgendamento, null);
+  anunciarDesfecho(item.chave, { tipo: 'entregue', numOs: item.numOs });
+  const removido = await ate(c, remocao);
   // A state left behind only says "remove it": the next run does, and the history keeps one entry.
   if (removido !== PARADO && !removido.ok) logDebug(removido.falha);
-  definirEstadoNaCaixa(c.chaveUsuario, item.idAgendamento, null);
-  const hist = await ate(c, lerHistorico(c.chaveUsuario));
+  const hist = await ate(c, historico);
   if (hist !== PARADO && hist.ok) definirHistorico(c.chaveUsuario, hist.valor);
-  anunciarDesfecho(item.chave, { tipo: 'entregue', numOs: item.numOs });
   return 'entregue';
 }
 
