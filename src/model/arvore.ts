@@ -22,7 +22,8 @@ function nosPlanos(lista: ItemArvore[]): ItemArvore[] {
 }
 
 interface Indice {
-  porPai: Map<unknown, ItemArvore[]>;
+  /** Each idPai's nodes, in list order; once handed to a group, that group instead. */
+  porPai: Map<unknown, ItemArvore[] | ItemArvore>;
   grupos: ItemArvore[];
 }
 
@@ -55,19 +56,24 @@ function indexar(lista: ItemArvore[], aceitaMontada: boolean): Indice | null {
 export function montarArvore<T extends Agendamento>(os: T): T {
   const lista: ItemArvore[] = Array.isArray(os.tree) ? os.tree : [];
   const { porPai, grupos } = indexar(lista, false) ?? indexar(nosPlanos(lista), true)!;
-  const entregues = new Set<unknown>();
-  for (const no of grupos) {
+  for (let i = 0; i < grupos.length; i++) {
+    const no = grupos[i];
     const filhos = porPai.get(no.id);
-    if (!filhos) no.children = [];
-    else if (entregues.has(no.id)) no.children = filhos.slice(); // each group its own list
-    else {
-      entregues.add(no.id);
+    if (filhos === undefined) no.children = [];
+    else if (Array.isArray(filhos)) {
       no.children = filhos;
-    }
+      // The entry now names the group that took the list: a second group with this id
+      // takes a copy, and a group below it is seen without a set of handed-out ids.
+      porPai.set(no.id, no);
+    } else no.children = filhos.children!.slice(); // each group its own list
   }
   // Only a group that is some group's child can close a cycle; checklists have none, and
   // the walk over every child is then skipped.
-  if (grupos.some((g) => entregues.has(g.idPai))) quebrarCiclos(grupos);
+  const abaixoDeGrupo = (g: ItemArvore) => {
+    const pai = porPai.get(g.idPai);
+    return pai !== undefined && !Array.isArray(pai);
+  };
+  if (grupos.some(abaixoDeGrupo)) quebrarCiclos(grupos);
   os.tree = grupos;
   return os;
 }
