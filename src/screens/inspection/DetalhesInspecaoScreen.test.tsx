@@ -114,6 +114,15 @@ describe('item details: opening', () => {
     expect(vistas(folha.fotos)).toBe('aseparador');
   });
 
+  test.each([
+    ['with its photos', 'aseparadorbseparador', 'Fotos: 2'],
+    ['without any', undefined, 'Fotos: 0'],
+  ])('shows which item it is for and how many photos it holds: %s', async (_caso, fotosDaFolha, texto) => {
+    await abrir(ordem('o1', fotosDaFolha, { descricao: 'Trocar filtro de combustível' }));
+    expect(screen.getByTestId('descricao-item')).toHaveTextContent('Trocar filtro de combustível');
+    expect(screen.getByTestId('fotos-item')).toHaveTextContent(texto);
+  });
+
   test('a pending camera result is added as a pick once the list has been read', async () => {
     (recuperarPendente as jest.Mock).mockResolvedValue(ok('pendente'));
     const { folha } = await abrir();
@@ -209,6 +218,7 @@ describe('item details: picks', () => {
     await assentar();
     expect((reduzirParaJpegBase64 as jest.Mock).mock.calls.map((c) => c[0].uri)).toEqual(['file:///p1.jpg', 'file:///p2.jpg']);
     expect(vistas(folha.fotos)).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
+    expect(screen.getByTestId('fotos-item')).toHaveTextContent('Fotos: 3');
     expect(salvarOsLocal).toHaveBeenCalledTimes(2);
     for (const [registro, indice, chave] of (salvarOsLocal as jest.Mock).mock.calls) expect([registro, indice, chave]).toEqual([os, 1, CHAVE]);
     expect(vistas(folhaGuardada(1).fotos)).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
