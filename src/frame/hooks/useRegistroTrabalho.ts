@@ -1,13 +1,34 @@
-import { useCallback, useReducer } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { logDebug } from '../../base/log';
 import type { Agendamento } from '../../model/agendamento';
-import { salvarOsLocal, type OpcoesSalvar } from '../../services/listaAceita';
+import { congelada, mensagemCongelada, type EstadoEnvio } from '../../model/envio';
+import { mensagemFalhaSalvar, type SetFlag, type SetMensagem } from '../../model/mensagens';
 import { userKey, type Usuario } from '../../model/usuario';
-import type { SetFlag, SetMensagem } from '../../model/mensagens';
+import { salvarOsNaLista } from '../../services/dadosLocais';
+import { salvarOsLocal, type OpcoesSalvar } from '../../services/listaAceita';
+import { mostrarAlerta } from '../alerts';
+import { useEstadoEnvio } from './useEstadoEnvio';
 
 export interface ParametrosRegistro {
   osSelecionada: Agendamento;
   osSelecionadaIndex: number;
   userLogado: Usuario;
+}
+
+/** While the order's send state is still being read, a change waits for it. */
+export const MSG_LENDO_ENVIO = 'Aguarde: verificando se esta inspeção já foi finalizada.';
+
+/** The screen's message line, where a failed write of a change says so. */
+export interface LinhaMensagem {
+  setMensagem: SetMensagem;
+  setErro: SetFlag;
+}
+
+export type EscritaRegistro = ReturnType<typeof salvarOsNaLista>;
+
+export interface OpcoesAlterar {
+  /** False when only a part of the screen shows the change, and redraws itself. */
+  redesenhar?: boolean;
 }
 
 export interface RegistroTrabalho {
@@ -16,18 +37,77 @@ export interface RegistroTrabalho {
   indice: number;
   usuario: Usuario;
   chave: string;
-  /** Changes the record in place and redraws the screen. */
-  alterar: (mudar: (os: Agendamento) => void) => void;
+  /** Where the order's delivery stands; undefined until read. */
+  envio: EstadoEnvio | null | undefined;
+  definirEnvio: (estado: EstadoEnvio | null) => void;
+  /**
+   * When the record may not change (finalized, or its send state not read yet): the
+   * alert says why, and true is returned.
+   */
+  recusarSeCongelado: () => boolean;
+  /**
+   * Changes the record in place, redraws the screen unless told not to, and writes the
+   * record through the one write path (writes of one order are coalesced there). A record
+   * that may not change is left as it is: null, and the alert says why.
+   */
+  alterar: (mudar: (os: Agendamento) => void, opcoes?: OpcoesAlterar) => EscritaRegistro | null;
   redesenhar: () => void;
+  /** A flag of the screen's visit, not a change to store: set in the record in memory, unwritten. */
+  marcar: (mudar: (os: Agendamento) => void) => void;
   /** Writes the record into the stored accepted list through the one write path. */
   salvar: (setMensagem: SetMensagem, setErro: SetFlag, opcoes?: OpcoesSalvar) => void;
 }
 
-/** The working record of an inspection screen, from its route parameters. */
-export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLogado }: ParametrosRegistro): RegistroTrabalho {
+/**
+ * The working record of an inspection screen, from its route parameters. Every change is
+ * on the phone as soon as its write has run, not only at "Salvar Local": Android ends apps
+ * in the background, and a reload loses what is only in memory. A failed write puts the
+ * store's message on `linha`; the next change writes the whole record again.
+ */
+export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLogado }: ParametrosRegistro, linha?: LinhaMensagem): RegistroTrabalho {
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   const chave = userKey(userLogado);
+  const envio = useEstadoEnvio(chave, osSelecionada);
+  const lerEnvio = envio.ler;
+  // Read when a write ends: the handlers may be older than the last drawing.
+  const atual = useRef({ linha });
+  useLayoutEffect(() => {
+    atual.current = { linha };
+  });
+  // Whether the line shows a failure of a change's write, so the next success clears it.
+  const falhaNaLinha = useRef(false);
+
+  const recusarSeCongelado = useCallback(() => {
+    const estado = lerEnvio();
+    if (!congelada(estado)) return false;
+    mostrarAlerta('Atenção!', estado === undefined ? MSG_LENDO_ENVIO : mensagemCongelada(estado), [{ texto: 'Ok' }]);
+    return true;
+  }, [lerEnvio]);
+
   const alterar = useCallback(
+    (mudar: (os: Agendamento) => void, opcoes: OpcoesAlterar = {}) => {
+      if (recusarSeCongelado()) return null;
+      mudar(osSelecionada);
+      if (opcoes.redesenhar !== false) redesenhar();
+      const escrita = salvarOsNaLista(chave, osSelecionada, osSelecionadaIndex);
+      void escrita.gravada.then((r) => {
+        const linhaAtual = atual.current.linha;
+        if (!linhaAtual) return;
+        if (r.ok) {
+          if (falhaNaLinha.current) linhaAtual.setMensagem('');
+          falhaNaLinha.current = false;
+          return;
+        }
+        if (!('erro' in r.falha)) logDebug(r.falha);
+        falhaNaLinha.current = true;
+        linhaAtual.setMensagem(mensagemFalhaSalvar(r.falha));
+        linhaAtual.setErro(true);
+      });
+      return escrita;
+    },
+    [osSelecionada, osSelecionadaIndex, chave, recusarSeCongelado],
+  );
+  const marcar = useCallback(
     (mudar: (os: Agendamento) => void) => {
       mudar(osSelecionada);
       redesenhar();
@@ -39,5 +119,17 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
       salvarOsLocal(osSelecionada, osSelecionadaIndex, chave, setMensagem, setErro, opcoes),
     [osSelecionada, osSelecionadaIndex, chave],
   );
-  return { os: osSelecionada, indice: osSelecionadaIndex, usuario: userLogado, chave, alterar, redesenhar, salvar };
+  return {
+    os: osSelecionada,
+    indice: osSelecionadaIndex,
+    usuario: userLogado,
+    chave,
+    envio: envio.estado,
+    definirEnvio: envio.definir,
+    recusarSeCongelado,
+    alterar,
+    marcar,
+    redesenhar,
+    salvar,
+  };
 }

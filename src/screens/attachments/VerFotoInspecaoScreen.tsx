@@ -22,8 +22,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'verFotoInspecao'>;
 export function VerFotoInspecaoScreen({ route }: Props) {
   const params = route.params;
   const { paiIndex, filhoIndex } = params;
-  const registro = useRegistroTrabalho(params);
-  const { mensagem, erro, setMensagem, setErro } = useMensagens();
+  const mensagens = useMensagens();
+  const { mensagem, erro } = mensagens;
+  const registro = useRegistroTrabalho(params, mensagens);
   const [carregando, setCarregando] = useState(true);
   const [lista, setLista] = useState<string[]>([]);
   // Counted when the screen opens; a deletion reopens it.
@@ -52,15 +53,16 @@ export function VerFotoInspecaoScreen({ route }: Props) {
 
   const excluir = (posicao: number) => {
     let restantes: string[] | null = null;
-    registro.alterar((os) => {
+    const escrita = registro.alterar((os) => {
       const folha = folhaEm(os, paiIndex, filhoIndex);
       if (!folha) return;
       restantes = excluirFoto(folha, posicao);
       baixarContador(os);
     });
-    if (!restantes) return;
+    if (!escrita || !restantes) return;
     setLista(restantes);
-    registro.salvar(setMensagem, setErro, { conclusao: () => irPara('verFotoInspecao', params) });
+    // A failure is told on the line by the change's own write.
+    void escrita.gravada.then((r) => r.ok && irPara('verFotoInspecao', params));
   };
 
   const alturaFoto = Math.round(height * 0.4);

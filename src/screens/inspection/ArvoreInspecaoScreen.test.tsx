@@ -51,7 +51,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function abrir(os: Agendamento, { usuario = TECNICO, paiSelecionado, indice = 1 }: { usuario?: Usuario; paiSelecionado?: number; indice?: number } = {}) {
+async function abrir(
+  os: Agendamento,
+  { usuario = TECNICO, paiSelecionado, indice = 1, esperar = true }: { usuario?: Usuario; paiSelecionado?: number; indice?: number; esperar?: boolean } = {},
+) {
   const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice, paiSelecionado };
   render(
     <>
@@ -59,6 +62,8 @@ function abrir(os: Agendamento, { usuario = TECNICO, paiSelecionado, indice = 1 
       <AlertHost />
     </>,
   );
+  // The order's send state is read first: until then the record counts as frozen.
+  if (esperar) await act(() => aguardarFila());
   return { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice };
 }
 
@@ -82,9 +87,9 @@ function fecharAlertas(): string[] {
 }
 
 describe('tree drawing', () => {
-  test('groups in numeric id order, the record\'s own tree left in that order; the open group\'s leaves sorted too', () => {
+  test('groups in numeric id order, the record\'s own tree left in that order; the open group\'s leaves sorted too', async () => {
     const os = registro();
-    abrir(os);
+    await abrir(os);
     expect(grupos()).toEqual(['grupo-3', 'grupo-20', 'grupo-100']);
     expect(os.tree!.map((g) => g.id)).toEqual(['3', '20', '100']);
     expect(folhas()).toEqual([]);
@@ -100,22 +105,22 @@ describe('tree drawing', () => {
     ['31', '20', '#F00'],
     ['27', '20', '#FF0'],
     ['9', '3', '#0F0'],
-  ])('leaf %s of group %s is drawn in %s', (id, pai, cor) => {
-    abrir(registro());
+  ])('leaf %s of group %s is drawn in %s', async (id, pai, cor) => {
+    await abrir(registro());
     press(`grupo-${pai}`);
     expect(fundo(`folha-${id}`)).toHaveStyle({ backgroundColor: cor });
   });
 
-  test('pressing the open group\'s row closes it', () => {
-    abrir(registro());
+  test('pressing the open group\'s row closes it', async () => {
+    await abrir(registro());
     press('grupo-20');
     press('grupo-20');
     expect(folhas()).toEqual([]);
     expect(screen.getByTestId('grupo-20')).toBeCollapsed();
   });
 
-  test('entering with paiSelecionado 1 shows the second group in id order open, nothing selected', () => {
-    abrir(registro(), { paiSelecionado: 1 });
+  test('entering with paiSelecionado 1 shows the second group in id order open, nothing selected', async () => {
+    await abrir(registro(), { paiSelecionado: 1 });
     expect(folhas()).toEqual(['folha-27', 'folha-31', 'folha-205']);
     expect(status()).toBe('Situação');
   });
@@ -124,9 +129,9 @@ describe('tree drawing', () => {
 describe('childless groups', () => {
   const semFilhos = () => registro({ tree: [...registro().tree!, grupo('300', 'Implementos', []), grupo('7', 'Pneus', [])] });
 
-  test('every childless group is reported once on entry, in id order; changes on the screen raise it no more; a new opening does', () => {
+  test('every childless group is reported once on entry, in id order; changes on the screen raise it no more; a new opening does', async () => {
     const os = semFilhos();
-    abrir(os);
+    await abrir(os);
     expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
     press('grupo-20');
     press('folha-31');
@@ -135,20 +140,20 @@ describe('childless groups', () => {
     press('grupo-300');
     expect(fecharAlertas()).toEqual([]);
     screen.unmount();
-    abrir(os);
+    await abrir(os);
     expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
   });
 
   test('the alerts wait for the oil read behind the spinner, then come once', async () => {
-    abrir(semFilhos(), { usuario: COM_OLEO });
+    await abrir(semFilhos(), { usuario: COM_OLEO, esperar: false });
     expect(screen.queryByTestId('alerta')).toBeNull();
     await aguardar();
     expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
   });
 
-  test('the alert is titled "Atenção!", its "Ok" only closes it, and redraws the technician did not cause raise none', () => {
+  test('the alert is titled "Atenção!", its "Ok" only closes it, and redraws the technician did not cause raise none', async () => {
     const os = semFilhos();
-    abrir(os);
+    await abrir(os);
     expect(screen.getByText('Atenção!')).toBeTruthy();
     fecharAlertas();
     expect(irPara).not.toHaveBeenCalled();
@@ -161,8 +166,8 @@ describe('childless groups', () => {
     expect(screen.queryByTestId('alerta')).toBeNull();
   });
 
-  test('an alert not closed yet is not queued again by further presses', () => {
-    abrir(registro({ tree: [grupo('1', 'Vazio', []), grupo('2', 'Cheio', [folha('21')])] }));
+  test('an alert not closed yet is not queued again by further presses', async () => {
+    await abrir(registro({ tree: [grupo('1', 'Vazio', []), grupo('2', 'Cheio', [folha('21')])] }));
     // The host is modal, but a press can still reach the tree in tests: stand for a quick double tap.
     press('grupo-2');
     press('folha-21');
@@ -173,9 +178,9 @@ describe('childless groups', () => {
 });
 
 describe('status choices', () => {
-  test('a "B" leaf shows "Conforme"; "Não se Aplica" turns its row yellow and opens nothing, label kept', () => {
+  test('a "B" leaf shows "Conforme"; "Não se Aplica" turns its row yellow and opens nothing, label kept', async () => {
     const os = registro();
-    abrir(os);
+    await abrir(os);
     press('grupo-20');
     press('folha-205');
     expect(status()).toBe('Conforme');
@@ -191,8 +196,8 @@ describe('status choices', () => {
     expect(irPara).not.toHaveBeenCalled();
   });
 
-  test('the status button before a leaf unfolds nothing; a leaf selected afterwards unfolds the choices at once', () => {
-    abrir(registro());
+  test('the status button before a leaf unfolds nothing; a leaf selected afterwards unfolds the choices at once', async () => {
+    await abrir(registro());
     press('grupo-20');
     press('botao-status');
     expect(screen.queryByTestId('escolhas')).toBeNull();
@@ -206,8 +211,8 @@ describe('status choices', () => {
     expect(screen.getByTestId('botao-status').props.accessibilityState).toMatchObject({ expanded: false });
   });
 
-  test('a leaf of an unknown status shows "Situação" and its choices never unfold', () => {
-    abrir(registro({ tree: [grupo('1', 'G', [folha('2', 'X')])] }));
+  test('a leaf of an unknown status shows "Situação" and its choices never unfold', async () => {
+    await abrir(registro({ tree: [grupo('1', 'G', [folha('2', 'X')])] }));
     press('grupo-1');
     press('folha-2');
     press('botao-status');
@@ -218,9 +223,9 @@ describe('status choices', () => {
   test.each([
     ['Conforme', 'C'],
     ['Não Conforme', 'NC'],
-  ])('"%s" sets %s and opens the item details with the sorted positions', (texto, valor) => {
+  ])('"%s" sets %s and opens the item details with the sorted positions', async (texto, valor) => {
     const os = registro();
-    const params = abrir(os, { indice: 3 });
+    const params = await abrir(os, { indice: 3 });
     press('grupo-100');
     press('grupo-20');
     press('folha-205');
@@ -232,18 +237,18 @@ describe('status choices', () => {
 });
 
 describe('bottom bar', () => {
-  test('"Horas" puts the new-entry marker at the front of the hours, after the entries already there', () => {
+  test('"Horas" puts the new-entry marker at the front of the hours, after the entries already there', async () => {
     const entrada = { label: 'a', value: '0' };
     const os = registro({ apropriacaoHoras: [entrada] });
-    const params = abrir(os);
+    const params = await abrir(os);
     press('barra-Horas');
     expect(os.apropriacaoHoras).toEqual([{ label: 'Nova Apropriação', value: '-1' }, entrada]);
     expect(irPara).toHaveBeenCalledWith('apropriarHoras', params);
   });
 
-  test('"Horas" on a record without hours gives it a list holding only the marker', () => {
+  test('"Horas" on a record without hours gives it a list holding only the marker', async () => {
     const os = registro();
-    abrir(os);
+    await abrir(os);
     press('barra-Horas');
     expect(os.apropriacaoHoras).toEqual([{ label: 'Nova Apropriação', value: '-1' }]);
   });
@@ -253,16 +258,16 @@ describe('bottom bar', () => {
     ['Visualizar Peças', 'pecas'],
   ])('"%s" opens %s with the record', async (texto, rota) => {
     const os = registro();
-    const params = abrir(os, { usuario: COM_OLEO });
+    const params = await abrir(os, { usuario: COM_OLEO });
     await aguardar();
     press(`barra-${texto}`);
     expect(irPara).toHaveBeenCalledWith(rota, params);
     expect((irPara as jest.Mock).mock.calls[0][1].osSelecionada).toBe(os);
   });
 
-  test('the back arrow goes to the order details with the record', () => {
+  test('the back arrow goes to the order details with the record', async () => {
     const os = registro();
-    const params = abrir(os);
+    const params = await abrir(os);
     press('frame-voltar');
     expect(irPara).toHaveBeenCalledWith('detalhesVek', params);
   });
@@ -272,9 +277,9 @@ describe('bottom bar', () => {
     ['a signature not drawn in the last visit', 'iVBOR', false, false],
     ['no signature', '', true, false],
     ['a signature without the drawn flag', 'iVBOR', undefined, false],
-  ])('"Assinatura" with %s: asks first %p', (_caso, assinatura, assinadoVal, pergunta) => {
+  ])('"Assinatura" with %s: asks first %p', async (_caso, assinatura, assinadoVal, pergunta) => {
     const os = registro({ assinatura, assinadoVal });
-    const params = abrir(os);
+    const params = await abrir(os);
     press('barra-Assinatura');
     if (!pergunta) {
       expect(screen.queryByTestId('alerta')).toBeNull();
@@ -300,7 +305,7 @@ describe('oil list on entry', () => {
   test('a technician who is not "C" waits behind the spinner while the oil types are read; the "O" types fill the list', async () => {
     backend.dados.set('TIPOOLEOCOMP', JSON.stringify(TIPOS));
     const os = registro();
-    abrir(os, { usuario: COM_OLEO });
+    await abrir(os, { usuario: COM_OLEO, esperar: false });
     expect(screen.getByTestId('busy')).toBeTruthy();
     expect(screen.queryByTestId('botao-status')).toBeNull();
     await aguardar();
@@ -318,7 +323,7 @@ describe('oil list on entry', () => {
   ])('%s reads no oil types', async (_caso, usuario, litrosDeOleo) => {
     backend.dados.set('TIPOOLEOCOMP', JSON.stringify(TIPOS));
     const os = registro({ litrosDeOleo });
-    abrir(os, { usuario });
+    await abrir(os, { usuario });
     expect(screen.queryByTestId('busy')).toBeNull();
     await aguardar();
     expect(os.litrosDeOleo).toEqual(litrosDeOleo);
@@ -332,7 +337,7 @@ describe('oil list on entry', () => {
   ])('with %s the list stays absent and the tree shows', async (_caso, caso) => {
     if (caso) backend.falharProxima('getItem');
     const os = registro();
-    abrir(os, { usuario: COM_OLEO });
+    await abrir(os, { usuario: COM_OLEO });
     await aguardar();
     expect('litrosDeOleo' in os).toBe(false);
     expect(screen.getByTestId('botao-status')).toBeTruthy();
@@ -340,9 +345,9 @@ describe('oil list on entry', () => {
 });
 
 describe('"Finalizar"', () => {
-  test('"Não" changes nothing', () => {
+  test('"Não" changes nothing', async () => {
     const os = registro();
-    abrir(os);
+    await abrir(os);
     press('grupo-20');
     const antes = JSON.stringify(os);
     press('barra-Finalizar');
@@ -353,9 +358,9 @@ describe('"Finalizar"', () => {
     expect(finalizarInspecao).not.toHaveBeenCalled();
   });
 
-  test('"Sim" closes the group and runs the finalization, whose setters drive this screen', () => {
+  test('"Sim" closes the group and runs the finalization, whose setters drive this screen', async () => {
     const os = registro();
-    abrir(os, { indice: 2 });
+    await abrir(os, { indice: 2 });
     press('grupo-20');
     press('folha-31');
     press('botao-status');
@@ -421,7 +426,7 @@ describe('"Salvar Local"', () => {
   test('busy until the write has ended, then a short blue notice; a failure ends busy in red; a new save starts clean', async () => {
     const escritas = segurarEscritas(3);
     const os = registro();
-    abrir(os, { indice: 1 });
+    await abrir(os, { indice: 1 });
     press('grupo-20');
     salvarLocal();
     expect(salvarOsNaLista).toHaveBeenCalledTimes(1);
@@ -461,7 +466,7 @@ describe('"Salvar Local"', () => {
     const guardado = registro();
     backend.dados.set(CHAVE, JSON.stringify([outro, guardado, terceiro]));
     const os = registro({ obs: 'obs' });
-    abrir(os, { indice: 1 });
+    await abrir(os, { indice: 1 });
     press('grupo-20');
     press('folha-205');
     press('botao-status');
@@ -485,7 +490,7 @@ describe('"Salvar Local"', () => {
     backend.dados.set(CHAVE, JSON.stringify([registro(), registro()]));
     estragar();
     const os = registro();
-    abrir(os);
+    await abrir(os);
     press('grupo-20');
     press('folha-205');
     press('botao-status');
@@ -504,7 +509,7 @@ describe('after the groups close, no hidden item changes', () => {
   ])('after %s the selection is gone: the status button unfolds nothing until an item is selected again', async (_caso, botao) => {
     backend.dados.set(CHAVE, JSON.stringify([registro(), registro()]));
     const os = registro();
-    abrir(os);
+    await abrir(os);
     press('grupo-20');
     press('folha-205');
     press('botao-status');
@@ -532,8 +537,8 @@ describe('the end of a finalization', () => {
   test.each([
     ['a delivered order opens the panel telling its number', 'aoConcluir', ['painelOperacao', { osEnviada: '4711' }]],
     ['the "OK" of an upload failure opens the panel', 'aoAbandonar', ['painelOperacao']],
-  ] as const)('%s', (_caso, saida, chamada) => {
-    abrir(registro({ numOs: '4711' }));
+  ] as const)('%s', async (_caso, saida, chamada) => {
+    await abrir(registro({ numOs: '4711' }));
     press('barra-Finalizar');
     fireEvent.press(screen.getByText('Sim'));
     const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;

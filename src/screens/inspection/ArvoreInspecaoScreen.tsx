@@ -19,7 +19,6 @@ import { EscolhaStatus } from './EscolhaStatus';
 import { ListaArvore } from './ListaArvore';
 import { useAcoesArvore } from './useAcoesArvore';
 import { useAvisoSemSubitens, useOleoNaEntrada, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
-import { useEstadoEnvio } from './useEstadoEnvio';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
 
@@ -82,21 +81,21 @@ function Progresso({ fonte }: { fonte: TextoVisto }) {
 }
 
 export function ArvoreInspecaoScreen({ route }: Props) {
-  const registro = useRegistroTrabalho(route.params);
-  const { os, usuario } = registro;
   // The oil types are read on the first entry only; the tree waits behind the spinner.
-  const [lerOleo] = useState(() => leOleoNaEntrada(usuario, os));
+  const [lerOleo] = useState(() => leOleoNaEntrada(route.params.userLogado, route.params.osSelecionada));
   const mensagens = useMensagens(lerOleo);
-  useOleoNaEntrada(lerOleo, registro.alterar, mensagens.setBusy);
+  const registro = useRegistroTrabalho(route.params, mensagens);
+  const { os } = registro;
+  // Filled in again at each entry until a change writes it: reference data, not the technician's.
+  useOleoNaEntrada(lerOleo, registro.marcar, mensagens.setBusy);
   const gravacao = useGravacao(registro, mensagens.setMensagem, mensagens.setErro);
   const aviso = useAvisoCurto();
   const [progresso] = useState(criarTextoVisto);
   const setProgresso = progresso.definir;
   const selecao = useSelecaoArvore(os, route.params.paiSelecionado);
   const ocupado = mensagens.busy || gravacao.gravando;
-  const [envio, setEnvio] = useEstadoEnvio(registro.chave, os);
-  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio: setEnvio });
-  const pendente = textoEnvioPendente(envio ?? null);
+  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado });
+  const pendente = textoEnvioPendente(registro.envio ?? null);
   useAvisoSemSubitens(os.tree, ocupado);
 
   return (

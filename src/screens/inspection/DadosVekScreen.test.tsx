@@ -142,13 +142,14 @@ describe('inspection start', () => {
     escolher(1);
     fireEvent.changeText(screen.getByTestId('campo-horimetro'), texto);
     fireEvent.press(screen.getByTestId('botao-proximo'));
+    await esperar();
     const [rota, params] = ultimaIda();
     expect(rota).toBe('detalhesVek');
     expect(params.osSelecionadaIndex).toBe(1);
     expect(params.userLogado).toMatchObject({ matricula: 103, senhaHash: 'h3' });
     expect(params.osSelecionada).toMatchObject({ idAgendamento: 'id2', horimetro: texto });
-    // In memory only: nothing is written here.
-    expect(JSON.parse(backend.dados.get(CHAVE)!)[1].horimetro).toBe('200');
+    // Written before the details open: a reload there keeps it.
+    expect(JSON.parse(backend.dados.get(CHAVE)!)[1].horimetro).toBe(texto);
   });
 
   test('the hour-meter message is not cleared by a later choice', async () => {
@@ -167,6 +168,7 @@ describe('inspection start', () => {
     await abrir([plana]);
     escolher(0);
     fireEvent.press(screen.getByTestId('botao-proximo'));
+    await esperar();
     const os = ultimaIda()[1].osSelecionada as Agendamento;
     expect('inspecao' in os).toBe(false);
     expect(os.tree!.map((g) => [g.id, g.children!.map((f) => f.id)])).toEqual([['1', ['7']]]);
@@ -183,6 +185,7 @@ describe('inspection start', () => {
     expect(valorDe('Modelo')).toBe('M2');
     expect(screen.getByTestId('dropdown-os')).toHaveTextContent(/^OS2 02\/01/);
     fireEvent.press(screen.getByTestId('botao-proximo'));
+    await esperar();
     const [rota, params] = ultimaIda();
     expect(rota).toBe('detalhesVek');
     expect(params.osSelecionada).toBe(trabalho);

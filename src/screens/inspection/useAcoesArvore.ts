@@ -6,9 +6,8 @@ import type { Mensagens } from '../../frame/hooks/useMensagens';
 import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import { assinaturaColetada, MSG_ASSINATURA_COLETADA, porMarcadorDeHoras, registraOleo } from '../../model/anexos';
-import { congelada, MSG_INSPECAO_CONGELADA, type EstadoEnvio } from '../../model/envio';
 import { MSG_INSPECAO_SALVA } from '../../model/mensagens';
-import { aplicarEscolha } from '../../model/selecaoArvore';
+import { aplicarEscolha, type ResultadoEscolha } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
 import { finalizarInspecao } from '../../services/finalizacao';
 import type { SelecaoTela } from './useArvoreInspecao';
@@ -35,9 +34,6 @@ interface Dependencias {
   setProgresso: (texto: string) => void;
   /** While set, the tree and the bar are hidden and the back arrow does nothing. */
   ocupado: boolean;
-  /** Where the order's delivery stands; once the server holds the report, nothing changes the record. */
-  envio: EstadoEnvio | null | undefined;
-  aoMudarEnvio: (estado: EstadoEnvio | null) => void;
 }
 
 /**
@@ -45,21 +41,22 @@ interface Dependencias {
  * bar, the "Finalizar" question and the back arrow. Leaving for another screen, saving
  * and finalizing first close the group, which drops the selection too.
  */
-export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, envio, aoMudarEnvio }: Dependencias): AcoesArvore {
+export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado }: Dependencias): AcoesArvore {
   const { os, indice, usuario, chave } = registro;
   const { setMensagem, setErro, setBusy } = mensagens;
   const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice };
 
-  /** A control that would change a record the server already holds says why it does nothing. */
-  const bloqueada = () => {
-    if (!congelada(envio ?? null)) return false;
-    mostrarAlerta('Atenção!', MSG_INSPECAO_CONGELADA, [{ texto: 'Ok' }]);
-    return true;
-  };
+  /** A control that would change a finalized record says why it does nothing. */
+  const bloqueada = registro.recusarSeCongelado;
 
   const escolher = (status: StatusEscolhido) => {
-    if (bloqueada()) return;
-    const r = aplicarEscolha(selecao.ler(), os, status);
+    const escolha: { r?: ResultadoEscolha } = {};
+    // Only the choices and the one row redraw: the screen around them stays.
+    const escrita = registro.alterar((o) => {
+      escolha.r = aplicarEscolha(selecao.ler(), o, status);
+    }, { redesenhar: false });
+    const r = escolha.r;
+    if (!escrita || !r) return;
     if (r.detalhes) {
       irPara('detalhesInspecao', { ...params, paiIndex: r.detalhes.paiIndex, filhoIndex: r.detalhes.filhoIndex });
       return;
@@ -90,7 +87,7 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
       mostrarAlerta,
       aoAbandonar: () => irPara('painelOperacao'),
       aoConcluir: () => irPara('painelOperacao', { osEnviada: typeof os.numOs === 'string' ? os.numOs : String(os.numOs ?? '') }),
-      aoMudarEnvio,
+      aoMudarEnvio: registro.definirEnvio,
     });
   };
 
@@ -110,7 +107,8 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
 
   const horas = () => {
     if (bloqueada()) return;
-    registro.alterar(porMarcadorDeHoras);
+    // The marker only heads the hours screen's drop-down: nothing to write.
+    porMarcadorDeHoras(os);
     sair('apropriarHoras');
   };
 
