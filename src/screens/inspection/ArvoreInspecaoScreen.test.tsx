@@ -10,6 +10,8 @@ import type { Usuario } from '../../model/usuario';
 import { finalizarInspecao, type ContextoFinalizacao } from '../../services/finalizacao';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import { MSG_LENDO_ENVIO } from '../../frame/hooks/useRegistroTrabalho';
+import { chaveEnvio, ESTADO_INICIAL, MSG_INSPECAO_NA_FILA } from '../../model/envio';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
@@ -545,5 +547,58 @@ describe('the end of a finalization', () => {
     expect(irPara).not.toHaveBeenCalled();
     act(() => ctx[saida]());
     expect(irPara).toHaveBeenCalledWith(...chamada);
+  });
+});
+
+describe('changes kept as they are made, and a frozen record', () => {
+  const guardado = () => (JSON.parse(backend.dados.get(CHAVE)!) as Agendamento[])[1];
+  /** Selects leaf 205 of group 20 and chooses "Não se Aplica" for it. */
+  function naoSeAplica() {
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher('Não se Aplica');
+  }
+
+  test('a status chosen is on the phone without "Salvar Local"', async () => {
+    const os = registro();
+    backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, registro()]));
+    await abrir(os);
+    naoSeAplica();
+    await act(() => aguardarFila());
+    expect(guardado().tree![1].children![2]).toMatchObject({ id: '205', status: 'NA' });
+  });
+
+  test.each<[string, () => void]>([
+    ['a status', naoSeAplica],
+    ['"Horas"', () => press('barra-Horas')],
+    ['"Assinatura"', () => press('barra-Assinatura')],
+    ['"Óleo"', () => press('barra-Óleo')],
+  ])('on a finalized record %s changes nothing and the frozen alert says why', async (_caso, fazer) => {
+    backend.dados.set(chaveEnvio(CHAVE, 'os1'), JSON.stringify({ ...ESTADO_INICIAL, finalizada: true }));
+    const os = registro({ litrosDeOleo: [] });
+    await abrir(os, { usuario: COM_OLEO });
+    // Opening a group sorts its leaves: the record is compared leaf by leaf.
+    const resumo = () => JSON.stringify({ ...os, tree: os.tree!.flatMap((g) => g.children!.map((f) => `${f.id}:${f.status}`)).sort() });
+    const antes = resumo();
+    fazer();
+    expect(fecharAlertas()).toEqual([MSG_INSPECAO_NA_FILA]);
+    expect(resumo()).toBe(antes);
+    expect(irPara).not.toHaveBeenCalled();
+    expect(salvarOsNaLista).not.toHaveBeenCalled();
+  });
+
+  test('until the send state has been read a status is refused; once read as none it is set', async () => {
+    let soltar: () => void = () => undefined;
+    const lerReal = backend.getItem.bind(backend);
+    backend.getItem = (key) => (key.startsWith('ENVIO:') ? new Promise((r) => (soltar = () => r(null))) : lerReal(key));
+    const os = registro();
+    await abrir(os, { esperar: false });
+    naoSeAplica();
+    expect(fecharAlertas()).toEqual([MSG_LENDO_ENVIO]);
+    expect(os.tree![1].children![2].status).toBe('B');
+    await act(async () => soltar());
+    escolher('Não se Aplica');
+    expect(os.tree![1].children![2].status).toBe('NA');
   });
 });

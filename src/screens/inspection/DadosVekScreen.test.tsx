@@ -5,6 +5,7 @@ import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import { chaveEnvio, ESTADO_INICIAL, MSG_INSPECAO_NA_FILA } from '../../model/envio';
 import { DadosVekScreen } from './DadosVekScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
@@ -150,6 +151,19 @@ describe('inspection start', () => {
     expect(params.osSelecionada).toMatchObject({ idAgendamento: 'id2', horimetro: texto });
     // Written before the details open: a reload there keeps it.
     expect(JSON.parse(backend.dados.get(CHAVE)!)[1].horimetro).toBe(texto);
+  });
+
+  test('on a finalized order the hour meter is refused with the frozen alert: nothing changes, the details do not open', async () => {
+    const lista = [ordem(1)];
+    backend.dados.set(chaveEnvio(CHAVE, 'id1'), JSON.stringify({ ...ESTADO_INICIAL, finalizada: true }));
+    await abrir(lista);
+    escolher(0);
+    fireEvent.changeText(screen.getByTestId('campo-horimetro'), '555');
+    fireEvent.press(screen.getByTestId('botao-proximo'));
+    await esperar();
+    expect(screen.getByText(MSG_INSPECAO_NA_FILA)).toBeTruthy();
+    expect(irPara).not.toHaveBeenCalled();
+    expect(JSON.parse(backend.dados.get(CHAVE)!)[0].horimetro).toBe('100');
   });
 
   test('the hour-meter message is not cleared by a later choice', async () => {
