@@ -3,23 +3,27 @@
 // native stack of one screen with a text field and a button) and, reported beside, the
 // plainest blank app (bench/app-vazio: one Text), both exported the same way and served
 // by the same kind of server. Each run is a fresh browser context: no HTTP or code cache.
-// When the export has a service worker, its first start and a warm start (the worker in
-// place, a new page in the same context) are set against the blank app too.
+// When the export has a service worker, its first start is set against the blank app too,
+// and a warm start (the worker in place, a new page in the same context) against the blank
+// app with the same navigator warm from the same kind of worker (Workbox, every file
+// precached, written by scripts/service-worker.ts), started the same way.
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { criarServidor } from '../devserver/server';
+import { ARQUIVO_SW, gerarServiceWorker } from '../scripts/service-worker';
 import { exportarApp } from './exportarApp';
-import { linha, linhaErro, mediana, SCRIPT_NOMES, type ContextoBench, type Resultado } from './comum';
+import { linha, linhaAmostras, linhaErro, mediana, SCRIPT_NOMES, type ContextoBench, type Resultado } from './comum';
 
 const RAIZ = resolve(__dirname, '..');
 const VAZIO = { pasta: resolve(__dirname, 'app-vazio'), dist: resolve(RAIZ, process.env.BENCH_DIST_VAZIO ?? 'dist-bench-vazio') };
 const NAVEGADOR = { pasta: resolve(__dirname, 'app-navegador'), dist: resolve(RAIZ, process.env.BENCH_DIST_NAVEGADOR ?? 'dist-bench-navegador') };
 const RODADAS = 15;
 const RODADAS_SW = 5;
-const ALVO_ARRANQUE = 1.2;
+const ALVO_ARRANQUE = 1.15;
+const ALVO_QUENTE = 1.15;
 /** Where the start stood against the plainest blank app when the fairer floor came. */
 const ALVO_VAZIO = 2.24;
 // Where the start-up scripts stood when this was measured: a guard against growth, since
@@ -118,6 +122,7 @@ export async function benchArranque(_page: Page, ctx: ContextoBench): Promise<Re
   const pisoNav: number[] = [];
   const scriptApp = observador('[data-testid="botao-login"]', 'V3.6');
   const scriptVazio = observador('[data-testid="pronto"]', 'V3.6');
+  const linhasServico: Resultado[] = [];
   try {
     const rodar = async (destino: number[], url: string, script: string, comDados: boolean) => {
       // The app starts as on any day after the first: the technician list is stored.
@@ -145,6 +150,7 @@ export async function benchArranque(_page: Page, ctx: ContextoBench): Promise<Re
       // Each round in another order, so no side always follows the same one.
       for (let k = 0; k < lados.length; k++) await lados[(i + k) % lados.length]();
     }
+    linhasServico.push(...(await medirComServico(ctx, scriptApp, mediana(pisoVazio), nav.url)));
   } finally {
     await vazio.s.close();
     await nav.s.close();
@@ -154,14 +160,7 @@ export async function benchArranque(_page: Page, ctx: ContextoBench): Promise<Re
   const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
   const f = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
   const linhas: Resultado[] = [
-    linha(
-      'arranque a frio até "Login" clicável com V3.6 vs. app Expo vazio com o mesmo navegador',
-      mediana(app),
-      mediana(pisoNav),
-      'ms',
-      ALVO_ARRANQUE,
-      `app ${f(app)}, piso ${f(pisoNav)}; mediana de ${RODADAS}`,
-    ),
+    linhaAmostras('arranque a frio até "Login" clicável com V3.6 vs. app Expo vazio com o mesmo navegador', app, pisoNav, 'ms', ALVO_ARRANQUE),
     linha(
       'arranque a frio até "Login" clicável vs. app Expo vazio (um Text)',
       mediana(app),
@@ -175,33 +174,57 @@ export async function benchArranque(_page: Page, ctx: ContextoBench): Promise<Re
       detalhe: `app ${kb(tamApp.bytes)} (${tamApp.arquivos} arquivos), vazio ${kb(tamVazio.bytes)}; todo o JS do app ${kb(totalJs(ctx.dist))}`,
     },
   ];
-  linhas.push(...(await medirComServico(ctx, scriptApp, mediana(pisoVazio))));
+  linhas.push(...linhasServico);
   return linhas;
 }
 
+/** Opens the url in a new page of the context and waits until a service worker is in charge of it. */
+async function esperarServico(contexto: BrowserContext, url: string, registrar: boolean): Promise<void> {
+  const page = await contexto.newPage();
+  try {
+    await page.goto(url);
+    if (registrar) await page.evaluate((sw) => navigator.serviceWorker.register(`/${sw}`), ARQUIVO_SW);
+    // Installed, activated and in charge of the page, its precache done.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60000, polling: 100 });
+  } finally {
+    await page.close();
+  }
+}
+
 /**
- * The first start in a context that lets the service worker in, then, once it has taken
- * charge, a warm start in a new page of that context; each against the blank app.
+ * The first start in a context that lets the service worker in, against the blank app;
+ * then, once it has taken charge, a warm start in a new page of that context, against the
+ * blank app with the same navigator started warm the same way from its own worker.
  */
-async function medirComServico(ctx: ContextoBench, script: string, pisoVazio: number): Promise<Resultado[]> {
-  const nomes = ['arranque com service worker: primeiro início vs. app Expo vazio', 'arranque com service worker: início seguinte (worker instalado) vs. app Expo vazio'];
+async function medirComServico(ctx: ContextoBench, script: string, pisoVazio: number, urlNavegador: string): Promise<Resultado[]> {
+  const nomes = [
+    'arranque com service worker: primeiro início vs. app Expo vazio',
+    'arranque com service worker: início seguinte (worker instalado) vs. app Expo vazio com o mesmo navegador, quente do seu worker',
+  ];
   const servico = servicoDaExportacao(ctx.dist);
   if (!servico) return nomes.map((n) => linhaErro(n, ALVO_VAZIO, 'a exportação não tem service worker (nenhum sw.js nem serviceWorker.register)'));
   const primeiros: number[] = [];
   const seguintes: number[] = [];
+  const pisosQuentes: number[] = [];
   try {
+    await gerarServiceWorker(NAVEGADOR.dist);
     for (let i = 0; i < RODADAS_SW; i++) {
       const contexto = await ctx.novoContexto({ initScript: script, serviceWorkers: 'allow' });
       try {
         primeiros.push(await medirUma(contexto, `${ctx.raiz}/`));
-        const page = await contexto.newPage();
-        await page.goto(`${ctx.raiz}/`);
-        // Installed, activated and in charge of the page, its precache done.
-        await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60000, polling: 100 });
-        await page.close();
+        await esperarServico(contexto, `${ctx.raiz}/`, false);
         seguintes.push(await medirUma(contexto, `${ctx.raiz}/`));
       } finally {
         await contexto.close();
+      }
+      const piso = await ctx.navegador.newContext({ viewport: VIEWPORT, serviceWorkers: 'allow' });
+      try {
+        await piso.addInitScript(SCRIPT_NOMES);
+        await piso.addInitScript(script);
+        await esperarServico(piso, urlNavegador, true);
+        pisosQuentes.push(await medirUma(piso, urlNavegador));
+      } finally {
+        await piso.close();
       }
     }
   } catch (erro) {
@@ -210,6 +233,6 @@ async function medirComServico(ctx: ContextoBench, script: string, pisoVazio: nu
   const f = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
   return [
     linha(nomes[0], mediana(primeiros), pisoVazio, 'ms', ALVO_VAZIO, `${f(primeiros)}; worker ${servico}; mediana de ${RODADAS_SW}`),
-    linha(nomes[1], mediana(seguintes), pisoVazio, 'ms', ALVO_VAZIO, `${f(seguintes)}; mediana de ${RODADAS_SW}`),
+    linhaAmostras(nomes[1], seguintes, pisosQuentes, 'ms', ALVO_QUENTE),
   ];
 }

@@ -3,8 +3,8 @@
 // react-native-web Pressables and Texts, the colours in the list's state, the rows
 // memoized), whose press turns the row yellow, timed the same way in the same run. That
 // is the fair floor: what React and react-native-web cannot avoid for one row's colour in
-// a list of 300, so the ratio is what the screen adds. Timed is the work, from the press
-// to the moment the row's new colour is in the page (a MutationObserver sees the change,
+// a list of 300, so the ratio is what the screen adds. Each press is a real pointer press
+// (mouse down and up). Timed is the work, from the press's click to the moment the row's new colour is in the page (a MutationObserver sees the change,
 // the style is computed and laid out), however many frames or tasks that takes; the first
 // frame showing it is reported beside. Also the longest main-thread task from opening
 // the group to the last status set: none may pass 50 ms.
@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { criarServidor } from '../devserver/server';
 import { exportarApp } from './exportarApp';
-import { linha, mediaCentral, mediana, provarObservadorTarefasLongas, SCRIPT_NOMES, type Resultado } from './comum';
+import { faixa, linha, mediaCentral, mediana, provarObservadorTarefasLongas, SCRIPT_NOMES, type Resultado } from './comum';
 
 const ITENS = 1000;
 const NO_GRUPO = 300;
@@ -23,59 +23,83 @@ const LIMITE_TAREFA_MS = 50;
 /** The group of 300; the other 700 items fall in three groups before and after it. */
 const ID_GRUPO = '40';
 const AMARELO = 'rgb(255, 255, 0)';
+/** How long a finger rests on the button; the click, and the clock, start as it lifts. */
+const DEDO_MS = 50;
 const PISO = { pasta: resolve(__dirname, 'app-linhas'), dist: resolve(__dirname, '..', process.env.BENCH_DIST_LINHAS ?? 'dist-bench-linhas') };
 
 /**
- * In the page: presses the element at the start of a frame and resolves once the row
- * holds its new colour, with the time since the press (performance marks) and the time
- * to the first animation frame that found it so.
+ * In the page: arms the watch for one press, which a real pointer press (mouse down and
+ * up through Playwright) then makes. From the press's click (as the finger lifts) it
+ * resolves globalThis.__pressao once the row holds its new colour, with the time since
+ * the click (performance marks) and the time to the first animation frame that found it so.
  */
 function instalarMedidor(page: Page): Promise<void> {
   return page.evaluate(() => {
-    (globalThis as any).__medirPressao = (alvo: string, linha: string, cor: string) =>
-      new Promise<{ ms: number; quadro: number }>((ok, falha) => {
-        requestAnimationFrame(() => {
-          const botao = document.querySelector<HTMLElement>(`[data-testid="${alvo}"]`);
-          if (!botao) return falha(new Error(`${alvo} não encontrado`));
-          const pronta = () => {
-            const el = document.querySelector<HTMLElement>(`[data-testid="${linha}"]`);
-            return !!el && getComputedStyle(el).backgroundColor === cor;
-          };
-          let ms = -1;
-          let quadro = -1;
-          const terminar = () => {
-            if (ms < 0 || quadro < 0) return;
-            clearTimeout(relogio);
-            ok({ ms, quadro });
-          };
-          const obs = new MutationObserver(() => {
-            if (ms >= 0 || !pronta()) return;
-            // The layout the change causes is part of the work, on both sides.
-            void document.body.offsetHeight;
-            performance.mark('bench-cor');
-            ms = performance.measure('bench-status', 'bench-pressao', 'bench-cor').duration;
-            obs.disconnect();
-            terminar();
-          });
-          const relogio = setTimeout(() => {
-            obs.disconnect();
-            falha(new Error(`${linha} não mudou de cor`));
-          }, 5000);
-          const t0 = performance.now();
-          const conferir = () => {
-            if (pronta()) {
-              quadro = performance.now() - t0;
-              return terminar();
-            }
-            requestAnimationFrame(conferir);
-          };
-          obs.observe(document.body, { attributes: true, childList: true, subtree: true, characterData: true });
-          performance.mark('bench-pressao');
-          botao.click();
-          requestAnimationFrame(conferir);
+    (globalThis as any).__armarPressao = (alvo: string, linha: string, cor: string) => {
+      (globalThis as any).__pressao = new Promise<{ ms: number; quadro: number }>((ok, falha) => {
+        const botao = document.querySelector<HTMLElement>(`[data-testid="${alvo}"]`);
+        if (!botao) return falha(new Error(`${alvo} não encontrado`));
+        const pronta = () => {
+          const el = document.querySelector<HTMLElement>(`[data-testid="${linha}"]`);
+          return !!el && getComputedStyle(el).backgroundColor === cor;
+        };
+        let ms = -1;
+        let quadro = -1;
+        let t0 = 0;
+        const terminar = () => {
+          if (ms < 0 || quadro < 0) return;
+          clearTimeout(relogio);
+          ok({ ms, quadro });
+        };
+        const obs = new MutationObserver(() => {
+          if (t0 === 0 || ms >= 0 || !pronta()) return;
+          // The layout the change causes is part of the work, on both sides.
+          void document.body.offsetHeight;
+          performance.mark('bench-cor');
+          ms = performance.measure('bench-status', 'bench-pressao', 'bench-cor').duration;
+          obs.disconnect();
+          terminar();
         });
+        const relogio = setTimeout(() => {
+          obs.disconnect();
+          falha(new Error(`${linha} não mudou de cor`));
+        }, 10000);
+        const conferir = () => {
+          if (pronta()) {
+            quadro = performance.now() - t0;
+            return terminar();
+          }
+          requestAnimationFrame(conferir);
+        };
+        obs.observe(document.body, { attributes: true, childList: true, subtree: true, characterData: true });
+        window.addEventListener(
+          'click',
+          () => {
+            t0 = performance.now();
+            performance.mark('bench-pressao');
+            requestAnimationFrame(conferir);
+          },
+          { capture: true, once: true },
+        );
       });
+    };
   });
+}
+
+/** A finger's press on the element: down, held a little, up, at its centre. */
+async function pressionar(page: Page, testId: string): Promise<void> {
+  const caixa = await page.getByTestId(testId).boundingBox();
+  if (!caixa) throw new Error(`${testId} não está na tela`);
+  await page.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(DEDO_MS);
+  await page.mouse.up();
+}
+
+async function medirPressao(page: Page, alvo: string, linha: string): Promise<{ ms: number; quadro: number }> {
+  await page.evaluate(([a, l, c]) => (globalThis as any).__armarPressao(a, l, c), [alvo, linha, AMARELO] as const);
+  await pressionar(page, alvo);
+  return page.evaluate(() => (globalThis as any).__pressao as Promise<{ ms: number; quadro: number }>);
 }
 
 async function iniciarTarefas(page: Page): Promise<void> {
@@ -161,10 +185,7 @@ async function pressaoApp(page: Page, i: number): Promise<{ ms: number; quadro: 
   await page.getByTestId('botao-status').click();
   await page.getByTestId('escolha-NA').waitFor();
   await esperarQuadros(page, 2);
-  return page.evaluate(
-    ([linha, cor]) => (globalThis as any).__medirPressao('escolha-NA', linha, cor) as Promise<{ ms: number; quadro: number }>,
-    [`folha-${idFolha(i)}`, AMARELO] as const,
-  );
+  return medirPressao(page, 'escolha-NA', `folha-${idFolha(i)}`);
 }
 
 /** The longest task seen; fails unless every leaf pressed turned yellow. */
@@ -190,10 +211,7 @@ async function prepararPiso(page: Page, url: string): Promise<void> {
 
 async function pressaoPiso(page: Page, i: number): Promise<{ ms: number; quadro: number }> {
   await esperarQuadros(page, 2);
-  return page.evaluate(
-    ([linha, cor]) => (globalThis as any).__medirPressao(linha, linha, cor) as Promise<{ ms: number; quadro: number }>,
-    [`linha-${i}`, AMARELO] as const,
-  );
+  return medirPressao(page, `linha-${i}`, `linha-${i}`);
 }
 
 /** The page must have the app open (test-hook build), at the login or anywhere past it. */
@@ -236,7 +254,7 @@ export async function benchArvore300(page: Page): Promise<Resultado[]> {
       mediaCentral(chao.tempos),
       'ms',
       ALVO_RAZAO,
-      `pior ${Math.max(...app.tempos).toFixed(1)} ms; até o quadro que mostra: app ${f(app.quadros)}, piso ${f(chao.quadros)}; média da metade central de ${REPETICOES}`,
+      `app ${faixa(app.tempos)}, piso ${faixa(chao.tempos)} (mín / mediana / máx de ${REPETICOES}); até o quadro que mostra: app ${f(app.quadros)}, piso ${f(chao.quadros)}; a razão das médias da metade central`,
     ),
     linha(
       `maior tarefa da thread principal ao abrir o grupo de ${NO_GRUPO} e marcar ${REPETICOES} status vs. o limite`,

@@ -88,6 +88,26 @@ export const ARGS_CHROMIUM = [
 
 export const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** The spread of a set of samples as a row prints it: "min / median / max". */
+export function faixa(xs: number[], unidade: Unidade = 'ms'): string {
+  return `${formatar(Math.min(...xs), unidade)} / ${formatar(mediana(xs), unidade)} / ${formatar(Math.max(...xs), unidade)}`;
+}
+
+/** At least this many repetitions behind every timed row. */
+export const MIN_REPETICOES = 5;
+
+/**
+ * A row from its samples, app and floor taken in the same repetitions: the medians are
+ * compared, and both spreads are printed (min / median / max).
+ */
+export function linhaAmostras(nome: string, valores: number[], pisos: number[], unidade: Unidade, alvo: number, detalhe = ''): Resultado {
+  if (valores.length < MIN_REPETICOES || pisos.length < MIN_REPETICOES) {
+    throw new Error(`${nome}: ${Math.min(valores.length, pisos.length)} repetições, menos que ${MIN_REPETICOES}`);
+  }
+  const espalhamento = `app ${faixa(valores, unidade)}, piso ${faixa(pisos, unidade)} (mín / mediana / máx de ${valores.length})`;
+  return linha(nome, mediana(valores), mediana(pisos), unidade, alvo, detalhe ? `${espalhamento}; ${detalhe}` : espalhamento);
+}
+
 /**
  * The mean of the middle half: as robust as the median against a stray sample, but finer
  * than the clock's 0.1 ms steps when the figures are a few of those steps.

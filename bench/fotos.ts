@@ -1,25 +1,83 @@
 // Item photos in the browser, each figure against a floor measured in the same run:
 // (1) a pick of five real JPEG files on the item screen itself (the file chooser, the
 //     app's shrink, its writes), from the choice to the last photo stored in IndexedDB,
-//     against the same five files shrunk by the image manipulator's own code and put
-//     one by one into a bare IndexedDB;
-// (2) one more photo with 63 stored, through the write path, against that photo put once
-//     under a key of its own plus a write of the list in its small form (photos by key);
+//     against the browser's own floor for the same five files (bench/reducao.ts: one
+//     createImageBitmap, one JPEG encode, base64, the digest, the put), each followed by
+//     a put of the list's small text; with the longest main-thread task of the pick;
+// (2) one more photo with 63 stored, picked on the item screen, against that floor for
+//     one file and the list's small text (photos by key) put once;
 // (3) the JS heap with 64 photos stored and the tree open, against the photos' size.
 import type { Page } from '@playwright/test';
-import { abrirBancoBruto, contagemIdb, linha, mediaCentral, mediana, medirLinha, SCRIPT_CONTAR_IDB, type ContextoBench, type Resultado } from './comum';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { abrirBancoBruto, contagemIdb, linha, linhaAmostras, mediana, medirLinha, MIN_REPETICOES, SCRIPT_CONTAR_IDB, type ContextoBench, type Resultado } from './comum';
 import { scriptReducao } from './reducao';
 import { arquivosJpeg, CHAVE_BENCH, contarFotosGuardadas, guardarPeloCaminho, SCRIPT_FOTOS, USUARIO_BENCH, type Arquivo } from './semear';
 
-const REPETICOES_PICK = 5;
-const REPETICOES = 15;
+const REPETICOES_PICK = MIN_REPETICOES;
+const REPETICOES = 7;
 const FOTOS_GUARDADAS = 63;
-const ALVO_PICK = 1.2;
-const ALVO_UMA = 2;
+const ALVO_PICK = 1.3;
+const ALVO_UMA = 1.3;
 const ALVO_HEAP = 2;
+const LIMITE_TAREFA_MS = 50;
 
-const NOME_PICK = 'seleção de cinco imagens na tela do item (redução real, escolha até a última guardada) vs. cinco reduções + cinco puts';
-const NOME_UMA = `uma foto com ${FOTOS_GUARDADAS} guardadas pelo caminho de gravação vs. a foto num put sob sua chave + a lista pequena`;
+const NOME_PICK = 'seleção de cinco imagens na tela do item (escolha até a última guardada) vs. o piso do navegador para as cinco + a lista';
+const NOME_TAREFA_PICK = 'maior tarefa da thread principal durante a seleção de cinco imagens vs. o limite';
+const NOME_UMA = `uma foto com ${FOTOS_GUARDADAS} guardadas pela tela do item vs. o piso do navegador para ela + a lista pequena`;
+
+/** The longest main-thread task since the last call, watched in the page from now on. */
+const SCRIPT_TAREFAS = `(() => {
+  if (globalThis.__benchTarefas) return;
+  const t = (globalThis.__benchTarefas = { maior: 0 });
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => (t.maior = Math.max(t.maior, e.duration)))).observe({ type: 'longtask', buffered: false });
+})();`;
+
+async function maiorTarefa(page: Page): Promise<number> {
+  // Let the observer deliver the last entries before reading them.
+  await page.waitForTimeout(100);
+  return page.evaluate(() => {
+    const t = (globalThis as any).__benchTarefas;
+    const m = t.maior;
+    t.maior = 0;
+    return m as number;
+  });
+}
+
+/**
+ * Installs the files as Blobs in the page (globalThis.__benchArquivos) with the upright
+ * size of each, read once before any timing as the picker reads it.
+ */
+async function instalarArquivos(page: Page, arquivos: Arquivo[]): Promise<void> {
+  await page.evaluate(scriptReducao());
+  await page.evaluate(async (b64s) => {
+    const g = globalThis as any;
+    g.__benchArquivos = b64s.map((b) => new Blob([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+    g.__benchTamanhos = [];
+    for (const a of g.__benchArquivos) g.__benchTamanhos.push(await g.__benchTamanho(a));
+  }, arquivos.map((a) => a.buffer.toString('base64')));
+}
+
+/** The floor for the files `de`..`ate`: each shrunk and put, then the ready list text put. */
+function pisoNavegador(page: Page, de: number, ate: number): Promise<{ ms: number; bytes: number }> {
+  return page.evaluate(
+    async ([i0, i1]) => {
+      const g = globalThis as any;
+      const put = g.__benchBruto.put;
+      const t0 = performance.now();
+      let bytes = 0;
+      for (let i = i0; i < i1; i++) {
+        const [l, a] = g.__benchTamanhos[i];
+        const base64: string = await g.__benchReduzir(g.__benchArquivos[i], l, a, put);
+        bytes += base64.length;
+        await put('lista', g.__benchListaPequena);
+      }
+      return { ms: performance.now() - t0, bytes };
+    },
+    [de, ate] as const,
+  );
+}
 const NOME_HEAP = 'heap JS com 64 fotos guardadas e a árvore aberta (acréscimo) vs. o tamanho das fotos';
 
 /** An order of one group and five leaves, no photos yet. */
@@ -70,37 +128,43 @@ export async function esperarGravacoes(page: Page): Promise<number> {
   return (await contagemIdb(page)).ultimoFim;
 }
 
-/** Picks the files through "Galeria" and its file chooser. */
-export async function escolherNaGaleria(page: Page, arquivos: Arquivo[]): Promise<void> {
-  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('botao-galeria').click()]);
-  await seletor.setFiles(arquivos);
+let pastaArquivos: string | null = null;
+
+/** The files on disk: a chooser handed their contents would decode them in the page, a long task of the harness's own. */
+function emDisco(arquivos: Arquivo[]): string[] {
+  if (!pastaArquivos) {
+    const pasta = mkdtempSync(join(tmpdir(), 'sistemavek-bench-fotos-'));
+    process.once('exit', () => rmSync(pasta, { recursive: true, force: true }));
+    pastaArquivos = pasta;
+  }
+  return arquivos.map((a) => {
+    const caminho = join(pastaArquivos!, a.name);
+    if (!existsSync(caminho)) writeFileSync(caminho, a.buffer);
+    return caminho;
+  });
 }
 
-/** (1) The pick of five on the item screen against five shrinks and five single puts. */
-async function medirPick(ctx: ContextoBench): Promise<Resultado> {
-  const contexto = await ctx.novoContexto({ initScript: SCRIPT_CONTAR_IDB });
+/** Picks the files through "Galeria" and its file chooser. */
+export async function escolherNaGaleria(page: Page, arquivos: Arquivo[]): Promise<void> {
+  const caminhos = emDisco(arquivos);
+  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('botao-galeria').click()]);
+  await seletor.setFiles(caminhos);
+}
+
+/** (1) The pick of five on the item screen against the browser's floor for the same five. */
+async function medirPick(ctx: ContextoBench): Promise<Resultado[]> {
+  const contexto = await ctx.novoContexto({ initScript: SCRIPT_CONTAR_IDB + SCRIPT_TAREFAS });
   try {
     const page = await contexto.newPage();
     await ctx.abrirApp(page);
     const arquivos = await arquivosJpeg(page, 5);
-    await page.evaluate(scriptReducao());
+    await instalarArquivos(page, arquivos);
     await abrirBancoBruto(page, 'bench-pick');
-    await page.evaluate((b64s) => {
-      (globalThis as any).__benchArquivos = b64s.map((b) => new Blob([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
-    }, arquivos.map((a) => a.buffer.toString('base64')));
+    // The list as the app writes it after one photo: one order, its photos by key.
+    await page.evaluate((os) => {
+      (globalThis as any).__benchListaPequena = JSON.stringify([{ ...os, tree: os.tree.map((g: any) => ({ ...g, children: g.children.map((f: any, i: number) => (i === 0 ? { ...f, fotos: `FOTO:${'0'.repeat(64)}separador` } : f)) })) }]);
+    }, ordemVazia('7001'));
 
-    const piso = () =>
-      page.evaluate(async () => {
-        const g = globalThis as any;
-        const t0 = performance.now();
-        let bytes = 0;
-        for (let i = 0; i < g.__benchArquivos.length; i++) {
-          const base64: string = await g.__benchReduzir(g.__benchArquivos[i]);
-          bytes += base64.length;
-          await g.__benchBruto.put(`FOTO:${i}`, base64);
-        }
-        return { ms: performance.now() - t0, bytes };
-      });
     const pick = async () => {
       await abrirItemVazio(page);
       await contagemIdb(page, true);
@@ -109,43 +173,43 @@ async function medirPick(ctx: ContextoBench): Promise<Resultado> {
         g.__benchEscolha = 0;
         window.addEventListener('change', (e) => (g.__benchEscolha = e.timeStamp), { capture: true, once: true });
       });
+      await maiorTarefa(page);
       await escolherNaGaleria(page, arquivos);
       const fim = await esperarGravacoes(page);
       const t0 = await page.evaluate(() => (globalThis as any).__benchEscolha as number);
+      const tarefa = await maiorTarefa(page);
       const n = await contarFotosGuardadas(page, CHAVE_BENCH);
       if (n !== 5) throw new Error(`a seleção guardou ${n} fotos, não 5`);
       const c = await contagemIdb(page);
-      return { ms: fim - t0, puts: c.puts, bytes: c.bytes };
+      return { ms: fim - t0, puts: c.puts, bytes: c.bytes, tarefa };
     };
 
     const app: number[] = [];
     const pisos: number[] = [];
     const puts: number[] = [];
     const bytes: number[] = [];
+    const tarefas: number[] = [];
     let bytesFotos = 0;
     for (let r = -1; r < REPETICOES_PICK; r++) {
       // Sides alternate, so neither always runs right after the other.
       const primeiroPiso = r % 2 === 0;
-      const p1 = primeiroPiso ? await piso() : null;
+      const p1 = primeiroPiso ? await pisoNavegador(page, 0, 5) : null;
       const a = await pick();
-      const p = p1 ?? (await piso());
+      const p = p1 ?? (await pisoNavegador(page, 0, 5));
       if (r < 0) continue;
       app.push(a.ms);
       pisos.push(p.ms);
       puts.push(a.puts);
       bytes.push(a.bytes);
+      tarefas.push(a.tarefa);
       bytesFotos = p.bytes;
     }
     await page.evaluate(() => (globalThis as any).__benchBruto.fechar());
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-    return linha(
-      NOME_PICK,
-      mediana(app),
-      mediana(pisos),
-      'ms',
-      ALVO_PICK,
-      `app ${Math.min(...app).toFixed(0)}–${Math.max(...app).toFixed(0)} ms em ${mediana(puts)} puts de ${kb(mediana(bytes))}; as cinco fotos reduzidas ${kb(bytesFotos)}; mediana de ${REPETICOES_PICK}`,
-    );
+    return [
+      linhaAmostras(NOME_PICK, app, pisos, 'ms', ALVO_PICK, `${mediana(puts)} puts de ${kb(mediana(bytes))}; as cinco fotos reduzidas pelo piso ${kb(bytesFotos)}`),
+      linha(NOME_TAREFA_PICK, Math.max(...tarefas), LIMITE_TAREFA_MS, 'ms', 1, `por seleção: ${tarefas.map((t) => t.toFixed(0)).join(', ')} ms (0: nenhuma acima de 50 ms)`),
+    ];
   } finally {
     await contexto.close();
   }
@@ -182,77 +246,83 @@ async function montarLista63(page: Page): Promise<void> {
   }, FOTOS_GUARDADAS);
 }
 
-/** (2) One photo with 63 stored, through the write path, against its own put and a small list write. */
-async function medirUmaFoto(page: Page): Promise<Resultado> {
-  await page.evaluate(SCRIPT_CONTAR_IDB);
-  const chave = 'bench-fotos-lista';
-  await montarLista63(page);
-  await guardarPeloCaminho(page, chave);
-  if ((await contarFotosGuardadas(page, chave)) !== FOTOS_GUARDADAS) throw new Error('a lista semeada não tem as 63 fotos');
-  await abrirBancoBruto(page, 'bench-uma-foto');
-  const r = await page.evaluate(
-    async ([k, repeticoes]) => {
+/** (2) One photo with 63 stored, picked on the item screen, against the floor for it and one list put. */
+async function medirUmaFoto(ctx: ContextoBench): Promise<Resultado> {
+  const contexto = await ctx.novoContexto({ initScript: SCRIPT_CONTAR_IDB + SCRIPT_TAREFAS });
+  try {
+    const page = await contexto.newPage();
+    await ctx.abrirApp(page);
+    const arquivos = await arquivosJpeg(page, 1);
+    await instalarArquivos(page, arquivos);
+    await abrirBancoBruto(page, 'bench-uma-foto');
+    await montarLista63(page);
+    await page.evaluate(() => {
       const g = globalThis as any;
-      const { listaAceita, objectStore } = g.__sistemaVek;
-      const lista: any[] = g.__benchLista;
-      const os = lista[2];
-      const folha = os.tree[0].children[0];
-      const m = g.__benchIdb;
-      const gravar = () =>
-        new Promise<void>((ok, falha) => {
-          let erro = '';
-          listaAceita.salvarOsLocal(os, 2, k, (t: string) => (erro = t), (e: boolean) => e && falha(new Error(erro || 'falha ao salvar')), { conclusao: ok });
-        });
-      // The list as it is written once photos are kept by key: each piece a key of 69 characters.
-      const porChave = (texto: string) => JSON.stringify(JSON.parse(texto), (_, v) => (typeof v === 'string' && v.includes('separador') ? v.split('separador').map((p) => (p === '' ? '' : p.startsWith('FOTO:') ? p : `FOTO:${'0'.repeat(64)}`)).join('separador') : v));
-      const piso = async (foto: string) => {
-        const t0 = performance.now();
-        const texto = porChave(JSON.stringify(lista));
-        await g.__benchBruto.put(`FOTO:${foto.length}`, foto);
-        await g.__benchBruto.put('lista', texto);
-        return { ms: performance.now() - t0, bytes: foto.length + texto.length };
-      };
-      const antes = folha.fotos;
-      const app: number[] = [];
-      const pisos: number[] = [];
-      const bytesApp: number[] = [];
-      const bytesPiso: number[] = [];
-      for (let r = -1; r < repeticoes; r++) {
-        const foto: string = g.__benchFoto(500 + r, 2);
-        folha.fotos = antes + foto + 'separador';
-        let p: { ms: number; bytes: number } | null = null;
-        if (r % 2 === 0) p = await piso(foto);
-        const b0 = m.bytes;
-        const t0 = performance.now();
-        await gravar();
-        const ms = performance.now() - t0;
-        const b = m.bytes - b0;
-        p ??= await piso(foto);
-        // Back to 63 (not timed).
-        folha.fotos = antes;
-        await gravar();
-        if (r < 0) continue;
-        app.push(ms);
-        pisos.push(p.ms);
-        bytesApp.push(b);
-        bytesPiso.push(p.bytes);
-      }
-      g.__benchBruto.fechar();
-      objectStore.removeObj(k);
-      await objectStore.aguardarFila();
-      return { app, pisos, bytesApp, bytesPiso };
-    },
-    [chave, REPETICOES] as const,
-  );
-  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-  return linha(
-    NOME_UMA,
-    mediaCentral(r.app),
-    mediaCentral(r.pisos),
-    'ms',
-    ALVO_UMA,
-    `gravados ${kb(mediana(r.bytesApp))} (piso ${kb(mediana(r.bytesPiso))}); média da metade central de ${REPETICOES}`,
-  );
+      g.__benchLista63 = g.__benchLista;
+      // The list's small form: each photo a key of 69 characters.
+      g.__benchListaPequena = JSON.stringify(g.__benchLista, (_: string, v: unknown) =>
+        typeof v === 'string' && v.includes('separador') ? v.split('separador').map((p) => (p === '' ? '' : `FOTO:${'0'.repeat(64)}`)).join('separador') : v,
+      );
+    });
+    const semear63 = async () => {
+      await page.evaluate(() => {
+        const g = globalThis as any;
+        g.__benchLista = g.__benchLista63;
+      });
+      await guardarPeloCaminho(page, CHAVE_BENCH);
+      if ((await contarFotosGuardadas(page, CHAVE_BENCH)) !== FOTOS_GUARDADAS) throw new Error('a lista semeada não tem as 63 fotos');
+    };
+    const umaFoto = async () => {
+      await semear63();
+      await page.evaluate(
+        ([usuario, chave]) =>
+          new Promise<void>((ok) => {
+            const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
+            objectStore.getObj(chave, (lista: any[]) => {
+              navegacao.irPara('detalhesInspecao', { userLogado: usuario, osSelecionada: lista[2], osSelecionadaIndex: 2, paiIndex: 0, filhoIndex: 0 });
+              ok();
+            });
+          }),
+        [USUARIO_BENCH, CHAVE_BENCH] as const,
+      );
+      await page.getByText('Detalhes Inspeção').waitFor({ timeout: 30000 });
+      await page.getByTestId('botao-galeria').waitFor();
+      await page.waitForTimeout(300);
+      await page.evaluate(() => (globalThis as any).__sistemaVek.objectStore.aguardarFila());
+      await contagemIdb(page, true);
+      await page.evaluate(() => {
+        const g = globalThis as any;
+        window.addEventListener('change', (e) => (g.__benchEscolha = e.timeStamp), { capture: true, once: true });
+      });
+      await maiorTarefa(page);
+      await escolherNaGaleria(page, arquivos);
+      const fim = await esperarGravacoes(page);
+      const t0 = await page.evaluate(() => (globalThis as any).__benchEscolha as number);
+      const tarefa = await maiorTarefa(page);
+      const n = await contarFotosGuardadas(page, CHAVE_BENCH);
+      if (n !== FOTOS_GUARDADAS + 1) throw new Error(`a foto não foi guardada (${n} fotos)`);
+      return { ms: fim - t0, bytes: (await contagemIdb(page)).bytes, tarefa };
+    };
+    const app: number[] = [];
+    const pisos: number[] = [];
+    const bytes: number[] = [];
+    const tarefas: number[] = [];
+    for (let r = -1; r < REPETICOES; r++) {
+      const p1 = r % 2 === 0 ? await pisoNavegador(page, 0, 1) : null;
+      const a = await umaFoto();
+      const p = p1 ?? (await pisoNavegador(page, 0, 1));
+      if (r < 0) continue;
+      app.push(a.ms);
+      pisos.push(p.ms);
+      bytes.push(a.bytes);
+      tarefas.push(a.tarefa);
+    }
+    await page.evaluate(() => (globalThis as any).__benchBruto.fechar());
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    return linhaAmostras(NOME_UMA, app, pisos, 'ms', ALVO_UMA, `gravados ${kb(mediana(bytes))}; maior tarefa ${Math.max(...tarefas).toFixed(0)} ms`);
+  } finally {
+    await contexto.close();
+  }
 }
 
 /** (3) The heap, in a page reloaded after storing 64 photos, once the tree is open. */
@@ -327,7 +397,7 @@ async function medirHeap(ctx: ContextoBench): Promise<Resultado> {
 export async function benchFotos(page: Page, ctx: ContextoBench): Promise<Resultado[]> {
   return [
     ...(await medirLinha(NOME_PICK, ALVO_PICK, () => medirPick(ctx))),
-    ...(await medirLinha(NOME_UMA, ALVO_UMA, () => medirUmaFoto(page))),
+    ...(await medirLinha(NOME_UMA, ALVO_UMA, () => medirUmaFoto(ctx))),
     ...(await medirLinha(NOME_HEAP, ALVO_HEAP, () => medirHeap(ctx))),
   ];
 }

@@ -1,14 +1,14 @@
-// The login: from a press on "Login" (its click event, as the finger lifts) to the
-// operations panel in the page, against one PBKDF2 digest with the technician's parameters, computed the way the
+// The login: from a press on "Login" (its click event, as the finger lifts, after a real
+// pointer press) to the first frame that shows the operations panel, against one PBKDF2 digest with the technician's parameters, computed the way the
 // app computes it (WebCrypto, which this page has) in the same page. The login itself is
 // one digest, a read and a write of the store and the panel's screen; anything more is
 // waiting. Each repetition is a fresh start, as a technician's first login of the day.
 import type { Page } from '@playwright/test';
 import { SENHA_HASH_ITERACOES } from '../src/base/senhaHash';
-import { linha, mediana, type ContextoBench, type Resultado } from './comum';
+import { linhaAmostras, mediana, MIN_REPETICOES, type ContextoBench, type Resultado } from './comum';
 
-const REPETICOES = 5;
-const ALVO = 2.5;
+const REPETICOES = MIN_REPETICOES;
+const ALVO = 2;
 /** Demo technician 101. */
 const TECNICO = { login: 'tecnico', senha: 'vek101', matricula: '101' };
 /** A technician takes a few seconds to type: the page is idle that long after it is drawn. */
@@ -40,11 +40,21 @@ async function vigiarPainel(page: Page): Promise<void> {
     // The row times the panel's title; its buttons, once the panel's read is done, are told beside it.
     const obs = new MutationObserver(() => {
       if (b.t0 === 0) return;
-      if (b.t1 === 0 && naTela('Painel de Operação')) b.t1 = performance.now();
-      if (b.t1 === 0 || !naTela('Realizar VEK')) return;
+      // The panel is shown by the frame drawn after its text is in place: the time is
+      // taken once that frame has gone out (a message posted from its frame callback).
+      if (b.t1 === 0 && b.vistoEm === undefined && naTela('Painel de Operação')) {
+        b.vistoEm = performance.now();
+        requestAnimationFrame(() => {
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => (b.t1 = performance.now());
+          canal.port2.postMessage(0);
+        });
+      }
+      if (b.vistoEm === undefined || !naTela('Realizar VEK')) return;
       b.t2 = performance.now();
       obs.disconnect();
-      visto();
+      const esperarQuadro = () => (b.t1 === 0 ? requestAnimationFrame(esperarQuadro) : visto());
+      esperarQuadro();
     });
     obs.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
@@ -108,12 +118,12 @@ export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resul
     }
   }
   const f = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
-  return linha(
-    'login: pressão em "Login" até o painel vs. um digest PBKDF2 com os mesmos parâmetros',
-    mediana(logins),
-    mediana(digests),
+  return linhaAmostras(
+    'login: pressão em "Login" até o quadro que mostra o painel vs. um digest PBKDF2 com os mesmos parâmetros',
+    logins,
+    digests,
     'ms',
     ALVO,
-    `login ${f(logins)} (botões ${f(botoes)}), digest ${f(digests)}; ${SENHA_HASH_ITERACOES} iterações; mediana de ${REPETICOES} inícios`,
+    `botões do painel ${f(botoes)}; ${SENHA_HASH_ITERACOES} iterações; cada repetição um início novo`,
   );
 }

@@ -1,61 +1,42 @@
-// The floor of a photo pick: the picked file shrunk the way the app's web shrink does
-// it (the picker reads the file's size, the shrink reads it again, the image manipulator
-// draws it whole, resizes it with its own filter, renders a PNG and then the JPEG, read
-// back as base64), built from the manipulator's own web code, so the floor costs what
-// the library costs and nothing of the app's own. Installed in a page as
-// globalThis.__benchReduzir(blob) => Promise<base64>.
-import { buildSync } from 'esbuild';
-import { resolve } from 'node:path';
+// The floor of a photo shrink and store: what the browser itself must do for one picked
+// file. One createImageBitmap (upright by EXIF, resized inside the decode to the fit of
+// the upright size, which the picker has read before), one JPEG encode at quality 50, its
+// base64, the SHA-256 of that text (the photo's key) and its put; nothing of the app.
+// Installed in a page as globalThis.__benchReduzir(blob, largura, altura) => base64 and
+// globalThis.__benchTamanho(blob) => [largura, altura] (the picker's part, not timed).
 
-const RAIZ = resolve(__dirname, '..');
-const WEB = resolve(RAIZ, 'node_modules', 'expo-image-manipulator', 'src', 'web');
-
-const ENTRADA = `
-import resize from ${JSON.stringify(resolve(WEB, 'actions', 'ResizeAction.web.ts'))};
-import { loadImageAsync, blobToBase64String } from ${JSON.stringify(resolve(WEB, 'utils.web.ts'))};
-import { calcularAjuste, somenteBase64, COMPRESSAO_JPEG } from ${JSON.stringify(resolve(RAIZ, 'src', 'adapters', 'reduzirImagemComum.ts'))};
-
-const tamanho = (uri) =>
-  new Promise((ok, falha) => {
-    const img = new Image();
-    img.onload = () => ok({ largura: img.naturalWidth, altura: img.naturalHeight });
-    img.onerror = () => falha(new Error('imagem ilegível'));
-    img.src = uri;
-  });
-const blobDe = (canvas, tipo, qualidade) => new Promise((ok) => canvas.toBlob(ok, tipo, qualidade));
-
-globalThis.__benchReduzir = async (arquivo) => {
-  const uri = URL.createObjectURL(arquivo);
-  await tamanho(uri);
-  const { largura, altura } = await tamanho(uri);
-  const { redimensionar } = calcularAjuste(largura, altura);
-  let canvas = await loadImageAsync(uri);
-  if (redimensionar) canvas = resize(canvas, redimensionar);
-  const copia = document.createElement('canvas');
-  copia.width = canvas.width;
-  copia.height = canvas.height;
-  copia.getContext('2d').drawImage(canvas, 0, 0);
-  URL.createObjectURL(await blobDe(canvas, 'image/png'));
-  const jpeg = await blobDe(copia, 'image/jpeg', COMPRESSAO_JPEG);
-  URL.createObjectURL(jpeg);
-  return somenteBase64(await blobToBase64String(jpeg));
-};
-`;
-
-let script: string | null = null;
+// The stored photo's limits and quality (the tools may not import the adapters).
+const LARGURA_MAXIMA = 800;
+const ALTURA_MAXIMA = 600;
+const COMPRESSAO_JPEG = 0.5;
 
 export function scriptReducao(): string {
-  if (script) return script;
-  const r = buildSync({
-    stdin: { contents: ENTRADA, resolveDir: RAIZ, loader: 'ts', sourcefile: 'reducao-bench.ts' },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    platform: 'browser',
-    target: 'es2020',
-    // The manipulator's error class is all it takes from the Expo runtime.
-    alias: { 'expo-modules-core': resolve(__dirname, 'reducaoErro.ts') },
-  });
-  script = r.outputFiles[0].text;
-  return script;
+  return `(() => {
+  const LARGURA = ${LARGURA_MAXIMA};
+  const ALTURA = ${ALTURA_MAXIMA};
+  const QUALIDADE = ${COMPRESSAO_JPEG};
+  const enc = new TextEncoder();
+  globalThis.__benchTamanho = async (arquivo) => {
+    const b = await createImageBitmap(arquivo, { imageOrientation: 'from-image' });
+    const t = [b.width, b.height];
+    b.close();
+    return t;
+  };
+  globalThis.__benchReduzir = async (arquivo, largura, altura, put) => {
+    const escala = Math.min(1, LARGURA / largura, ALTURA / altura);
+    const lado = escala >= 1 ? {} : LARGURA / largura <= ALTURA / altura ? { resizeWidth: LARGURA } : { resizeHeight: ALTURA };
+    const b = await createImageBitmap(arquivo, { imageOrientation: 'from-image', resizeQuality: 'high', ...lado });
+    const tela = new OffscreenCanvas(b.width, b.height);
+    tela.getContext('2d').drawImage(b, 0, 0);
+    b.close();
+    const jpeg = await tela.convertToBlob({ type: 'image/jpeg', quality: QUALIDADE });
+    const url = await new Promise((ok) => { const r = new FileReader(); r.onload = () => ok(r.result); r.readAsDataURL(jpeg); });
+    const base64 = url.slice(url.indexOf(',') + 1);
+    const d = new Uint8Array(await crypto.subtle.digest('SHA-256', enc.encode(base64)));
+    let chave = 'FOTO:';
+    for (const x of d) chave += x.toString(16).padStart(2, '0');
+    await put(chave, base64);
+    return base64;
+  };
+})();`;
 }

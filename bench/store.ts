@@ -2,7 +2,7 @@
 // straight on IndexedDB. Each repetition stores a different value, so the store can never
 // answer from what it already holds; the puts and gets that reach IndexedDB are counted.
 import type { Page } from '@playwright/test';
-import { abrirBancoBruto, contagemIdb, linha, SCRIPT_CONTAR_IDB, type Resultado } from './comum';
+import { abrirBancoBruto, contagemIdb, linhaAmostras, SCRIPT_CONTAR_IDB, type Resultado } from './comum';
 
 const REPETICOES = 7;
 const ALVO = 1.5;
@@ -71,13 +71,12 @@ export async function benchStore(page: Page): Promise<Resultado> {
       bruto.fechar();
       store.removeObj('bench-8mb');
       await store.aguardarFila();
-      const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-      return { store: med(a), bruto: med(b), comPut: puts.filter((n) => n > 0).length, comGet: gets.filter((n) => n > 0).length };
+      return { store: a, bruto: b, comPut: puts.filter((n) => n > 0).length, comGet: gets.filter((n) => n > 0).length };
     },
     [REPETICOES, MB] as const,
   );
   const nome = `salvar e ler ${MB} MB pelo object store vs. put + get direto no IndexedDB`;
-  const resultado = linha(nome, r.store, r.bruto, 'ms', ALVO, `${r.comPut}/${REPETICOES} repetições gravaram no IndexedDB, ${r.comGet}/${REPETICOES} leram dele`);
+  const resultado = linhaAmostras(nome, r.store, r.bruto, 'ms', ALVO, `${r.comPut}/${REPETICOES} repetições gravaram no IndexedDB, ${r.comGet}/${REPETICOES} leram dele`);
   if (r.comPut < REPETICOES) {
     // A repetition that never reached IndexedDB timed nothing: the row cannot pass.
     return { ...resultado, ok: false, detalhe: `${resultado.detalhe}; uma repetição não chegou ao IndexedDB` };

@@ -5,12 +5,22 @@ import { consultarServidor, lerDoStore, logar, reiniciarServidor, salvarNoStore 
 // Two tabs of one browser, one technician, two accepted orders: one tab at a time has the
 // app, the other is covered by a notice until "Usar aqui". Work done in each tab, in turn,
 // must all be on the phone afterwards, and an order finished in one tab must not come
-// back from the other.
+// back from the other. A tab taking the app over starts only once the other has finished
+// what it was writing, however long that takes.
 
 type Registro = Record<string, any>;
 
+interface Chegadas {
+  relatorios: unknown[];
+  lotes: Array<{ registros: unknown[] }>;
+  confirmacoes: unknown[];
+  finalizadas: string[];
+  guardados: Array<{ idAgendamento: string; confirmado: boolean; fotos: unknown[] }>;
+}
+
 const ALVARO = { login: 'alvaro', senha: 'vek103' }; // tipoVeiculo "C": no oil
 const MSG_OUTRA_ABA = 'O SistemaVek está aberto em outra aba. Feche a outra aba ou toque em Usar aqui.';
+const MSG_AGUARDANDO = 'Aguardando a outra aba terminar de gravar. Se demorar, feche a outra aba.';
 
 async function jpeg(page: Page, cor: string): Promise<Buffer> {
   const b64 = await page.evaluate((c) => {
@@ -94,6 +104,44 @@ async function fotosGuardadas(page: Page, chave: string): Promise<Record<string,
   return contagem;
 }
 
+/**
+ * The next photo written in this tab stays unfinished for the app until the test lets go:
+ * IndexedDB commits it (nothing is locked there), but the store's job, which writes the
+ * list after the photo, is held in between, as a slow device would hold it.
+ */
+async function segurarGravacaoDeFoto(page: Page): Promise<{ presa: () => Promise<void>; soltar: () => Promise<void> }> {
+  await page.evaluate(() => {
+    const g = globalThis as any;
+    const estado = { presa: false, soltar: () => undefined as void };
+    g.__gravacaoSegura = estado;
+    const put = IDBObjectStore.prototype.put;
+    const marcadas = new WeakSet<IDBTransaction>();
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, valor: unknown, chave?: IDBValidKey) {
+      if (typeof chave === 'string' && chave.startsWith('FOTO:')) {
+        IDBObjectStore.prototype.put = put;
+        marcadas.add(this.transaction);
+      }
+      return put.call(this, valor, chave);
+    };
+    const aoConcluir = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete')!;
+    Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
+      ...aoConcluir,
+      set(this: IDBTransaction, f: ((e: Event) => void) | null) {
+        if (!f || !marcadas.has(this)) return aoConcluir.set!.call(this, f);
+        Object.defineProperty(IDBTransaction.prototype, 'oncomplete', aoConcluir);
+        aoConcluir.set!.call(this, (e: Event) => {
+          estado.presa = true;
+          estado.soltar = () => f.call(this, e);
+        });
+      },
+    });
+  });
+  return {
+    presa: () => page.waitForFunction(() => (globalThis as any).__gravacaoSegura.presa === true).then(() => undefined),
+    soltar: () => page.evaluate(() => (globalThis as any).__gravacaoSegura.soltar()),
+  };
+}
+
 async function usarAqui(aqui: Page, outra: Page): Promise<void> {
   await expect(aqui.getByText(MSG_OUTRA_ABA)).toBeVisible();
   await aqui.getByTestId('botao-usar-aqui').click();
@@ -159,4 +207,113 @@ test('two tabs in turn: every photo kept, the order finished in one not brought 
   const recebidos = (await consultarServidor(a, 'recebidos')) as { lotes: Array<{ registros: unknown[] }>; finalizadas: string[] };
   expect(recebidos.finalizadas.map(String)).toEqual([id2]);
   expect(recebidos.lotes.flatMap((l) => l.registros)).toHaveLength(1);
+});
+
+test('a write far longer than the old hand-over wait: what the taking tab reads and writes comes after it, and nothing is overwritten', async ({ page: a, context }) => {
+  await reiniciarServidor(a);
+  await aceitarOrdem(a, ALVARO);
+  const { chave } = await aceitarOrdem(a, ALVARO);
+  const [os1, os2] = await completarOrdens(a, chave);
+  const [id1, id2] = [String(os1.idAgendamento), String(os2.idAgendamento)];
+  await irPara(a, 'detalhesInspecao', 0, folhaConforme(os1));
+  await expect(a.getByText('Detalhes Inspeção')).toBeVisible();
+  const b = await context.newPage();
+  await b.goto('/');
+  await expect(b.getByText(MSG_OUTRA_ABA)).toBeVisible();
+
+  // A photo in A, its write held between the photo and the list.
+  const gravacao = await segurarGravacaoDeFoto(a);
+  await adicionarFoto(a, await jpeg(a, '#c03030'), 'a1.jpg');
+  await gravacao.presa();
+
+  // B takes the app: A stops at once. B reads the list and changes order 2 meanwhile; both
+  // wait for A's write, far past the 1.5 s that B used to give it.
+  await b.getByTestId('botao-usar-aqui').click();
+  await expect(a.getByText(MSG_OUTRA_ABA)).toBeVisible();
+  await expect(b.getByText(MSG_AGUARDANDO)).toBeVisible();
+  let bLeu = false;
+  const leituraDeB = (lerDoStore(b, chave) as Promise<Registro[]>).finally(() => (bLeu = true));
+  const mudancaDeB = b.evaluate(
+    ([os, k]) =>
+      new Promise<void>((ok, falha) => {
+        let mensagem = '';
+        (globalThis as any).__sistemaVek.listaAceita.salvarOsLocal(
+          { ...os, obs: 'mudado na aba B' },
+          1,
+          k,
+          (m: string) => (mensagem = m),
+          (erro: boolean) => erro && falha(new Error(mensagem || 'gravação recusada')),
+          { conclusao: ok },
+        );
+      }),
+    [os2, chave] as const,
+  );
+  await b.waitForTimeout(4000);
+  await expect(b.getByText(MSG_AGUARDANDO)).toBeVisible();
+  expect(bLeu).toBe(false);
+
+  await gravacao.soltar();
+  await expect(b.getByText(MSG_OUTRA_ABA)).toHaveCount(0);
+  const lida = await leituraDeB;
+  await mudancaDeB;
+  expect(lida.map((os) => pecas(os).length)).toEqual([1, 0]);
+  expect(await fotosGuardadas(b, chave)).toEqual({ [id1]: 1, [id2]: 0 });
+  expect(((await lerDoStore(b, chave)) as Registro[]).map((os) => os.obs === 'mudado na aba B')).toEqual([false, true]);
+});
+
+test('"Usar aqui" while the other tab\'s report is at the server: the old tab goes no step further, the new one delivers', async ({ page: a, context }) => {
+  await reiniciarServidor(a);
+  const { chave } = await aceitarOrdem(a, ALVARO);
+  const [os] = await completarOrdens(a, chave);
+  const id = String(os.idAgendamento);
+  const { paiIndex, filhoIndex } = folhaConforme(os);
+  os.tree[paiIndex].children[filhoIndex].fotos = `${(await jpeg(a, '#c03030')).toString('base64')}separador`;
+  await salvarNoStore(a, chave, [os]);
+
+  // A's report is held on its way to the server.
+  let soltarRelatorio: () => void = () => undefined;
+  const liberado = new Promise<void>((ok) => (soltarRelatorio = ok));
+  let relatorioSaiu: () => void = () => undefined;
+  const saiu = new Promise<void>((ok) => (relatorioSaiu = ok));
+  await a.route(/tipo=FINV2(&|$)/, async (rota) => {
+    relatorioSaiu();
+    await liberado;
+    await rota.continue();
+  });
+  await irPara(a, 'arvoreInspecao', 0);
+  await esperarArvore(a);
+  await a.getByText('Finalizar', { exact: true }).click();
+  await a.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' }).getByText('Sim', { exact: true }).click();
+  await saiu;
+
+  // B takes the app; then A's report reaches the server, its answer a tab without the app.
+  const b = await context.newPage();
+  await b.goto('/');
+  await usarAqui(b, a);
+  const deA: string[] = [];
+  a.on('request', (pedido) => deA.push(new URL(pedido.url()).searchParams.get('tipo') ?? pedido.url()));
+  soltarRelatorio();
+  await expect.poll(async () => ((await consultarServidor(b, 'recebidos')) as Chegadas).relatorios.length, { timeout: 20000 }).toBe(1);
+
+  // B delivers the order from the stored record; A, without the app, goes no step further.
+  await logar(b, ALVARO.login, ALVARO.senha);
+  await irPara(b, 'arvoreInspecao', 0);
+  await esperarArvore(b);
+  await b.getByText('Finalizar', { exact: true }).click();
+  await b.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' }).getByText('Sim', { exact: true }).click();
+  await expect(b.getByText('Painel de Operação')).toBeVisible({ timeout: 30000 });
+  await expect(b.getByTestId('mensagem')).toContainText('enviada ao servidor');
+  await expect(a.getByText(MSG_OUTRA_ABA)).toBeVisible();
+  expect(deA).toEqual([]);
+
+  // The confirmed report holds the photo once. (A's first report, whose answer A could not
+  // write down, is resent by B as a report of its own until the report carries a delivery
+  // id the server knows again.)
+  const r = (await consultarServidor(b, 'recebidos')) as Chegadas;
+  const confirmados = r.guardados.filter((g) => g.confirmado);
+  expect(confirmados.map((g) => [g.idAgendamento, g.fotos.length])).toEqual([[id, 1]]);
+  expect(r.lotes.flatMap((l) => l.registros)).toHaveLength(1);
+  expect(r.confirmacoes).toHaveLength(1);
+  expect(r.finalizadas.map(String)).toEqual([id]);
+  expect(await fotosGuardadas(b, chave)).toEqual({});
 });

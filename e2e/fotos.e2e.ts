@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chaveDoTecnico } from './fluxo';
 import { abrirApp, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
@@ -243,4 +244,69 @@ test('deleting the only photo leads to the alert, whose Ok goes back to the item
   expect((await folhaGuardada(page, chave, 0, 0)).fotos).toBe('');
   await alerta.getByText('Ok', { exact: true }).click();
   await expect(page.getByText('Detalhes Inspeção')).toBeVisible();
+});
+
+/**
+ * Camera-sized JPEGs (4000 x 3000) drawn in the page, each its own picture, written to
+ * files: a chooser handed file contents instead would decode them in the page itself, one
+ * long task of the harness's own.
+ */
+async function fotosGrandes(page: Page, n: number): Promise<string[]> {
+  const lista = await page.evaluate((quantas) => {
+    const c = document.createElement('canvas');
+    c.width = 4000;
+    c.height = 3000;
+    const g = c.getContext('2d')!;
+    return Array.from({ length: quantas }, (_, i) => {
+      g.fillStyle = `hsl(${i * 67}, 50%, 45%)`;
+      g.fillRect(0, 0, 4000, 3000);
+      for (let k = 0; k < 3000; k++) {
+        g.fillStyle = `hsl(${(k * 37 + i * 11) % 360}, 60%, 50%)`;
+        g.fillRect((k * 7919) % 4000, (k * 104729) % 3000, 40, 40);
+      }
+      return c.toDataURL('image/jpeg', 0.85).split(',')[1];
+    });
+  }, n);
+  return lista.map((b64, i) => {
+    const caminho = test.info().outputPath(`camera-${i}.jpg`);
+    writeFileSync(caminho, Buffer.from(b64, 'base64'));
+    return caminho;
+  });
+}
+
+test('a pick of five camera-sized photos is shrunk off the page: no main-thread task over 50 ms', async ({ page }) => {
+  const arquivos = await fotosGrandes(page, 5);
+  const chave = await semear(page, [ordem('701')]);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await irParaItem(page, 'detalhesInspecao', 0, 0);
+  await expect(page.getByText('Detalhes Inspeção')).toBeVisible();
+  // The watch must see a task known to be long, or its silence would mean nothing.
+  const provado = await page.evaluate(
+    () =>
+      new Promise<number>((ok) => {
+        const g = globalThis as any;
+        g.__tarefas = [];
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => g.__tarefas.push(e.duration))).observe({ type: 'longtask', buffered: false });
+        setTimeout(() => {
+          const t0 = performance.now();
+          while (performance.now() - t0 < 80);
+          setTimeout(() => ok(g.__tarefas.splice(0).length), 100);
+        }, 0);
+      }),
+  );
+  expect(provado).toBe(1);
+
+  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('botao-galeria').click()]);
+  await seletor.setFiles(arquivos);
+  await expect.poll(async () => pedacos((await folhaGuardadaComoEsta(page, chave, 0, 0)).fotos).length, { timeout: 30000 }).toBe(5);
+  await expect(page.getByTestId('busy')).toHaveCount(0);
+  await page.waitForTimeout(200);
+  const folha = await folhaGuardada(page, chave, 0, 0);
+  for (const foto of pedacos(folha.fotos)) {
+    const d = await decodificar(page, foto);
+    expect([d.largura, d.altura]).toEqual([800, 600]);
+  }
+  expect(workers.some((u) => /\/reduzirImagemWorker-[0-9a-f]+\.js$/.test(u))).toBe(true);
+  expect(await page.evaluate(() => (globalThis as any).__tarefas as number[])).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as nativo from './reduzirImagem.native';
 import * as web from './reduzirImagem.web';
 import { calcularAjuste } from './reduzirImagemComum';
+import { reduzirBlob, type MeiosDesenho } from './reduzirImagemNavegador';
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
@@ -124,44 +125,155 @@ describe('native resize', () => {
   });
 });
 
-describe('web resize', () => {
-  const ImageOriginal = (globalThis as { Image?: unknown }).Image;
-  let natural = { w: 0, h: 0, falha: false };
-
-  beforeAll(() => {
-    // Decoding as the browser does; the natural size is what the manipulator's canvas gets.
-    (globalThis as { Image?: unknown }).Image = class {
-      naturalWidth = 0;
-      naturalHeight = 0;
-      onload: (() => void) | null = null;
-      onerror: (() => void) | null = null;
-      set src(_uri: string) {
-        queueMicrotask(() => {
-          if (natural.falha) return this.onerror?.();
-          this.naturalWidth = natural.w;
-          this.naturalHeight = natural.h;
-          this.onload?.();
-        });
-      }
-    };
+// The browser's decoder as far as the shrink sees it: the upright size of each fixture,
+// and whether it resizes inside the decode (one that does not hands back the whole image).
+interface DecodeVisto {
+  lado?: { width: number } | { height: number };
+  orientacao: unknown;
+}
+function navegadorFalso(natural: [number, number], redimensiona = true) {
+  const decodes: DecodeVisto[] = [];
+  const fechados: number[] = [];
+  const desenhos: Array<[number, number, number, number]> = [];
+  const jpegs: Array<[number, number, number]> = [];
+  const createImageBitmap = jest.fn(async (_img: Blob, o: ImageBitmapOptions = {}) => {
+    const lado = o.resizeWidth !== undefined ? { width: o.resizeWidth } : o.resizeHeight !== undefined ? { height: o.resizeHeight } : undefined;
+    decodes.push({ lado, orientacao: o.imageOrientation });
+    let [width, height] = natural;
+    // The browser derives the other side, rounding it.
+    if (redimensiona && o.resizeWidth) [width, height] = [o.resizeWidth, Math.round((height * o.resizeWidth) / width)];
+    if (redimensiona && o.resizeHeight) [width, height] = [Math.round((width * o.resizeHeight) / height), o.resizeHeight];
+    const i = decodes.length;
+    return { width, height, close: () => fechados.push(i) } as unknown as ImageBitmap;
   });
-  afterAll(() => {
-    (globalThis as { Image?: unknown }).Image = ImageOriginal;
+  const meios: MeiosDesenho = {
+    tela: (l, a) => ({
+      contexto: { drawImage: (b: ImageBitmap, x: number, y: number, w: number, h: number) => desenhos.push([b.width, b.height, w, h]) },
+      jpeg: async (q) => {
+        jpegs.push([l, a, q]);
+        return new Blob(['jpeg']);
+      },
+    }),
+    base64: async () => 'data:image/jpeg;base64,/9j/\nAA==',
+  };
+  return { createImageBitmap, meios, decodes, fechados, desenhos, jpegs };
+}
+
+describe('browser shrink', () => {
+  const original = (globalThis as { createImageBitmap?: unknown }).createImageBitmap;
+  afterEach(() => {
+    (globalThis as { createImageBitmap?: unknown }).createImageBitmap = original;
   });
 
-  test('fits the natural size, one side only, JPEG 0.5, plain base64, releases context and image', async () => {
-    natural = { w: 3000, h: 4000, falha: false };
-    const reduzida = imagemFalsa(450, 600);
-    manipulate.mockImplementationOnce(() => contextoFalso('origem', () => reduzida));
-    await expect(web.reduzirParaJpegBase64({ uri: 'blob:x', largura: 4000, altura: 3000 })).resolves.toBe('QUJDREVG');
-    expect(manipulate).toHaveBeenCalledWith('blob:x');
-    expect(chamadas.filter((c) => !c.startsWith('release'))).toEqual([`resize origem {"height":600}`, `save 450x600 ${SALVAR}`]);
-    todosLiberados();
+  // paisagem.jpg and retrato-exif6.jpg of the browser tests (EXIF 6: 1200 x 900 pixels
+  // shown 900 x 1200), a camera photo, a small one, and a picker that could read no size.
+  test.each([
+    ['camera photo 4000 x 3000', [4000, 3000], [4000, 3000], true, [{ width: 800 }], [800, 600]],
+    ['paisagem.jpg 1600 x 1000', [1600, 1000], [1600, 1000], true, [{ width: 800 }], [800, 500]],
+    ['retrato-exif6.jpg, upright 900 x 1200', [900, 1200], [900, 1200], true, [{ height: 600 }], [450, 600]],
+    ['odd sides: the browser rounds, the fit truncates', [1001, 333], [1001, 333], true, [{ width: 800 }], [800, 266]],
+    ['640 x 480: kept, never enlarged', [640, 480], [640, 480], true, [undefined], [640, 480]],
+    ['size unknown: decoded whole, fitted from it', [0, 0], [900, 1200], true, [undefined], [450, 600]],
+    ['a browser that ignores the resize: decoded whole again', [1600, 1000], [1600, 1000], false, [{ width: 800 }, undefined], [800, 500]],
+    ['a picker size that is not upright: fitted from the image', [1200, 900], [900, 1200], true, [{ width: 800 }, undefined], [450, 600]],
+  ] as const)('%s', async (_caso, lido, natural, redimensiona, decodes, saida) => {
+    const f = navegadorFalso([natural[0], natural[1]], redimensiona);
+    (globalThis as { createImageBitmap?: unknown }).createImageBitmap = f.createImageBitmap;
+    const base64 = await reduzirBlob({ imagem: new Blob(['x']), largura: lido[0], altura: lido[1] }, f.meios);
+    expect(base64).toBe('/9j/AA==');
+    expect(f.decodes).toEqual(decodes.map((lado) => ({ lado, orientacao: 'from-image' })));
+    expect(f.jpegs).toEqual([[saida[0], saida[1], 0.5]]);
+    expect(f.desenhos.map((d) => d.slice(2))).toEqual([[saida[0], saida[1]]]);
+    expect(f.fechados.sort()).toEqual(decodes.map((_, i) => i + 1));
   });
 
-  test('an unreadable image rejects before any context is made', async () => {
-    natural = { w: 0, h: 0, falha: true };
-    await expect(web.reduzirParaJpegBase64({ uri: 'blob:y', largura: 1, altura: 1 })).rejects.toThrow();
-    expect(manipulate).not.toHaveBeenCalled();
+  test('an engine that refuses the options decodes whole and draws the fit', async () => {
+    const f = navegadorFalso([1600, 1000], false);
+    const recusa = jest.fn(async (img: Blob, o?: ImageBitmapOptions) => {
+      if (o) throw new TypeError("The provided value 'from-image' is not a valid enum value");
+      return f.createImageBitmap(img);
+    });
+    (globalThis as { createImageBitmap?: unknown }).createImageBitmap = recusa;
+    await expect(reduzirBlob({ imagem: new Blob(['x']), largura: 1600, altura: 1000 }, f.meios)).resolves.toBe('/9j/AA==');
+    expect(f.jpegs).toEqual([[800, 500, 0.5]]);
+    expect(f.desenhos).toEqual([[1600, 1000, 800, 500]]);
+  });
+
+  test('a failed encode rejects and still closes the bitmap', async () => {
+    const f = navegadorFalso([4000, 3000]);
+    (globalThis as { createImageBitmap?: unknown }).createImageBitmap = f.createImageBitmap;
+    const meios = { ...f.meios, tela: () => ({ contexto: null, jpeg: async () => new Blob() }) };
+    await expect(reduzirBlob({ imagem: new Blob(['x']), largura: 4000, altura: 3000 }, meios)).rejects.toThrow('sem contexto 2d');
+    expect(f.fechados).toEqual([1]);
+  });
+});
+
+describe('web resize: in a worker, else on the page', () => {
+  const globais: Record<string, PropertyDescriptor | undefined> = {};
+  const trocar = (nome: string, valor: unknown) => {
+    if (!(nome in globais)) globais[nome] = Object.getOwnPropertyDescriptor(globalThis, nome);
+    Object.defineProperty(globalThis, nome, { value: valor, configurable: true, writable: true });
+  };
+  class TrabalhadorFalso {
+    static pedidos: unknown[] = [];
+    static carrega = true;
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    onerror: ((e: { preventDefault(): void }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    postMessage(p: { id: number; largura: number }) {
+      TrabalhadorFalso.pedidos.push(p);
+      setTimeout(() => {
+        if (!TrabalhadorFalso.carrega) this.onerror?.({ preventDefault: () => undefined });
+        else this.onmessage?.({ data: { id: p.id, base64: `W${p.largura}` } });
+      }, 1);
+    }
+    terminate() {}
+  }
+  let naPagina: jest.SpyInstance;
+
+  beforeEach(() => {
+    web.reiniciarReducao();
+    TrabalhadorFalso.pedidos = [];
+    TrabalhadorFalso.carrega = true;
+    trocar('fetch', async () => ({ blob: async () => new Blob(['x']) }));
+    trocar('Worker', TrabalhadorFalso);
+    trocar('OffscreenCanvas', function OffscreenCanvas() {});
+    if (typeof location === 'undefined') trocar('location', { href: 'http://127.0.0.1/' });
+    naPagina = jest.spyOn(web.meiosPagina, 'tela');
+    const f = navegadorFalso([1600, 1000]);
+    trocar('createImageBitmap', f.createImageBitmap);
+    naPagina.mockImplementation(f.meios.tela);
+    jest.spyOn(web.meiosPagina, 'base64').mockImplementation(f.meios.base64);
+  });
+  afterEach(() => {
+    web.reiniciarReducao();
+    jest.restoreAllMocks();
+    for (const [nome, d] of Object.entries(globais)) {
+      if (d) Object.defineProperty(globalThis, nome, d);
+      else delete (globalThis as Record<string, unknown>)[nome];
+      delete globais[nome];
+    }
+  });
+
+  const foto = { uri: 'blob:x', largura: 1600, altura: 1000 };
+
+  test('the worker shrinks, with the picked size; the page draws nothing', async () => {
+    await expect(web.reduzirParaJpegBase64(foto)).resolves.toBe('W1600');
+    expect(TrabalhadorFalso.pedidos).toEqual([expect.objectContaining({ largura: 1600, altura: 1000 })]);
+    expect(naPagina).not.toHaveBeenCalled();
+  });
+
+  test('a worker that does not load hands its photo, and the later ones, to the page', async () => {
+    TrabalhadorFalso.carrega = false;
+    await expect(web.reduzirParaJpegBase64(foto)).resolves.toBe('/9j/AA==');
+    await expect(web.reduzirParaJpegBase64(foto)).resolves.toBe('/9j/AA==');
+    expect(TrabalhadorFalso.pedidos).toHaveLength(1);
+    expect(naPagina).toHaveBeenCalledTimes(2);
+  });
+
+  test('without OffscreenCanvas the page does it all', async () => {
+    trocar('OffscreenCanvas', undefined);
+    await expect(web.reduzirParaJpegBase64(foto)).resolves.toBe('/9j/AA==');
+    expect(TrabalhadorFalso.pedidos).toHaveLength(0);
   });
 });

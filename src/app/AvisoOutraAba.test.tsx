@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { EstadoPosse } from '../storage/backend';
-import { AvisoOutraAba, MSG_OUTRA_ABA } from './AvisoOutraAba';
+import { AvisoOutraAba, MSG_AGUARDANDO_OUTRA_ABA, MSG_OUTRA_ABA, MSG_OUTRA_ABA_PERDA } from './AvisoOutraAba';
 
 const mockPosse = {
   estado: 'decidindo' as EstadoPosse,
@@ -34,4 +34,17 @@ test('covers the app only while another tab has it; "Usar aqui" asks to take it 
   expect(mockPosse.usarAqui).toHaveBeenCalledTimes(1);
   mudar('dona');
   expect(screen.queryByText(MSG_OUTRA_ABA)).toBeNull();
+});
+
+test.each<[EstadoPosse, string[], string[]]>([
+  ['decidindo', [], [MSG_OUTRA_ABA, MSG_OUTRA_ABA_PERDA, MSG_AGUARDANDO_OUTRA_ABA, 'Usar aqui']],
+  ['dona', [], [MSG_OUTRA_ABA, MSG_OUTRA_ABA_PERDA, MSG_AGUARDANDO_OUTRA_ABA, 'Usar aqui']],
+  ['outraAba', [MSG_OUTRA_ABA, MSG_OUTRA_ABA_PERDA, 'Usar aqui'], [MSG_AGUARDANDO_OUTRA_ABA]],
+  // Taken over, the other tab still writing: nothing to press, only the wait to see.
+  ['tomando', [MSG_OUTRA_ABA, MSG_OUTRA_ABA_PERDA, MSG_AGUARDANDO_OUTRA_ABA], ['Usar aqui']],
+])('%s: shows %j, not %j', (estado, vistos, ausentes) => {
+  render(<AvisoOutraAba />);
+  mudar(estado);
+  for (const t of vistos) expect(screen.getByText(t)).toBeTruthy();
+  for (const t of ausentes) expect(screen.queryByText(t)).toBeNull();
 });

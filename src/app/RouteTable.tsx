@@ -34,6 +34,7 @@ const SOB_DEMANDA: { [R in RotaSobDemanda]: TelaSobDemanda<Props<R>> } = {
   oleo: sobDemanda(() => import('../screens/attachments/OleoScreen').then((m) => m.OleoScreen)),
   verFotoInspecao: sobDemanda(() => import('../screens/attachments/VerFotoInspecaoScreen').then((m) => m.VerFotoInspecaoScreen)),
   pecas: sobDemanda(() => import('../screens/attachments/PecasScreen').then((m) => m.PecasScreen)),
+  relatorioImpressao: sobDemanda(() => import('../screens/inspection/RelatorioImpressaoScreen').then((m) => m.RelatorioImpressaoScreen)),
 };
 
 /** Every route and its screen: a route declared without a screen does not compile. */

@@ -56,6 +56,7 @@ describe('app start', () => {
     expect(navigationRef.getRootState()!.routeNames).toEqual([
       'main', 'login', 'importarDados', 'painelOperacao', 'aceitarRejeitarOs', 'aceitarOs', 'rejeitarOs', 'rejeitarOsDados',
       'dadosVek', 'detalhesVek', 'arvoreInspecao', 'detalhesInspecao', 'apropriarHoras', 'assinatura', 'oleo', 'verFotoInspecao', 'pecas',
+      'relatorioImpressao',
     ]);
     // A screen loaded on demand opens through the same reset.
     await act(async () => irPara('painelOperacao'));

@@ -13,5 +13,6 @@ export function instalarGanchosDeTeste(): void {
     importacao: { importUser },
     navegacao: { irPara },
     listaAceita: { salvarOsLocal },
+    relatorio: () => import('./ganchosRelatorio'),
   };
 }

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { versaoAndroid } from './androidVersion';
 
-// The module the bundler picks: the native one on Android, the web one in a browser.
+// One module on both platforms: it reads the system's constants on Android only.
 describe('versaoAndroid', () => {
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,7 +1,16 @@
-// Typed entry: what the type checker sees. The bundler picks androidVersion.native.ts or
-// androidVersion.web.ts instead; both satisfy the one interface.
-import * as variante from './androidVersion.native';
-import type { VersaoAndroidPlataforma } from './androidVersionComum';
+import { Platform } from 'react-native';
 
-export type { VersaoAndroid } from './androidVersionComum';
-export const { versaoAndroid }: VersaoAndroidPlataforma = variante;
+// The system's Android version, from its own constants. A browser has none, so there is
+// no version warning there.
+
+export interface VersaoAndroid {
+  apiLevel: number;
+  release: string;
+}
+
+/** The system's Android API level and release name; null off Android. */
+export function versaoAndroid(): VersaoAndroid | null {
+  if (Platform.OS !== 'android') return null;
+  const constantes = Platform.constants as { Release?: string };
+  return { apiLevel: Number(Platform.Version), release: String(constantes.Release ?? '') };
+}

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { formatarDataHora, horaMinutoOficina, lerDataHora, naHora } from './dataHora';
+import { dataHoraOficina, formatarDataHora, horaMinutoOficina, lerDataHora, naHora } from './dataHora';
 
 // Jest fixes the time zone at start, so the zone cases run in one plain Node child, which
 // honours TZ changes at run time. Each instant is given as UTC milliseconds.
@@ -162,9 +162,21 @@ describe('horaMinutoOficina: the outbox times, in São Paulo whatever the phone 
       try {
         const isolado = require('./dataHora') as typeof import('./dataHora');
         expect(isolado.horaMinutoOficina(Date.UTC(2026, 11, 25, 17, 7))).toBe('14:07');
+        expect(isolado.dataHoraOficina(new Date(Date.UTC(2026, 0, 1, 2, 30)))).toBe('31/12/2025 23:30');
       } finally {
         Intl.DateTimeFormat = original;
       }
     });
+  });
+});
+
+describe('dataHoraOficina: the customer report\'s stamp, in São Paulo whatever the phone is set to', () => {
+  it.each<[string, number, string]>([
+    ['afternoon, seconds dropped', Date.UTC(2024, 2, 5, 17, 7, 59), '05/03/2024 14:07'],
+    ['the year before in São Paulo', Date.UTC(2024, 0, 1, 2, 30), '31/12/2023 23:30'],
+    ['daylight saving of 2018', INSTANTES.verao2018, '15/01/2018 10:00'],
+    ['an invalid instant', Number.NaN, ''],
+  ])('%s', (_nome, ms, texto) => {
+    expect(dataHoraOficina(new Date(ms))).toBe(texto);
   });
 });

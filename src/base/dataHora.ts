@@ -60,17 +60,25 @@ export function naHora(base: Date, hora: number, minuto: number): Date {
   return d;
 }
 
-/** The workshop's time zone: the outbox's times are told in it, wherever the phone is set. */
+/** The workshop's time zone: the outbox's times and the customer's report are told in it, wherever the phone is set. */
 export const FUSO_OFICINA = 'America/Sao_Paulo';
 /** São Paulo's offset since 2019 (no daylight saving), for a runtime without time zone data. */
 const OFFSET_OFICINA_MIN = -180;
 
 let formatoOficina: Intl.DateTimeFormat | null | undefined;
 
-function formatoHoraOficina(): Intl.DateTimeFormat | null {
+function formatoDataHoraOficina(): Intl.DateTimeFormat | null {
   if (formatoOficina === undefined) {
     try {
-      formatoOficina = new Intl.DateTimeFormat('en-GB', { timeZone: FUSO_OFICINA, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+      formatoOficina = new Intl.DateTimeFormat('en-GB', {
+        timeZone: FUSO_OFICINA,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
     } catch {
       formatoOficina = null;
     }
@@ -78,17 +86,38 @@ function formatoHoraOficina(): Intl.DateTimeFormat | null {
   return formatoOficina;
 }
 
+interface PartesOficina {
+  dia: string;
+  mes: string;
+  ano: string;
+  hora: string;
+  minuto: string;
+}
+
+/** The instant's date and time on the workshop's clock, each part padded. */
+function naOficina(d: Date): PartesOficina {
+  const formato = formatoDataHoraOficina();
+  if (formato) {
+    const partes = formato.formatToParts(d);
+    const parte = (tipo: string) => partes.find((p) => p.type === tipo)?.value ?? '';
+    const [dia, mes, a, hora, minuto] = ['day', 'month', 'year', 'hour', 'minute'].map(parte);
+    if (dia && mes && a && hora && minuto) return { dia: dia.padStart(2, '0'), mes: mes.padStart(2, '0'), ano: ano(Number(a)), hora: hora.padStart(2, '0'), minuto: minuto.padStart(2, '0') };
+  }
+  const l = new Date(d.getTime() + OFFSET_OFICINA_MIN * 60000);
+  return { dia: dois(l.getUTCDate()), mes: dois(l.getUTCMonth() + 1), ano: ano(l.getUTCFullYear()), hora: dois(l.getUTCHours()), minuto: dois(l.getUTCMinutes()) };
+}
+
 /** "HH:mm" of an instant (ms since the epoch) in the workshop's time zone; empty when invalid. */
 export function horaMinutoOficina(instanteMs: number): string {
   const d = new Date(instanteMs);
   if (!valida(d)) return '';
-  const formato = formatoHoraOficina();
-  if (formato) {
-    const partes = formato.formatToParts(d);
-    const hora = partes.find((p) => p.type === 'hour')?.value;
-    const minuto = partes.find((p) => p.type === 'minute')?.value;
-    if (hora && minuto) return `${hora.padStart(2, '0')}:${minuto.padStart(2, '0')}`;
-  }
-  const local = new Date(d.getTime() + OFFSET_OFICINA_MIN * 60000);
-  return `${dois(local.getUTCHours())}:${dois(local.getUTCMinutes())}`;
+  const p = naOficina(d);
+  return `${p.hora}:${p.minuto}`;
+}
+
+/** "DD/MM/YYYY HH:mm" of an instant in the workshop's time zone; empty when invalid. */
+export function dataHoraOficina(d: Date): string {
+  if (!valida(d)) return '';
+  const p = naOficina(d);
+  return `${p.dia}/${p.mes}/${p.ano} ${p.hora}:${p.minuto}`;
 }

@@ -18,4 +18,13 @@ export function pbkdf2Sha256(
   });
 }
 
-export default { pbkdf2Sha256 } satisfies Pbkdf2Plataforma;
+/** All handed to the native module at once, as before: it works off the JS thread. */
+export function pbkdf2Sha256Lote(
+  pedidos: ReadonlyArray<{ senha: string; sal: string }>,
+  iteracoes: number,
+  bytes: number,
+): Promise<Uint8Array[]> {
+  return Promise.all(pedidos.map((p) => pbkdf2Sha256(p.senha, p.sal, iteracoes, bytes)));
+}
+
+export default { pbkdf2Sha256, pbkdf2Sha256Lote } satisfies Pbkdf2Plataforma;

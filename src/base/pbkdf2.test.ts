@@ -2,10 +2,11 @@ import { Platform } from 'react-native';
 import QuickCrypto from 'react-native-quick-crypto';
 import { pbkdf2Sha256 } from './pbkdf2';
 import { pbkdf2Sha256 as nativo } from './pbkdf2.native';
-import { pbkdf2Puro, pbkdf2Sha256 as web, reiniciarTrabalhadores, trabalhadoresParaDigest } from './pbkdf2.web';
+import { pbkdf2Puro, pbkdf2Sha256 as web, pbkdf2Sha256Lote as lote, reiniciarTrabalhadores, trabalhadoresParaDigest } from './pbkdf2.web';
+import { criarPbkdf2Wasm } from './pbkdf2Wasm';
 import { responder, type PedidoDigest, type RespostaDigest } from './pbkdf2Worker';
 import { paraHex } from './hex';
-import { calcularSenhaHash } from './senhaHash';
+import { calcularSenhaHash, calcularSenhasHash } from './senhaHash';
 
 // Published PBKDF2-HMAC-SHA256 test vectors (RFC 7914 section 11 and the widely used
 // set for SHA-256 derived from RFC 6070).
@@ -24,11 +25,30 @@ describe('PBKDF2-HMAC-SHA256', () => {
     ['WebCrypto (web)', web],
     ['nativa', nativo],
     ['JavaScript puro (sem crypto.subtle)', (s, sal, i, n) => pbkdf2Puro(new TextEncoder().encode(s), new TextEncoder().encode(sal), i, n)],
+    ['WebAssembly (os workers)', async (s, sal, i, n) => (await criarPbkdf2Wasm())(new TextEncoder().encode(s), new TextEncoder().encode(sal), i, n)],
   ];
   describe.each(implementacoes)('%s', (_nome, f) => {
     test.each(VETORES)('P=%s S=%s c=%d dkLen=%d', async (senha, sal, c, n, esperado) => {
       expect(paraHex(await f(senha, sal, c, n))).toBe(esperado);
     });
+  });
+
+  // Where the hand-padded blocks of the WebAssembly variant could go wrong: a key longer
+  // than a block (hashed first), salts that push the first message into a second block,
+  // several output blocks, bytes beyond ASCII.
+  test.each([
+    ['', '', 3, 32],
+    ['k'.repeat(64), 's', 2, 32],
+    ['k'.repeat(65), 's', 2, 32],
+    ['senha', 'x'.repeat(51), 2, 32],
+    ['senha', 'x'.repeat(52), 2, 32],
+    ['senha', 'x'.repeat(119), 2, 32],
+    ['ção€😀', 'matrícula', 5, 65],
+    ['vek101', '101', 1000, 1],
+  ])('WebAssembly gives what WebCrypto gives: P=%j S=%j c=%d dkLen=%d', async (senha, sal, c, n) => {
+    const wasm = await criarPbkdf2Wasm();
+    const enc = new TextEncoder();
+    expect(paraHex(wasm(enc.encode(senha), enc.encode(sal), c, n))).toBe(paraHex(await web(senha, sal, c, n)));
   });
 
   test('without crypto.subtle the web implementation falls back and gives the same text', async () => {
@@ -78,7 +98,7 @@ describe('without WebCrypto, in Web Workers', () => {
       setTimeout(() => {
         if (this.terminado) return;
         if (!TrabalhadorFalso.carrega) this.onerror?.({ preventDefault: () => undefined });
-        else this.onmessage?.({ data: responder(pedido) });
+        else void responder(pedido).then((data) => this.onmessage?.({ data }));
       }, 20 - (pedido.id % 5) * 4);
     }
     terminate() {
@@ -142,9 +162,75 @@ describe('without WebCrypto, in Web Workers', () => {
     [1, 1],
     [2, 1],
     [4, 3],
-    [16, 8],
+    [16, 15],
+    [64, 15],
   ])('%p cores: %p workers', (nucleos, n) => {
     expect(trabalhadoresParaDigest(nucleos)).toBe(n);
+  });
+});
+
+describe('a list of digests, in workers and WebCrypto together', () => {
+  class TrabalhadorWasm {
+    static pedidos = 0;
+    static carrega = true;
+    onmessage: ((e: { data: RespostaDigest }) => void) | null = null;
+    onerror: ((e: { preventDefault(): void }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    postMessage(pedido: PedidoDigest) {
+      TrabalhadorWasm.pedidos++;
+      setTimeout(() => {
+        if (!TrabalhadorWasm.carrega) this.onerror?.({ preventDefault: () => undefined });
+        else void responder(pedido).then((data) => this.onmessage?.({ data }));
+      }, 1);
+    }
+    terminate() {}
+  }
+  const globais: Record<string, PropertyDescriptor | undefined> = {};
+  const PARES = Array.from({ length: 12 }, (_, i) => ({ senha: `senha${i}`, sal: String(100 + i) }));
+
+  beforeEach(() => {
+    reiniciarTrabalhadores();
+    Object.assign(TrabalhadorWasm, { pedidos: 0, carrega: true });
+    for (const [nome, valor] of [['Worker', TrabalhadorWasm], ['navigator', { hardwareConcurrency: 4 }]] as const) {
+      globais[nome] = Object.getOwnPropertyDescriptor(globalThis, nome);
+      Object.defineProperty(globalThis, nome, { value: valor, configurable: true, writable: true });
+    }
+    if (typeof location === 'undefined') {
+      globais.location = undefined;
+      Object.defineProperty(globalThis, 'location', { value: { href: 'http://127.0.0.1/' }, configurable: true, writable: true });
+    }
+  });
+  afterEach(() => {
+    reiniciarTrabalhadores();
+    jest.restoreAllMocks();
+    for (const [nome, d] of Object.entries(globais)) {
+      if (d) Object.defineProperty(globalThis, nome, d);
+      else delete (globalThis as Record<string, unknown>)[nome];
+      delete globais[nome];
+    }
+  });
+
+  const esperados = () => Promise.all(PARES.map(async (p) => paraHex(await web(p.senha, p.sal, 50, 32))));
+
+  test('each answer at its request position, both lanes taking a share', async () => {
+    const referencia = await esperados();
+    const subtle = jest.spyOn(globalThis.crypto.subtle, 'deriveBits');
+    expect((await lote(PARES, 50, 32)).map(paraHex)).toEqual(referencia);
+    expect(TrabalhadorWasm.pedidos).toBeGreaterThan(0);
+    expect(subtle.mock.calls.length).toBeGreaterThan(0);
+    expect(TrabalhadorWasm.pedidos + subtle.mock.calls.length).toBe(PARES.length);
+  });
+
+  test('workers whose script does not load leave the whole list to WebCrypto', async () => {
+    const referencia = await esperados();
+    TrabalhadorWasm.carrega = false;
+    expect((await lote(PARES, 50, 32)).map(paraHex)).toEqual(referencia);
+  });
+
+  test('calcularSenhasHash gives, in order, what calcularSenhaHash gives one by one', async () => {
+    const lista = [{ senha: 'vek101', matricula: 101 }, { senha: 'x', matricula: '7' }];
+    const um = await Promise.all(lista.map((t) => calcularSenhaHash(t.senha, t.matricula)));
+    expect(await calcularSenhasHash(lista)).toEqual(um);
   });
 });
 

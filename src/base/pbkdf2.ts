@@ -3,4 +3,4 @@
 import * as variante from './pbkdf2.web';
 import type { Pbkdf2Plataforma } from './pbkdf2Comum';
 
-export const { pbkdf2Sha256 }: Pbkdf2Plataforma = variante;
+export const { pbkdf2Sha256, pbkdf2Sha256Lote }: Pbkdf2Plataforma = variante;

@@ -1,15 +1,31 @@
 import type { Pbkdf2Plataforma } from './pbkdf2Comum';
 import type { PedidoDigest, RespostaDigest } from './pbkdf2Worker';
 
-// PBKDF2-HMAC-SHA256 for the browser (and tests). WebCrypto does the work off the main
-// thread; it exists only in secure contexts (https, localhost). Plain-http pages get the
-// audited pure-JavaScript implementation instead, in a few Web Workers, or, where no
-// worker can start, on the page in slices that yield to it.
+// PBKDF2-HMAC-SHA256 for the browser (and tests). A single digest (the login) goes to
+// WebCrypto, which runs it off the main thread and is the fastest there is for one. A list
+// of them (the import) goes to a pool: Chromium runs all of a page's WebCrypto on one
+// thread, so WebAssembly workers take the other cores and WebCrypto's thread takes its
+// share from the same queue. WebCrypto exists only in secure contexts (https, localhost);
+// plain-http pages use the workers alone, or, where no worker can start, the audited
+// pure-JavaScript implementation on the page in slices that yield to it.
 
 const encoder = new TextEncoder();
 
 function subtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
+}
+
+interface ParametrosDigest {
+  senha: BufferSource;
+  sal: BufferSource;
+  iteracoes: number;
+  bytes: number;
+}
+
+async function pbkdf2WebCrypto(s: SubtleCrypto, { senha, sal, iteracoes, bytes }: ParametrosDigest): Promise<Uint8Array> {
+  const chave = await s.importKey('raw', senha, 'PBKDF2', false, ['deriveBits']);
+  const bits = await s.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: sal, iterations: iteracoes }, chave, bytes * 8);
+  return new Uint8Array(bits);
 }
 
 export async function pbkdf2Sha256(
@@ -21,14 +37,17 @@ export async function pbkdf2Sha256(
   const s = subtle();
   const senhaBytes = encoder.encode(senha);
   const salBytes = encoder.encode(sal);
-  if (!s) return pbkdf2SemWebCrypto(senhaBytes, salBytes, iteracoes, bytes);
-  const chave = await s.importKey('raw', senhaBytes, 'PBKDF2', false, ['deriveBits']);
-  const bits = await s.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: salBytes, iterations: iteracoes },
-    chave,
-    bytes * 8,
-  );
-  return new Uint8Array(bits);
+  if (!s) return pbkdf2NoPool(senhaBytes, salBytes, iteracoes, bytes);
+  return pbkdf2WebCrypto(s, { senha: senhaBytes, sal: salBytes, iteracoes, bytes });
+}
+
+/** Many digests at once, in the pool; each answer at its request's position. */
+export function pbkdf2Sha256Lote(
+  pedidos: ReadonlyArray<{ senha: string; sal: string }>,
+  iteracoes: number,
+  bytes: number,
+): Promise<Uint8Array[]> {
+  return Promise.all(pedidos.map((p) => pbkdf2NoPool(encoder.encode(p.senha), encoder.encode(p.sal), iteracoes, bytes)));
 }
 
 /** On the page itself, yielding every 10 ms; loaded only when first needed. */
@@ -53,23 +72,28 @@ interface Trabalhador {
   tarefa: Tarefa | null;
 }
 
-const MAX_TRABALHADORES = 8;
+const MAX_NUCLEOS = 16;
+// Two in flight keep WebCrypto's thread busy while the page hands it the next one.
+const MAX_WEBCRYPTO = 2;
 // Idle workers are let go: an import comes seldom, and each holds an engine of its own.
 const OCIOSO_MS = 10000;
 
 const fila: Tarefa[] = [];
 let trabalhadores: Trabalhador[] = [];
 let semTrabalhadores = false;
+let webCryptoEmCurso = 0;
 let proximoId = 1;
 let encerramento: ReturnType<typeof setTimeout> | null = null;
 
-/** One worker per core, the page's own core spared, at most eight. */
+/** One worker per core, at most 16 cores; one core is left to the page (and WebCrypto's thread). */
 export function trabalhadoresParaDigest(nucleos: number | undefined): number {
-  return Math.max(1, Math.min(MAX_TRABALHADORES, (nucleos || 2) - 1));
+  return Math.max(1, Math.min(MAX_NUCLEOS, nucleos || 2) - 1);
 }
 
-function pbkdf2SemWebCrypto(senha: Uint8Array, sal: Uint8Array, iteracoes: number, bytes: number): Promise<Uint8Array> {
-  if (semTrabalhadores || typeof Worker !== 'function') return pbkdf2Puro(senha, sal, iteracoes, bytes);
+const podeTrabalhador = () => !semTrabalhadores && typeof Worker === 'function';
+
+function pbkdf2NoPool(senha: Uint8Array<ArrayBuffer>, sal: Uint8Array<ArrayBuffer>, iteracoes: number, bytes: number): Promise<Uint8Array> {
+  if (!podeTrabalhador() && !subtle()) return pbkdf2Puro(senha, sal, iteracoes, bytes);
   return new Promise((ok, falha) => {
     fila.push({ pedido: { id: proximoId++, senha, sal, iteracoes, bytes }, ok, falha });
     despachar();
@@ -100,7 +124,7 @@ function criarTrabalhador(): Trabalhador | null {
     }
     despachar();
   };
-  // The script did not load (or a reply could not be read): the page does the work.
+  // The script did not load (or a reply could not be read): the other lanes do the work.
   worker.onerror = (e: Event) => {
     e.preventDefault();
     abandonarTrabalhadores();
@@ -112,18 +136,40 @@ function criarTrabalhador(): Trabalhador | null {
 function abandonarTrabalhadores(): void {
   semTrabalhadores = true;
   const pendentes = trabalhadores.flatMap((t) => (t.tarefa ? [t.tarefa] : []));
-  pendentes.push(...fila.splice(0));
   encerrarTrabalhadores();
-  pendentes.forEach(naPagina);
+  if (subtle()) {
+    fila.unshift(...pendentes);
+    despachar();
+  } else {
+    pendentes.push(...fila.splice(0));
+    pendentes.forEach(naPagina);
+  }
 }
 
+function porWebCrypto(s: SubtleCrypto, t: Tarefa): void {
+  webCryptoEmCurso++;
+  pbkdf2WebCrypto(s, t.pedido)
+    .then(t.ok, t.falha)
+    .finally(() => {
+      webCryptoEmCurso--;
+      despachar();
+    });
+}
+
+/** Hands queued digests to every free lane: a worker, or WebCrypto's thread. */
 function despachar(): void {
   if (encerramento) {
     clearTimeout(encerramento);
     encerramento = null;
   }
   const limite = trabalhadoresParaDigest(globalThis.navigator?.hardwareConcurrency);
+  const s = subtle();
   while (fila.length > 0) {
+    if (s && webCryptoEmCurso < MAX_WEBCRYPTO) {
+      porWebCrypto(s, fila.shift()!);
+      continue;
+    }
+    if (!podeTrabalhador()) return;
     let livre = trabalhadores.find((t) => !t.tarefa);
     if (!livre && trabalhadores.length < limite) {
       const novo = criarTrabalhador();
@@ -161,4 +207,4 @@ export function reiniciarTrabalhadores(): void {
   semTrabalhadores = false;
 }
 
-export default { pbkdf2Sha256 } satisfies Pbkdf2Plataforma;
+export default { pbkdf2Sha256, pbkdf2Sha256Lote } satisfies Pbkdf2Plataforma;

@@ -5,6 +5,8 @@ import { perdeuReferencia } from '../model/fotosGuardadas';
 import { comoLista, formaGuardada, LIMITE_ORDENS_ACEITAS, posicaoDaOs, semIdAgendamento, semPosicao } from '../model/listaAceita';
 import { atualizarValor, lerValor, type AcessoFila, type Decisao } from '../storage/objectStore';
 import { agendarVarredura, prepararLista } from './fotos';
+import { registrarNoHistorico } from './historico';
+import type { RegistroEnviado } from '../model/historicoEnvios';
 
 // A technician's accepted work orders, under his userKey. Every write of the list goes
 // through here: one store job reads the list, changes it, stores any new photo under its
@@ -210,6 +212,21 @@ export function acrescentarOs(chave: string, os: Agendamento): Promise<Resultado
 /** Removes every record of the order, duplicates included. */
 export function removerOs(chave: string, idAgendamento: unknown): Promise<Resultado<Agendamento[]>> {
   return atualizarLista(chave, (lista) => (lista ? { gravar: semIdAgendamento(lista, idAgendamento) } : { recusar: FALHA_LISTA_AUSENTE })).gravada;
+}
+
+/**
+ * Takes a delivered order off the stored list and leaves its trace in the history, in one
+ * store job, so the order never leaves the phone without the trace nor the trace stand for
+ * an order still on it. `ausente` when no list is stored.
+ */
+export function retirarEntregue(chave: string, idAgendamento: unknown, registro: RegistroEnviado): Promise<Resultado<Agendamento[]>> {
+  return atualizarLista(
+    chave,
+    (lista) => (lista ? { gravar: semIdAgendamento(lista, idAgendamento) } : { recusar: FALHA_LISTA_AUSENTE }),
+    async (acesso) => {
+      await registrarNoHistorico(acesso, chave, registro);
+    },
+  ).gravada;
 }
 
 /**

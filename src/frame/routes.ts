@@ -23,6 +23,8 @@ export type RootStackParamList = {
   oleo: InspecaoParams;
   verFotoInspecao: InspecaoItemParams;
   pecas: InspecaoParams;
+  /** The customer's report in the browser's print view; `html` is the whole document. */
+  relatorioImpressao: InspecaoParams & { html: string; paiSelecionado?: number };
 };
 
 type InspecaoParams = { userLogado: Usuario; osSelecionada: Agendamento; osSelecionadaIndex: number };

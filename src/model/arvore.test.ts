@@ -78,6 +78,35 @@ describe('montarArvore', () => {
     expect(os.tree![0].children!.map((c) => c.id)).toContain(nos.find((n) => n.tipoManutencao !== 'PAI')!.id);
   });
 
+  test('a chain of 1,000 groups, each the parent of the next and the last of the first: cut at one place', () => {
+    const n = 1000;
+    const nos = Array.from({ length: n }, (_, i) => grupo(String(i), { idPai: String((i + n - 1) % n) }));
+    const os: Agendamento = { tree: [...nos, folha('x', '0')] };
+    montarArvore(os);
+    expect(() => JSON.stringify(os)).not.toThrow();
+    const cortes = os.tree!.filter((g, i) => g.children!.some((c) => c.id === String((i + 1) % n) && c !== nos[(i + 1) % n]));
+    expect(cortes).toHaveLength(1);
+    expect(os.tree!.every((g, i) => g.children!.some((c) => c.id === String((i + 1) % n)))).toBe(true);
+  });
+
+  // Leaves of each group spread over the whole list, as the benchmark lays them out:
+  // every group gathers its own, in list order, and the flat form lists them group by group.
+  test('10,000 nodes whose leaves are scattered: each group gathers its own, in list order', () => {
+    const g = 1000;
+    const nos: ItemArvore[] = Array.from({ length: g }, (_, i) => grupo(String((i * 7919) % 100003)));
+    for (let i = g; i < 10 * g; i++) nos.push(folha(String(200000 + i), String((((i * 31) % g) * 7919) % 100003)));
+    const os: Agendamento = { tree: nos };
+    achatarArvore(montarArvore(os));
+    expect(os.tree).toHaveLength(g);
+    for (const grp of os.tree!) {
+      expect(grp.children!.every((f) => f.idPai === grp.id)).toBe(true);
+      const posicoes = grp.children!.map((f) => nos.indexOf(f));
+      expect(posicoes).toEqual([...posicoes].sort((a, b) => a - b));
+    }
+    expect(os.inspecao).toHaveLength(9 * g + g);
+    expect(os.inspecao!.slice(0, 9 * g)).toEqual(os.tree!.flatMap((grp) => grp.children));
+  });
+
   test('two groups with one id each get the same children in lists of their own', () => {
     const os: Agendamento = { tree: [grupo('1'), grupo('1'), folha('2', '1')] };
     montarArvore(os);

@@ -50,7 +50,9 @@ export function montarArvore<T extends Agendamento>(os: T): T {
       no.children = filhos;
     }
   }
-  quebrarCiclos(grupos);
+  // Only a group that is some group's child can close a cycle; checklists have none, and
+  // the walk over every child is then skipped.
+  if (grupos.some((g) => entregues.has(g.idPai))) quebrarCiclos(grupos);
   os.tree = grupos;
   return os;
 }
@@ -116,7 +118,10 @@ export function achatarArvore<T extends Agendamento>(os: T): T {
   const grupos: ItemArvore[] = Array.isArray(os.tree) ? os.tree : [];
   const plano: ItemArvore[] = [];
   for (const grupo of grupos) {
-    for (const folha of Array.isArray(grupo.children) ? grupo.children : []) {
+    const filhos = grupo.children;
+    if (!Array.isArray(filhos)) continue;
+    for (let i = 0; i < filhos.length; i++) {
+      const folha = filhos[i];
       folha.idArv = folha.id;
       plano.push(folha);
     }

@@ -7,4 +7,4 @@ export { carregarFoto } from '../dados/fotos';
 export { acompanharTarefa, aguardarGravacoesPendentes, lerLista as lerListaAceita, salvarOs as salvarOsNaLista } from '../dados/listaAceita';
 export { lerTiposOleo, lerUsuarios } from '../dados/referencia';
 export { encerrarSessao, gravarTecnicoLogado, lerTecnicoLogado } from '../dados/sessao';
-export { armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL } from '../storage/platformBackend';
+export { armazenamentoDisponivel } from '../storage/platformBackend';

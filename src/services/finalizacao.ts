@@ -17,6 +17,7 @@ import {
 import { completarRelatorio, cortarLote, extrairFotos, TAMANHO_LOTE, TEXTO_FINALIZANDO, textoProgressoFotos, validarInspecao } from '../model/finalizacao';
 import { mensagemFalhaSalvar, MSG_ERRO_SALVAR, type SetFlag, type SetMensagem } from '../model/mensagens';
 import type { Usuario } from '../model/usuario';
+import { definirEstadoNaCaixa } from './caixaSaida';
 import { alertaEnvio, confirmarEnvio, enviarLoteFotos, enviarRelatorio, mensagemFalhaEnvio, type MostrarAlerta } from './relatorio';
 
 // The finalization of an inspection, run by the tree screen after "Sim": check, keep
@@ -172,6 +173,8 @@ async function gravarEstado(c: ContextoFinalizacao, envio: Envio, novo: EstadoEn
   const gravado = await gravarEstadoEnvio(c.chave, c.os.idAgendamento, novo);
   if (falhouGravar(c, gravado, () => c.aoMudarEnvio?.(envio.estado))) return false;
   envio.estado = novo;
+  // The outbox keeps what it knows of each order for the app's run: it must hear every step.
+  definirEstadoNaCaixa(c.chave, c.os.idAgendamento, novo);
   return true;
 }
 
@@ -255,6 +258,7 @@ async function retirarDaLista(c: ContextoFinalizacao, confirmada?: EstadoEnvio):
   });
   if (falhou) return;
   void removerEstadoEnvio(c.chave, c.os.idAgendamento);
+  definirEstadoNaCaixa(c.chave, c.os.idAgendamento, null);
   c.setProgresso('');
   c.aoConcluir();
 }

@@ -5,7 +5,7 @@ import { ordenarPorNome, type Usuario } from '../model/usuario';
 import type { Resultado } from '../base/resultado';
 import { listaDe, membro, membroOpcional, registrosDe, requisitar, textoDe } from './envelope';
 import { logErroRequisicao } from '../base/log';
-import { calcularSenhaHash } from '../base/senhaHash';
+import { calcularSenhasHash } from '../base/senhaHash';
 
 // The reference-data import: technicians, then oil types, then families, one request
 // after the other. Each step saves its list without waiting and hands the same three
@@ -95,16 +95,15 @@ function falhar(mensagem: string, cadeia: Cadeia) {
 /** Completes the received technicians in place: digest instead of password, label, value. */
 export async function completarUsuarios(recebidos: unknown): Promise<Usuario[]> {
   const tecnicos = registrosDe(listaDe(recebidos, 'usuario'), 'técnico');
-  // Digests are computed concurrently; the platform hashes off the JS thread.
-  await Promise.all(
-    tecnicos.map(async (u) => {
-      u.label = u.nome;
-      u.value = u.matricula;
-      const senha = textoDe(u.senha);
-      delete u.senha;
-      u.senhaHash = await calcularSenhaHash(senha, u.matricula);
-    }),
-  );
+  const senhas = tecnicos.map((u) => ({ senha: textoDe(u.senha), matricula: u.matricula }));
+  // All digests at once: the platform spreads them over its cores, off the JS thread.
+  const hashes = await calcularSenhasHash(senhas);
+  tecnicos.forEach((u, i) => {
+    u.label = u.nome;
+    u.value = u.matricula;
+    delete u.senha;
+    u.senhaHash = hashes[i];
+  });
   // Every technician now carries the members the app reads.
   return ordenarPorNome(tecnicos as Usuario[]);
 }

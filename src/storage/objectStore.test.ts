@@ -16,7 +16,7 @@ import {
   usarPosseAba,
   type AcessoFila,
 } from './objectStore';
-import type { EstadoPosse, PosseAbaPlataforma } from './backend';
+import { armazenamentoIndisponivel, type EstadoPosse, type PosseAbaPlataforma } from './backend';
 import * as posseDaPlataforma from './posseAba';
 
 let backend: MemoryBackend;
@@ -224,6 +224,14 @@ describe('updates: read, change and write as one job', () => {
     expect(await atualizarValor('k', mudar)).toMatchObject(esperado as object);
     expect(backend.dados.get('k')).toBe((esperado as { ok: boolean }).ok ? '["a","b"]' : '["a"]');
     expect(log).toHaveLength(registros);
+  });
+
+  test.each([
+    ['read', 'getItem', lerValor],
+    ['write', 'setItem', (k: string) => atualizarValor(k, acrescentar('b'))],
+  ] as const)('a store that cannot be opened fails a %s as unavailable', async (_caso, op, fazer) => {
+    backend.regraFalha = (o) => (o === op ? armazenamentoIndisponivel('sem IndexedDB') : undefined);
+    expect(await fazer('k')).toMatchObject({ ok: false, falha: { tipo: 'armazenamento-indisponivel' } });
   });
 
   test('a full device is a failure of its own kind', async () => {

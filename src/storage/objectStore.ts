@@ -1,7 +1,7 @@
 import { logDebug } from '../base/log';
 import { fracasso, sucesso, type Falha, type Resultado } from '../base/resultado';
 import { ehArmazenamentoCheio } from './armazenamentoCheio';
-import type { KeyValueBackend, PosseAbaPlataforma } from './backend';
+import { ERRO_INDISPONIVEL, type KeyValueBackend, type PosseAbaPlataforma } from './backend';
 import { criarBackendPlataforma } from './platformBackend';
 import * as posseDaPlataforma from './posseAba';
 
@@ -102,11 +102,17 @@ export function falhaDeGravacao(erro: unknown): Falha {
   return ehArmazenamentoCheio(erro) ? { tipo: 'armazenamento-cheio', erro } : { tipo: 'gravacao', erro };
 }
 
+function indisponivel(erro: unknown): boolean {
+  return erro instanceof Error && erro.name === ERRO_INDISPONIVEL;
+}
+
+/** Runs one call to the platform store; what it fails with is a failure of the kind `falha` says, or the store not opening. */
 async function tentar<T>(fazer: () => Promise<T>, falha: (erro: unknown) => Falha): Promise<T> {
   try {
     return await fazer();
   } catch (erro) {
-    throw erro instanceof FalhaArmazenamento ? erro : new FalhaArmazenamento(falha(erro));
+    if (erro instanceof FalhaArmazenamento) throw erro;
+    throw new FalhaArmazenamento(indisponivel(erro) ? { tipo: 'armazenamento-indisponivel', erro } : falha(erro));
   }
 }
 

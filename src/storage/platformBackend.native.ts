@@ -4,8 +4,6 @@ import type { ArmazenamentoPlataforma, KeyValueBackend } from './backend';
 // SQLite-backed store on the phone: no size cap per value, unlike AsyncStorage.
 const CHAVE_SONDA = '__sondaArmazenamento';
 
-export const MSG_ARMAZENAMENTO_INDISPONIVEL =
-  'Não foi possível abrir o armazenamento do aparelho. Feche o aplicativo e tente novamente.';
 
 export function criarBackendPlataforma(): KeyValueBackend {
   return {
@@ -33,4 +31,4 @@ export async function armazenamentoPodeSerApagado(): Promise<boolean> {
   return false;
 }
 
-export default { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;
+export default { criarBackendPlataforma, armazenamentoDisponivel, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;

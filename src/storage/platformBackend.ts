@@ -3,4 +3,4 @@
 import type { ArmazenamentoPlataforma } from './backend';
 import * as variante from './platformBackend.web';
 
-export const { armazenamentoDisponivel, armazenamentoPodeSerApagado, criarBackendPlataforma, MSG_ARMAZENAMENTO_INDISPONIVEL }: ArmazenamentoPlataforma = variante;
+export const { armazenamentoDisponivel, armazenamentoPodeSerApagado, criarBackendPlataforma }: ArmazenamentoPlataforma = variante;

@@ -1,13 +1,11 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
-import type { ArmazenamentoPlataforma, KeyValueBackend } from './backend';
+import { armazenamentoIndisponivel, type ArmazenamentoPlataforma, type KeyValueBackend } from './backend';
 
 // IndexedDB in the browser: values of many megabytes, unlike localStorage.
 const DB_NAME = 'sistemavek';
 const STORE_NAME = 'objetos';
 const CHAVE_SONDA = '__sondaArmazenamento';
 
-export const MSG_ARMAZENAMENTO_INDISPONIVEL =
-  'Não foi possível abrir o armazenamento do aparelho. Verifique se o navegador permite guardar dados (modo privativo bloqueia) e tente novamente.';
 
 // Opens nothing until first used; a failed open is retried by the next operation.
 let store: UseStore | null = null;
@@ -22,7 +20,7 @@ function indexedDBPresente(): boolean {
 }
 
 function lojaAtual(): UseStore {
-  if (!indexedDBPresente()) throw new Error('IndexedDB indisponível neste navegador');
+  if (!indexedDBPresente()) throw armazenamentoIndisponivel('IndexedDB indisponível neste navegador');
   store ??= createStore(DB_NAME, STORE_NAME);
   return store;
 }
@@ -78,4 +76,4 @@ export function armazenamentoPodeSerApagado(): Promise<boolean> {
   return pedirArmazenamentoPersistente();
 }
 
-export default { criarBackendPlataforma, armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;
+export default { criarBackendPlataforma, armazenamentoDisponivel, armazenamentoPodeSerApagado } satisfies ArmazenamentoPlataforma;

@@ -2,56 +2,57 @@ import type { EstadoPosse, PosseAbaPlataforma } from './backend';
 
 // Several tabs of the app in one browser share one IndexedDB, and each keeps the texts it
 // has seen in memory: two tabs writing would undo each other's work with stale copies.
-// So one tab at a time has the app, by holding a Web Lock for as long as it lives.
-// Another tab waits in the lock's queue (it gets the app when the first one closes) or
-// takes it at once ("Usar aqui") by stealing the lock; the tab that loses it lets its
-// running store job end and says so on a BroadcastChannel, and only then does the taker
-// start, or after a short wait if no answer comes. Where the browser has no Web Locks
-// (old browsers, tests) every tab behaves as the one that has the app.
+// Two Web Locks keep them apart:
+// - "uso" says which tab has the app. A tab asks for it as it starts and holds it for as
+//   long as it lives; another tab waits in its queue (it gets the app when the first one
+//   closes) or takes it at once ("Usar aqui") by stealing it.
+// - "escrita" says which tab may touch the store. Only a tab that holds "uso" asks for
+//   it, and a tab that loses "uso" lets go of it only once its running store job has
+//   ended. The taking tab starts when it gets "escrita": however long that job takes (no
+//   fixed wait), and at once when the other tab is gone, since the browser lets go of a
+//   closed or crashed tab's locks by itself. Nobody ever steals "escrita".
+// Where the browser has no Web Locks (old browsers, tests) every tab behaves as the one
+// that has the app.
 
 const NOME_TRAVA = 'sistemavek-uso';
-const NOME_CANAL = 'sistemavek-abas';
-/** How long a taking tab waits for the other one to say it has stopped. */
-export const PRAZO_RESPOSTA_MS = 1500;
-
-type Mensagem = { tipo: 'tomei' } | { tipo: 'parei' };
-
-export interface CanalAbas {
-  postMessage(mensagem: Mensagem): void;
-  onmessage: ((evento: { data: unknown }) => void) | null;
-}
+const NOME_ESCRITA = 'sistemavek-escrita';
 
 export interface TravasAbas {
   request(nome: string, opcoes: LockOptions, cb: (lock: Lock | null) => unknown): Promise<unknown>;
-  query(): Promise<LockManagerSnapshot>;
 }
 
 export interface AmbienteAbas {
   locks?: TravasAbas;
-  criarCanal?: () => CanalAbas;
-  prazoMs?: number;
 }
 
 const segurarParaSempre = () => new Promise<void>(() => undefined);
 
-// One closure over the tab's state, the lock and the channel: its pieces share that state,
-// and split apart they would pass it around as arguments.
+const ehAbort = (erro: unknown) => (erro as { name?: unknown } | null)?.name === 'AbortError';
+
+/** One holding of "uso", from its grant until another tab takes it. */
+interface Vez {
+  perdida: boolean;
+  /** Cancels the wait for "escrita". */
+  espera: AbortController;
+  /** Lets go of "escrita", once this holding has it. */
+  soltar: (() => void) | null;
+}
+
+// One closure over the tab's state and its two locks: its pieces share that state, and
+// split apart they would pass it around as arguments.
 // eslint-disable-next-line max-lines-per-function -- see above
 export function criarPosseAba(ambiente: AmbienteAbas): PosseAbaPlataforma {
-  const prazo = ambiente.prazoMs ?? PRAZO_RESPOSTA_MS;
   let locks = ambiente.locks;
   let estado: EstadoPosse = locks ? 'decidindo' : 'dona';
   let iniciada = false;
   const observadores = new Set<(estado: EstadoPosse) => void>();
   let esperando: Array<() => void> = [];
   let trabalhoEmCurso: () => Promise<void> = () => Promise.resolve();
-  let canal: CanalAbas | null = null;
-  /** The plain request waiting in the lock's queue, if any. */
+  /** The plain request waiting in the queue of "uso", if any. */
   let pedido: AbortController | null = null;
+  /** A "Usar aqui" not yet granted. */
   let tomando = false;
-  /** Counts the holdings of the lock: a late answer about an older one is ignored. */
-  let sessao = 0;
-  let aoParar: (() => void) | null = null;
+  let vez: Vez | null = null;
 
   function mudar(novo: EstadoPosse): void {
     if (novo === estado) return;
@@ -72,88 +73,112 @@ export function criarPosseAba(ambiente: AmbienteAbas): PosseAbaPlataforma {
 
   function semTravas(): void {
     locks = undefined;
+    pedido?.abort();
+    pedido = null;
+    vez = null;
     mudar('dona');
   }
 
-  function conceder(): number {
-    sessao += 1;
-    return sessao;
+  const vigente = (v: Vez) => vez === v && !v.perdida;
+
+  /** "escrita" for holding `v`: at once when free, else in its queue, saying so meanwhile. */
+  function pedirEscrita(travas: TravasAbas, v: Vez): void {
+    const segurar = (): Promise<void> => {
+      if (!vigente(v)) return Promise.resolve();
+      return new Promise<void>((soltar) => {
+        v.soltar = soltar;
+        mudar('dona');
+      });
+    };
+    const recusada = (erro: unknown) => {
+      if (!ehAbort(erro) && vigente(v)) semTravas();
+    };
+    travas
+      .request(NOME_ESCRITA, { ifAvailable: true }, (lock) => {
+        if (lock) return segurar();
+        if (vigente(v)) {
+          mudar('tomando');
+          travas.request(NOME_ESCRITA, { signal: v.espera.signal }, segurar).catch(recusada);
+        }
+        return undefined;
+      })
+      .catch(recusada);
   }
 
-  /** This tab's holding `minha` was taken: let the running job end, then say so. */
-  async function ceder(minha: number): Promise<void> {
-    if (minha !== sessao) return;
-    sessao += 1;
-    mudar('outraAba');
+  /** Another tab took holding `v`: the running job ends, then "escrita" goes, then the queue. */
+  async function ceder(v: Vez): Promise<void> {
+    if (v.perdida) return;
+    v.perdida = true;
+    v.espera.abort();
+    if (vez === v) {
+      vez = null;
+      mudar('outraAba');
+    }
     try {
       await trabalhoEmCurso();
     } catch {
       // The job reports its own failures; the taker only waits for it to be over.
     }
-    canal?.postMessage({ tipo: 'parei' });
+    v.soltar?.();
     pedirNaFila();
   }
 
-  function aoFalharPedido(concedida: number, erro: unknown): void {
-    if (concedida !== 0) {
-      void ceder(concedida);
-      return;
-    }
-    // Not granted: cancelled by this tab, or the browser refuses locks here.
-    if ((erro as { name?: unknown } | null)?.name !== 'AbortError') semTravas();
-  }
-
-  function pedirNaFila(): void {
-    if (pedido || !locks) return;
-    const controle = new AbortController();
-    pedido = controle;
-    let concedida = 0;
-    locks
-      .request(NOME_TRAVA, { signal: controle.signal }, () => {
-        if (pedido === controle) pedido = null;
-        concedida = conceder();
-        mudar('dona');
+  /**
+   * Asks for "uso"; `semEla` runs when an `ifAvailable` request finds it held. A holding
+   * ends when another tab steals it; a request refused before its grant for any other
+   * reason than this tab's own cancel means the browser will not give locks here.
+   */
+  function pedirUso(travas: TravasAbas, opcoes: LockOptions, extra: { semEla?: () => void; aoFim?: (concedida: boolean) => void } = {}): void {
+    let minha: Vez | null = null;
+    travas
+      .request(NOME_TRAVA, opcoes, (lock) => {
+        if (!lock) {
+          extra.semEla?.();
+          return undefined;
+        }
+        if (vez) void ceder(vez);
+        minha = { perdida: false, espera: new AbortController(), soltar: null };
+        vez = minha;
+        extra.aoFim?.(true);
+        pedirEscrita(travas, minha);
         return segurarParaSempre();
       })
-      .catch((erro) => {
-        if (pedido === controle) pedido = null;
-        aoFalharPedido(concedida, erro);
+      .catch((erro: unknown) => {
+        if (minha) {
+          void ceder(minha);
+          return;
+        }
+        extra.aoFim?.(false);
+        if (!ehAbort(erro)) semTravas();
       });
   }
 
-  function aoMensagem(evento: { data: unknown }): void {
-    const m = evento.data as Mensagem | null;
-    if (m?.tipo === 'parei') aoParar?.();
-    else if (m?.tipo === 'tomei' && estado === 'dona' && !tomando) void ceder(sessao);
+  function pedirNaFila(): void {
+    const travas = locks;
+    if (!travas || pedido || tomando || vez) return;
+    const controle = new AbortController();
+    pedido = controle;
+    const largar = () => {
+      if (pedido === controle) pedido = null;
+    };
+    pedirUso(travas, { signal: controle.signal }, { aoFim: largar });
   }
 
   function iniciarPosse(): void {
     if (iniciada) return;
     iniciada = true;
-    if (!locks) {
+    const travas = locks;
+    if (!travas) {
       mudar('dona');
       return;
     }
     try {
-      canal = ambiente.criarCanal?.() ?? null;
-      if (canal) canal.onmessage = aoMensagem;
-    } catch {
-      canal = null;
-    }
-    let concedida = 0;
-    try {
-      locks
-        .request(NOME_TRAVA, { ifAvailable: true }, (lock) => {
-          if (!lock) {
-            mudar('outraAba');
-            pedirNaFila();
-            return undefined;
-          }
-          concedida = conceder();
-          mudar('dona');
-          return segurarParaSempre();
-        })
-        .catch((erro) => aoFalharPedido(concedida, erro));
+      pedirUso(travas, { ifAvailable: true }, {
+        semEla: () => {
+          mudar('outraAba');
+          pedirNaFila();
+        },
+      });
     } catch {
       semTravas();
     }
@@ -161,40 +186,17 @@ export function criarPosseAba(ambiente: AmbienteAbas): PosseAbaPlataforma {
 
   function usarAqui(): void {
     const travas = locks;
-    if (!travas || estado === 'dona' || tomando) return;
+    // While the first answer is awaited there is nothing to take yet.
+    if (!travas || estado === 'decidindo' || tomando || (vez && !vez.perdida)) return;
     tomando = true;
     pedido?.abort();
     pedido = null;
-    void (async () => {
-      let ocupada = true;
-      try {
-        ocupada = ((await travas.query()).held ?? []).some((l) => l.name === NOME_TRAVA);
-      } catch {
-        // Not knowing, wait for an answer as if another tab had it.
-      }
-      let concedida = 0;
-      travas
-        .request(NOME_TRAVA, { steal: true }, async () => {
-          const minha = conceder();
-          concedida = minha;
-          if (ocupada && canal) {
-            const parou = new Promise<void>((ok) => (aoParar = ok));
-            canal.postMessage({ tipo: 'tomei' });
-            let relogio: ReturnType<typeof setTimeout> | undefined;
-            await Promise.race([parou, new Promise<void>((ok) => (relogio = setTimeout(ok, prazo)))]);
-            clearTimeout(relogio);
-            aoParar = null;
-          }
-          tomando = false;
-          if (minha === sessao) mudar('dona');
-          return segurarParaSempre();
-        })
-        .catch((erro) => {
-          tomando = false;
-          aoFalharPedido(concedida, erro);
-          if (concedida === 0) pedirNaFila();
-        });
-    })();
+    pedirUso(travas, { steal: true }, {
+      aoFim: (concedida) => {
+        tomando = false;
+        if (!concedida) pedirNaFila();
+      },
+    });
   }
 
   return {
@@ -217,15 +219,13 @@ export function criarPosseAba(ambiente: AmbienteAbas): PosseAbaPlataforma {
 }
 
 function ambienteDoNavegador(): AmbienteAbas {
-  let locks: TravasAbas | undefined;
   try {
     const l = globalThis.navigator?.locks;
-    if (l && typeof l.request === 'function') locks = l as TravasAbas;
+    if (l && typeof l.request === 'function') return { locks: l as TravasAbas };
   } catch {
-    locks = undefined;
+    // Reading it may throw where the page is sandboxed: no locks then.
   }
-  const criarCanal = typeof BroadcastChannel === 'function' ? () => new BroadcastChannel(NOME_CANAL) as unknown as CanalAbas : undefined;
-  return { locks, criarCanal };
+  return {};
 }
 
 let posse: PosseAbaPlataforma | null = null;

@@ -7,7 +7,8 @@ import { userKey, type Usuario } from '../../model/usuario';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import { salvarOsLocal, type OpcoesSalvar } from '../../services/listaAceita';
 import { mostrarAlerta } from '../alerts';
-import { useEstadoEnvio } from './useEstadoEnvio';
+import { definirEstadoNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
+import { useEstadoEnvio } from './useCaixaSaida';
 
 export interface ParametrosRegistro {
   osSelecionada: Agendamento;
@@ -67,8 +68,12 @@ export interface RegistroTrabalho {
 export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLogado }: ParametrosRegistro, linha?: LinhaMensagem): RegistroTrabalho {
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   const chave = userKey(userLogado);
-  const envio = useEstadoEnvio(chave, osSelecionada);
-  const lerEnvio = envio.ler;
+  const id = osSelecionada.idAgendamento;
+  const envio = useEstadoEnvio(chave, id);
+  // Read at the change, from the outbox itself: a handler may be older than the last drawing,
+  // and a pick outlives its screen.
+  const lerEnvio = useCallback(() => estadoNaCaixa(chave, id), [chave, id]);
+  const definirEnvio = useCallback((e: EstadoEnvio | null) => definirEstadoNaCaixa(chave, id, e), [chave, id]);
   // Read when a write ends: the handlers may be older than the last drawing.
   const atual = useRef({ linha });
   useLayoutEffect(() => {
@@ -124,8 +129,8 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
     indice: osSelecionadaIndex,
     usuario: userLogado,
     chave,
-    envio: envio.estado,
-    definirEnvio: envio.definir,
+    envio,
+    definirEnvio,
     recusarSeCongelado,
     alterar,
     marcar,

@@ -1,4 +1,5 @@
 import React from 'react';
+import { MSG_ARMAZENAMENTO_INDISPONIVEL } from './estadoAcesso';
 import { Keyboard } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { definirConfiguracaoParaTestes } from '../../config/settings';
@@ -15,7 +16,7 @@ jest.mock('../../storage/platformBackend', () => ({
   armazenamentoDisponivel: jest.fn(),
 }));
 
-const MSG_SEM_ARMAZENAMENTO = jest.requireActual('../../storage/platformBackend').MSG_ARMAZENAMENTO_INDISPONIVEL as string;
+const MSG_SEM_ARMAZENAMENTO = MSG_ARMAZENAMENTO_INDISPONIVEL;
 
 const SENHA = 'abcd@1234';
 

@@ -1,4 +1,5 @@
 import React from 'react';
+import { MSG_ARMAZENAMENTO_INDISPONIVEL } from './estadoAcesso';
 import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
@@ -20,7 +21,7 @@ jest.mock('../../storage/platformBackend', () => ({
   armazenamentoDisponivel: jest.fn(),
 }));
 
-const MSG_SEM_ARMAZENAMENTO = jest.requireActual('../../storage/platformBackend').MSG_ARMAZENAMENTO_INDISPONIVEL as string;
+const MSG_SEM_ARMAZENAMENTO = MSG_ARMAZENAMENTO_INDISPONIVEL;
 
 let backend: MemoryBackend;
 let tecnicos: Usuario[];

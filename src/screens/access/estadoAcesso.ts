@@ -1,5 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { armazenamentoDisponivel, MSG_ARMAZENAMENTO_INDISPONIVEL } from '../../services/dadosLocais';
+import { Platform } from 'react-native';
+import { armazenamentoDisponivel } from '../../services/dadosLocais';
+
+/** What the access screens show when the device storage cannot be opened: a browser may be blocking it. */
+export const MSG_ARMAZENAMENTO_INDISPONIVEL: string = Platform.select({
+  web: 'Não foi possível abrir o armazenamento do aparelho. Verifique se o navegador permite guardar dados (modo privativo bloqueia) e tente novamente.',
+  default: 'Não foi possível abrir o armazenamento do aparelho. Feche o aplicativo e tente novamente.',
+});
 
 /**
  * The busy flag with a mirror that handlers read: the keyboard's submit reaches the
@@ -31,5 +38,3 @@ export function verificarArmazenamento(
     setErro(true);
   });
 }
-
-export { MSG_ARMAZENAMENTO_INDISPONIVEL };

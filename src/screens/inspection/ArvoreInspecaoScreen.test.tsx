@@ -8,6 +8,7 @@ import type { Resultado } from '../../base/resultado';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
 import { finalizarInspecao, type ContextoFinalizacao } from '../../services/finalizacao';
+import { esquecerCaixa } from '../../services/caixaSaida';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { MSG_LENDO_ENVIO } from '../../frame/hooks/useRegistroTrabalho';
@@ -40,6 +41,8 @@ function registro(extra: Partial<Agendamento> = {}): Agendamento {
 }
 
 beforeEach(() => {
+  // Each test starts with an outbox that has read nothing.
+  esquecerCaixa();
   // The list renders its further rows in timed batches; none is needed here.
   jest.useFakeTimers();
   jest.clearAllMocks();

@@ -111,7 +111,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
           {/* Not drawn (nor sorted) while busy: the finalization works on the record. */}
           <EscolhasEArvore os={os} selecao={selecao} onEscolha={acoes.escolher} />
           {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}
-          <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} />
+          <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} onRelatorio={acoes.relatorio} />
         </View>
       </BusyGuard>
     </ScreenFrame>

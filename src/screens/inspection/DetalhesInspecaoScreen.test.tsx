@@ -10,6 +10,7 @@ import { removerOs } from '../../dados/listaAceita';
 import { chaveEnvio, MSG_INSPECAO_CONGELADA, MSG_INSPECAO_NA_FILA } from '../../model/envio';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
+import { esquecerCaixa } from '../../services/caixaSaida';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { DetalhesInspecaoScreen } from './DetalhesInspecaoScreen';
@@ -44,6 +45,8 @@ function ordem(id: string, fotosDaFolha?: string, extra: Partial<ItemArvore> = {
 let backend: MemoryBackend;
 
 beforeEach(() => {
+  // Each test starts with an outbox that has read nothing.
+  esquecerCaixa();
   jest.clearAllMocks();
   limparAlertas();
   backend = new MemoryBackend();

@@ -1,4 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
+import { prepararRelatorio } from '../../adapters/relatorio/prepararRelatorio';
+import { entregarRelatorio } from '../../adapters/relatorio/relatorioPdf';
+import { logDebug } from '../../base/log';
 import { mostrarAlerta } from '../../frame/alerts';
 import type { AvisoCurto } from '../../frame/hooks/useAvisoCurto';
 import type { Gravacao } from '../../frame/hooks/useGravacao';
@@ -6,13 +9,16 @@ import type { Mensagens } from '../../frame/hooks/useMensagens';
 import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import { assinaturaColetada, MSG_ASSINATURA_COLETADA, porMarcadorDeHoras, registraOleo } from '../../model/anexos';
+import { congelada } from '../../model/envio';
 import { MSG_INSPECAO_SALVA } from '../../model/mensagens';
+import { MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
 import { aplicarEscolha, type ResultadoEscolha } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
 import { finalizarInspecao } from '../../services/finalizacao';
 import type { SelecaoTela } from './useArvoreInspecao';
 
 export const MSG_FINALIZAR = 'Deseja realmente finalizar a Inspeção?';
+export const PROGRESSO_RELATORIO = 'Gerando o relatório...';
 
 export interface AcoesArvore {
   escolher: (status: StatusEscolhido) => void;
@@ -22,6 +28,8 @@ export interface AcoesArvore {
   /** Absent when the technician's vehicle takes no oil. */
   oleo?: () => void;
   pecas: () => void;
+  /** The customer's report of the record as it stands: shared as a PDF, or the print view. */
+  relatorio: () => void;
   voltar: () => void;
 }
 
@@ -105,6 +113,35 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
     mostrarAlerta('Atenção!', MSG_ASSINATURA_COLETADA, [{ texto: 'Continuar', onPress: () => sair('assinatura') }, { texto: 'Sair' }]);
   };
 
+  // Busy while the photos are read and shrunk and the PDF is made: the bar is hidden, so
+  // nothing changes the record under the report. A second tap before that redraw is ignored.
+  const gerandoRelatorio = useRef(false);
+  const relatorio = () => {
+    if (gerandoRelatorio.current) return;
+    gerandoRelatorio.current = true;
+    // The report only reads the record: the open group stays open, here and on the way back.
+    const { grupoId, grupoIndex } = selecao.ler();
+    const paiSelecionado = grupoId !== null && grupoIndex !== null ? grupoIndex : undefined;
+    aviso.limparAviso();
+    setMensagem('');
+    setErro(false);
+    setProgresso(PROGRESSO_RELATORIO);
+    setBusy(true);
+    // Once the server holds the report the record can no longer change: the report is final.
+    prepararRelatorio({ os, usuario, final: congelada(registro.envio ?? null) })
+      .then((html) => entregarRelatorio(html, (documento) => irPara('relatorioImpressao', { ...params, paiSelecionado, html: documento })))
+      .catch((erro: unknown) => {
+        logDebug(erro);
+        setErro(true);
+        setMensagem(MSG_FALHA_RELATORIO);
+      })
+      .finally(() => {
+        gerandoRelatorio.current = false;
+        setProgresso('');
+        setBusy(false);
+      });
+  };
+
   const horas = () => {
     if (bloqueada()) return;
     // The marker only heads the hours screen's drop-down: nothing to write.
@@ -119,6 +156,7 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
     horas,
     oleo: registraOleo(usuario) ? () => bloqueada() || sair('oleo') : undefined,
     pecas: () => irPara('pecas', params),
+    relatorio,
     voltar: () => {
       if (!ocupado) sair('detalhesVek');
     },
@@ -143,6 +181,7 @@ function useAcoesEstaveis(acoes: AcoesArvore): AcoesArvore {
       horas: () => atual.current.horas(),
       oleo: comOleo ? () => atual.current.oleo?.() : undefined,
       pecas: () => atual.current.pecas(),
+      relatorio: () => atual.current.relatorio(),
       voltar: () => atual.current.voltar(),
     }),
     [comOleo],

@@ -12,9 +12,9 @@ import { errosDe, RAIZ, trocar } from './compilar';
 describe('a platform variant with another signature does not compile', () => {
   test.each([
     [
-      'the web Android version takes an argument',
-      'src/base/androidVersion.web.ts',
-      trocar('export function versaoAndroid(): VersaoAndroid | null {', 'export function versaoAndroid(nivel: number): VersaoAndroid | null {'),
+      'the phone\'s tab ownership reports its state as a flag',
+      'src/storage/posseAba.native.ts',
+      trocar('export function estadoPosse(): EstadoPosse {\n  return \'dona\';', 'export function estadoPosse(): boolean {\n  return true;'),
     ],
     [
       'the native digest takes the key length as text',

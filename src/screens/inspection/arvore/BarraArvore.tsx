@@ -10,13 +10,14 @@ interface Props {
   /** Absent when the technician's vehicle takes no oil. */
   onOleo?: () => void;
   onPecas: () => void;
+  onRelatorio: () => void;
 }
 
 /**
  * The tree screen's bottom bar. "Finalizar" stands apart, behind a divider and in its own
  * colour, so a thumb reaching for "Assinatura" does not start the delivery.
  */
-export function BarraArvore({ onFinalizar, onAssinatura, onHoras, onOleo, onPecas }: Props) {
+export function BarraArvore({ onFinalizar, onAssinatura, onHoras, onOleo, onPecas, onRelatorio }: Props) {
   return (
     <View testID="barra-arvore">
       <View style={styles.linha}>
@@ -28,6 +29,7 @@ export function BarraArvore({ onFinalizar, onAssinatura, onHoras, onOleo, onPeca
       </View>
       <View style={styles.linha}>
         <BotaoBarra titulo="Visualizar Peças" onPress={onPecas} />
+        <BotaoBarra titulo="Relatório" onPress={onRelatorio} />
       </View>
     </View>
   );

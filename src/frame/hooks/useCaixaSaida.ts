@@ -1,0 +1,44 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import {
+  assinarCaixa,
+  carregarCaixa,
+  carregarEstadoEnvio,
+  estadoNaCaixa,
+  instantaneoCaixa,
+  type EstadoLido,
+  type InstantaneoCaixa,
+} from '../../services/caixaSaida';
+import { congelada } from '../../model/envio';
+
+// The outbox's state for the screens: each hook redraws its caller only when what it
+// returns changes, so a batch accepted redraws the panel's lines, not a whole screen.
+
+/**
+ * The whole outbox. Given the technician's key, it is read (again) when the caller mounts;
+ * the engine and the finalization keep it current after that.
+ */
+export function useCaixaSaida(chaveUsuario?: string | null): InstantaneoCaixa {
+  useEffect(() => {
+    if (chaveUsuario) void carregarCaixa(chaveUsuario);
+  }, [chaveUsuario]);
+  return useSyncExternalStore(assinarCaixa, instantaneoCaixa);
+}
+
+/** One order's send state, read when first asked for; undefined until then. */
+export function useEstadoEnvio(chaveUsuario: string, idAgendamento: unknown): EstadoLido {
+  useEffect(() => {
+    if (chaveUsuario) void carregarEstadoEnvio(chaveUsuario, idAgendamento);
+  }, [chaveUsuario, idAgendamento]);
+  return useSyncExternalStore(assinarCaixa, () => estadoNaCaixa(chaveUsuario, idAgendamento));
+}
+
+/**
+ * Whether the order's record may not change: from "Sim" on, and while its send state is
+ * not read yet. Changes only at those moments, so a delivery's progress redraws nothing.
+ */
+export function useCongelada(chaveUsuario: string, idAgendamento: unknown): boolean {
+  useEffect(() => {
+    if (chaveUsuario) void carregarEstadoEnvio(chaveUsuario, idAgendamento);
+  }, [chaveUsuario, idAgendamento]);
+  return useSyncExternalStore(assinarCaixa, () => congelada(estadoNaCaixa(chaveUsuario, idAgendamento)));
+}
