@@ -230,3 +230,46 @@ test('on a finalized order the hour meter is refused with the frozen alert and t
   await expect(page.getByText('Dados VEK')).toBeVisible();
   expect((await guardada(page)).horimetro).toBe('1000');
 });
+
+test('while the send state is still being read the tree refuses a status; once read, the status is set and kept', async ({ page }) => {
+  // Holds the page's reads of send states (IndexedDB keys "ENVIO:…") until the test lets them go.
+  await page.evaluate(() => {
+    const g = globalThis as any;
+    g.__envioLento = new Promise<void>((soltar) => (g.__soltarEnvio = soltar));
+    const ler = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const pedido = ler.call(this, key);
+      if (typeof key !== 'string' || !key.startsWith('ENVIO:')) return pedido;
+      let aoLer: ((ev: Event) => void) | null = null;
+      Object.defineProperty(pedido, 'onsuccess', { configurable: true, get: () => aoLer, set: (f) => (aoLer = f) });
+      pedido.addEventListener('success', (ev) => void g.__envioLento.then(() => aoLer?.call(pedido, ev)));
+      return pedido;
+    };
+  });
+  await page.evaluate(
+    (k) =>
+      new Promise<void>((ok) => {
+        const g = (globalThis as any).__sistemaVek;
+        g.objectStore.getObj('user_logado', (usuario: any) =>
+          g.objectStore.getObj(k, (lista: any[]) => {
+            g.navegacao.irPara('arvoreInspecao', { userLogado: usuario, osSelecionada: lista[0], osSelecionadaIndex: 0 });
+            ok();
+          }),
+        );
+      }),
+    chave,
+  );
+  await esperarArvore(page);
+  await abrirGrupo(page, '10');
+  await page.getByTestId('folha-11').click();
+  await page.getByTestId('botao-status').click();
+  await page.getByTestId('escolhas').getByText('Não se Aplica', { exact: true }).click();
+  await fecharAlerta(page, 'Aguarde: verificando se esta inspeção já foi finalizada.');
+  await expect(page.getByTestId('folha-11')).not.toHaveCSS('background-color', 'rgb(255, 255, 0)');
+  await page.evaluate(() => (globalThis as any).__soltarEnvio());
+  await definirStatus(page, '11', 'Não se Aplica');
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await expect(page.getByTestId('botao-login').or(page.getByText('Painel de Operação'))).toBeVisible();
+  expect((await guardada(page)).tree[0].children[0].status).toBe('NA');
+});
