@@ -4,7 +4,7 @@ import type { Agendamento } from '../../model/agendamento';
 import { congelada, mensagemCongelada, type EstadoEnvio } from '../../model/envio';
 import { mensagemFalhaSalvar, type SetFlag, type SetMensagem } from '../../model/mensagens';
 import { userKey, type Usuario } from '../../model/usuario';
-import { salvarOsNaLista } from '../../services/dadosLocais';
+import { acompanharTarefa, salvarOsNaLista } from '../../services/dadosLocais';
 import { salvarOsLocal, type OpcoesSalvar } from '../../services/listaAceita';
 import { mostrarAlerta } from '../alerts';
 import { definirEstadoNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
@@ -28,8 +28,27 @@ export interface LinhaMensagem {
 export type EscritaRegistro = ReturnType<typeof salvarOsNaLista>;
 
 export interface OpcoesAlterar {
-  /** False when only a part of the screen shows the change, and redraws itself. */
+  /**
+   * False when only a part of the screen shows the change, and redraws itself: the write
+   * then starts in a task of its own, after that part has been drawn, so reading and
+   * serializing a large list never holds up the press's redraw.
+   */
   redesenhar?: boolean;
+}
+
+/** A write started in the next task; until then (and to its end) it counts as pending work. */
+function escritaAdiada(chave: string, escrever: () => EscritaRegistro): EscritaRegistro {
+  let decidir: (lista: Agendamento[] | null) => void = () => undefined;
+  let concluir: (r: Awaited<EscritaRegistro['gravada']>) => void = () => undefined;
+  const decidida = new Promise<Agendamento[] | null>((r) => (decidir = r));
+  const gravada = new Promise<Awaited<EscritaRegistro['gravada']>>((r) => (concluir = r));
+  acompanharTarefa(chave, gravada);
+  setTimeout(() => {
+    const escrita = escrever();
+    void escrita.decidida.then(decidir);
+    void escrita.gravada.then(concluir);
+  }, 0);
+  return { decidida, gravada };
 }
 
 export interface RegistroTrabalho {
@@ -93,8 +112,13 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
     (mudar: (os: Agendamento) => void, opcoes: OpcoesAlterar = {}) => {
       if (recusarSeCongelado()) return null;
       mudar(osSelecionada);
-      if (opcoes.redesenhar !== false) redesenhar();
-      const escrita = salvarOsNaLista(chave, osSelecionada, osSelecionadaIndex);
+      const escrever = () => salvarOsNaLista(chave, osSelecionada, osSelecionadaIndex);
+      let escrita: EscritaRegistro;
+      if (opcoes.redesenhar === false) escrita = escritaAdiada(chave, escrever);
+      else {
+        redesenhar();
+        escrita = escrever();
+      }
       void escrita.gravada.then((r) => {
         const linhaAtual = atual.current.linha;
         if (!linhaAtual) return;

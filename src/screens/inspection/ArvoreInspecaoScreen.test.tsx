@@ -568,6 +568,9 @@ describe('changes kept as they are made, and a frozen record', () => {
     backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, registro()]));
     await abrir(os);
     naoSeAplica();
+    // The write starts in a task of its own, once the row has been drawn.
+    expect(salvarOsNaLista).not.toHaveBeenCalled();
+    act(() => jest.runOnlyPendingTimers());
     await act(() => aguardarFila());
     expect(guardado().tree![1].children![2]).toMatchObject({ id: '205', status: 'NA' });
   });
