@@ -39,6 +39,9 @@ jest.mock('expo-sqlite/kv-store', () => {
       dados.set(k, v);
     },
     removeItemAsync: async (k: string) => dados.delete(k),
+    multiRemove: async (ks: string[]) => {
+      for (const k of ks) dados.delete(k);
+    },
   };
   return { __esModule: true, default: Storage, Storage };
 });

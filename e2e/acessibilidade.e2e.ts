@@ -5,8 +5,8 @@ import { aceitarOrdem, aguardarQuieto, escolherOrdem, fecharAvisosSemSubitens } 
 import { abrirApp, logar, preencherAcesso, reiniciarServidor } from './helpers';
 
 // Every screen of the road and its alerts on a phone-sized page with touch: axe finds no
-// critical or serious fault (the kept colours named in conferirTela.ts aside) and every
-// control is at least 48×48 and 8 px from its neighbour in the row. A screenshot of each
+// fault of any rule, moderate included (the kept colours named in conferirTela.ts aside),
+// and every control is at least 48×48 and 8 px from its neighbour in the row. A screenshot of each
 // stop lands in reports/telas for a look by eye.
 
 test.use(TELEFONE);
@@ -204,6 +204,9 @@ test('inspection: start, details, tree with its alerts and choices, item details
     await page.getByTestId('alerta').getByRole('button').first().click();
     await aguardarQuieto(page);
   }
+  // The first group with items left open, those items framed.
+  await expect(page.locator('[data-testid^="folha-"]').filter({ hasText: 'Falta' }).first()).toBeVisible();
+  await conferirTela(page, 'itens que faltam em destaque');
 
   await expect(page.getByTestId('barra-Finalizar')).toBeVisible();
   await page.getByTestId('barra-Finalizar').click();

@@ -3,9 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-// What every screen of the app must pass on a phone: axe finds no critical or serious
-// fault, and every control is big enough for a gloved finger and apart from its
-// neighbour in the row. Used by acessibilidade.e2e.ts at each stop of the road.
+// What every screen of the app must pass on a phone: axe finds no fault of any rule,
+// moderate and minor ones included, and every control is big enough for a gloved finger
+// and apart from its neighbour in the row. Used by acessibilidade.e2e.ts at each stop of the road.
 
 /** A phone held upright, used with a finger. */
 export const TELEFONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true } as const;
@@ -32,8 +32,6 @@ export const EXCLUSOES_CONTRASTE: ReadonlyArray<{ nome: string; dentroDe: string
   },
 ];
 
-const GRAVES = new Set(['critical', 'serious']);
-
 export interface Falha {
   regra: string;
   impacto: string;
@@ -42,16 +40,15 @@ export interface Falha {
   resumo: string;
 }
 
-/** Runs axe on the page as it is now and returns the critical and serious findings left after the exclusions. */
+/** Runs axe with every rule on the page as it is now and returns the findings left after the exclusions. */
 export async function falhasAxe(page: Page): Promise<Falha[]> {
   const resultado = await new AxeBuilder({ page }).analyze();
   const falhas: Falha[] = [];
   for (const v of resultado.violations) {
-    if (!v.impact || !GRAVES.has(v.impact)) continue;
     for (const no of v.nodes) {
       const alvo = String(no.target[no.target.length - 1]);
       if (v.id === 'color-contrast' && (await dentroDeExclusao(page, alvo))) continue;
-      falhas.push({ regra: v.id, impacto: v.impact, alvo, html: no.html.slice(0, 200), resumo: (no.failureSummary ?? '').split('\n').slice(0, 3).join(' ') });
+      falhas.push({ regra: v.id, impacto: v.impact ?? '', alvo, html: no.html.slice(0, 200), resumo: (no.failureSummary ?? '').split('\n').slice(0, 3).join(' ') });
     }
   }
   return falhas;

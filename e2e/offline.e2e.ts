@@ -11,6 +11,10 @@ const ALBERTO = { login: 'alberto', senha: 'vek102' };
 const MSG_FALHA_ABRIR_TELA = 'Não foi possível abrir a tela. Verifique a conexão e tente novamente.';
 /** A screen's chunk in Expo's web export: its module's name and a content hash. */
 const CHUNK_DE_TELA = /\/_expo\/static\/js\/web\/(\w+Screen)-[0-9a-f]+\.js$/;
+/** The screens the route table loads on demand, each its own chunk. */
+const TELAS_SOB_DEMANDA = new Set(
+  [...readFileSync(join(__dirname, '../src/app/RouteTable.tsx'), 'utf8').matchAll(/sobDemanda\(\(\) => import\('[^']+\/(\w+Screen)'\)/g)].map((m) => m[1]),
+);
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
@@ -123,7 +127,8 @@ test.describe('without a service worker', () => {
       if (m) pedidos.add(m[1]);
     });
     await abrirApp(page);
-    await expect.poll(() => pedidos.size, { timeout: 20000 }).toBe(14);
+    expect(TELAS_SOB_DEMANDA.size).toBeGreaterThan(10);
+    await expect.poll(() => [...pedidos].sort(), { timeout: 20000 }).toEqual([...TELAS_SOB_DEMANDA].sort());
     await expect(page.getByTestId('botao-login')).toBeVisible();
   });
 

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { naHora } from '../base/dataHora';
 import { CorpoCaixaHora, registrarHora, type CaixaHoraPlataforma, type CaixaHoraProps } from './CaixaHoraComum';
@@ -9,8 +9,12 @@ function doisDigitos(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+// The unseen input holds the focus, so the drawn box shows the page's focus ring for it.
+const ANEL_FOCO = { outlineStyle: 'solid', outlineWidth: 3, outlineColor: '#ffffff', boxShadow: '0 0 0 6px #0138de' } as const;
+
 export function CaixaHora({ rotulo, valor, onConfirmar, testID, style, estiloRotulo, estiloCaixa }: CaixaHoraProps) {
   const entrada = useRef<HTMLInputElement>(null);
+  const [focada, setFocada] = useState(false);
   const hhmm = Number.isNaN(valor.getTime()) ? '' : `${doisDigitos(valor.getHours())}:${doisDigitos(valor.getMinutes())}`;
 
   const aoMudar = (evento: { target: { value: string } }) => {
@@ -31,13 +35,15 @@ export function CaixaHora({ rotulo, valor, onConfirmar, testID, style, estiloRot
 
   return (
     <View testID={testID} style={style}>
-      <CorpoCaixaHora rotulo={rotulo} valor={valor} estiloRotulo={estiloRotulo} estiloCaixa={estiloCaixa}>
+      <CorpoCaixaHora rotulo={rotulo} valor={valor} estiloRotulo={estiloRotulo} estiloCaixa={[estiloCaixa, focada && ANEL_FOCO]}>
         {React.createElement('input', {
           ref: entrada,
           type: 'time',
           value: hhmm,
           onChange: aoMudar,
           onClick: abrirSeletor,
+          onFocus: () => setFocada(true),
+          onBlur: () => setFocada(false),
           'aria-label': rotulo,
           'data-testid': testID ? `${testID}-hora` : undefined,
           // Over the box's border too: the whole drawn box is the target.

@@ -1,19 +1,19 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
-import { COMPRESSAO_JPEG, calcularAjuste, liberar, somenteBase64, type ReduzirImagem } from './reduzirImagemComum';
+import { COMPRESSAO_JPEG, calcularAjuste, liberar, somenteBase64, type Limite, type ReduzirImagem } from './reduzirImagemComum';
 import type { ImagemSelecionada } from './seletorImagemComum';
 
 // The manipulator decodes through Glide, which turns the pixels upright by the EXIF
 // orientation; the JPEG it writes carries no orientation tag. The fit is computed from
 // that decoded bitmap, not from the picker's figures (which may be 0 when unknown).
 // Rendering the untouched context costs nothing extra: the second context reuses its bitmap.
-export async function reduzirParaJpegBase64(imagem: ImagemSelecionada): Promise<string> {
+export async function reduzirParaJpegBase64(imagem: ImagemSelecionada, limite?: Limite): Promise<string> {
   const origem = ImageManipulator.manipulate(imagem.uri);
   let decodificada: ImageRef | undefined;
   let contexto: ReturnType<typeof ImageManipulator.manipulate> | undefined;
   let reduzida: ImageRef | undefined;
   try {
     decodificada = await origem.renderAsync();
-    const { redimensionar } = calcularAjuste(decodificada.width, decodificada.height);
+    const { redimensionar } = calcularAjuste(decodificada.width, decodificada.height, limite);
     let alvo = decodificada;
     if (redimensionar) {
       contexto = ImageManipulator.manipulate(decodificada).resize(redimensionar);

@@ -23,6 +23,16 @@ describe('calcularAjuste', () => {
     expect(calcularAjuste(l, a)).toEqual({ largura, altura, redimensionar });
   });
 
+  // The report's thumbnails fit a 600 × 600 box.
+  test.each([
+    ['landscape 4:3', 4000, 3000, 600, 450, { width: 600 }],
+    ['portrait 3:4', 3000, 4000, 450, 600, { height: 600 }],
+    ['a stored photo already small enough', 600, 450, 600, 450, null],
+    ['a stored 800 x 600 photo', 800, 600, 600, 450, { width: 600 }],
+  ])('within a thumbnail box, %s: %d x %d -> %d x %d', (_caso, l, a, largura, altura, redimensionar) => {
+    expect(calcularAjuste(l, a, { largura: 600, altura: 600 })).toEqual({ largura, altura, redimensionar });
+  });
+
   test.each([
     [0, 600],
     [800, 0],

@@ -3,5 +3,5 @@
 import * as variante from './reduzirImagem.native';
 import type { ReduzirImagem } from './reduzirImagemComum';
 
-export { calcularAjuste, type Ajuste, type ReduzirImagem } from './reduzirImagemComum';
+export { calcularAjuste, type Ajuste, type Limite, type ReduzirImagem } from './reduzirImagemComum';
 export const { reduzirParaJpegBase64 }: ReduzirImagem = variante;

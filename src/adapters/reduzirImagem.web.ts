@@ -1,4 +1,4 @@
-import { type ReduzirImagem } from './reduzirImagemComum';
+import { type Limite, type ReduzirImagem } from './reduzirImagemComum';
 import { reduzirBlob, type MeiosDesenho } from './reduzirImagemNavegador';
 import type { PedidoReducaoWorker, RespostaReducao } from './reduzirImagemWorker';
 import type { ImagemSelecionada } from './seletorImagemComum';
@@ -76,9 +76,9 @@ function oTrabalhador(): Worker | null {
   return trabalhador;
 }
 
-export async function reduzirParaJpegBase64(imagem: ImagemSelecionada): Promise<string> {
+export async function reduzirParaJpegBase64(imagem: ImagemSelecionada, limite?: Limite): Promise<string> {
   const blob = await (await fetch(imagem.uri)).blob();
-  const pedido: PedidoReducaoWorker = { id: proximoId++, imagem: blob, largura: imagem.largura, altura: imagem.altura };
+  const pedido: PedidoReducaoWorker = { id: proximoId++, imagem: blob, largura: imagem.largura, altura: imagem.altura, limite };
   const w = podeTrabalhador() ? oTrabalhador() : null;
   if (!w) return reduzirBlob(pedido, meiosPagina);
   return new Promise((ok, falha) => {

@@ -1,12 +1,23 @@
 import type { ImagemSelecionada } from './seletorImagemComum';
 
-/** Shrinks one picked image to the stored photo: JPEG base64 text, no prefix, no line breaks. */
+/** The box a shrunk image must fit in. */
+export interface Limite {
+  largura: number;
+  altura: number;
+}
+
+/**
+ * Shrinks one picked image to the stored photo (or, with a smaller `limite`, to a
+ * thumbnail): JPEG base64 text, no prefix, no line breaks.
+ */
 export interface ReduzirImagem {
-  reduzirParaJpegBase64: (imagem: ImagemSelecionada) => Promise<string>;
+  reduzirParaJpegBase64: (imagem: ImagemSelecionada, limite?: Limite) => Promise<string>;
 }
 
 export const LARGURA_MAXIMA = 800;
 export const ALTURA_MAXIMA = 600;
+/** A stored photo: 800 × 600 at most. */
+export const LIMITE_FOTO: Limite = { largura: LARGURA_MAXIMA, altura: ALTURA_MAXIMA };
 /** Quality 50 of 100 on the resizer's 0..1 scale. */
 export const COMPRESSAO_JPEG = 0.5;
 
@@ -17,19 +28,19 @@ export interface Ajuste {
   redimensionar: { width: number } | { height: number } | null;
 }
 
-/** Fits width × height within 800 × 600, proportions kept, never enlarged. */
-export function calcularAjuste(largura: number, altura: number): Ajuste {
+/** Fits width × height within the limit (800 × 600 unless told), proportions kept, never enlarged. */
+export function calcularAjuste(largura: number, altura: number, limite: Limite = LIMITE_FOTO): Ajuste {
   if (!(largura > 0 && altura > 0) || !Number.isFinite(largura) || !Number.isFinite(altura)) {
     throw new RangeError(`dimensões inválidas: ${largura} x ${altura}`);
   }
-  const escalaLargura = LARGURA_MAXIMA / largura;
-  const escalaAltura = ALTURA_MAXIMA / altura;
+  const escalaLargura = limite.largura / largura;
+  const escalaAltura = limite.altura / altura;
   if (escalaLargura >= 1 && escalaAltura >= 1) return { largura, altura, redimensionar: null };
   // The resizer derives the other side and truncates it, as done here.
   if (escalaLargura <= escalaAltura) {
-    return { largura: LARGURA_MAXIMA, altura: Math.floor(altura * escalaLargura), redimensionar: { width: LARGURA_MAXIMA } };
+    return { largura: limite.largura, altura: Math.floor(altura * escalaLargura), redimensionar: { width: limite.largura } };
   }
-  return { largura: Math.floor(largura * escalaAltura), altura: ALTURA_MAXIMA, redimensionar: { height: ALTURA_MAXIMA } };
+  return { largura: Math.floor(largura * escalaAltura), altura: limite.altura, redimensionar: { height: limite.altura } };
 }
 
 /** The resizer's base64 as stored: any data-address prefix and any whitespace removed. */

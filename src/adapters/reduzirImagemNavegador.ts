@@ -1,4 +1,4 @@
-import { COMPRESSAO_JPEG, calcularAjuste, somenteBase64 } from './reduzirImagemComum';
+import { COMPRESSAO_JPEG, calcularAjuste, somenteBase64, type Limite } from './reduzirImagemComum';
 
 // The browser's own shrink, in a worker or on the page: one decode with createImageBitmap
 // (upright by the image's EXIF orientation, resampled inside the decode to the fitted
@@ -19,6 +19,8 @@ export interface PedidoReducao {
   /** The upright size the picker read; 0 when unknown. */
   largura: number;
   altura: number;
+  /** The box to fit; the stored photo's when absent. */
+  limite?: Limite;
 }
 
 type Lado = { width: number } | { height: number } | null;
@@ -43,9 +45,9 @@ async function decodificar(imagem: Blob, lado: Lado): Promise<ImageBitmap> {
 // The browser may round the derived side where the fit truncates it.
 const quase = (a: number, b: number) => Math.abs(a - b) <= 1;
 
-export async function reduzirBlob({ imagem, largura, altura }: PedidoReducao, meios: MeiosDesenho): Promise<string> {
+export async function reduzirBlob({ imagem, largura, altura, limite }: PedidoReducao, meios: MeiosDesenho): Promise<string> {
   const conhecido = largura > 0 && altura > 0;
-  let alvo = conhecido ? calcularAjuste(largura, altura) : null;
+  let alvo = conhecido ? calcularAjuste(largura, altura, limite) : null;
   let bitmap = await decodificar(imagem, alvo ? alvo.redimensionar : null);
   try {
     // A browser that resized before turning the picture (or not at all), or a size read
@@ -55,7 +57,7 @@ export async function reduzirBlob({ imagem, largura, altura }: PedidoReducao, me
       alvo = null;
       bitmap = await decodificar(imagem, null);
     }
-    alvo ??= calcularAjuste(bitmap.width, bitmap.height);
+    alvo ??= calcularAjuste(bitmap.width, bitmap.height, limite);
     const tela = meios.tela(alvo.largura, alvo.altura);
     if (!tela.contexto) throw new Error('sem contexto 2d para a imagem');
     tela.contexto.drawImage(bitmap, 0, 0, alvo.largura, alvo.altura);

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { BackHandler, Platform, Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -111,8 +111,8 @@ describe('navigation', () => {
 });
 
 describe('screen frame', () => {
-  // A browser has no device back button: the web variant of the frame listens to nothing.
-  const variante = Platform.OS === 'web' ? 'web' : 'native';
+  // A browser has no device back button: the web variant of the frame keeps the history instead.
+  const variante = require.resolve('../frame/useBackSwallow').endsWith('.web.ts') ? 'web' : 'native';
 
   (variante === 'web' ? test : test.skip)('in a browser no back-button listener is installed', () => {
     const adicionar = jest.spyOn(BackHandler, 'addEventListener');

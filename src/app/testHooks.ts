@@ -3,6 +3,7 @@ import * as objetos from '../services/objetos';
 import { importUser } from '../services/importacao';
 import { salvarOsLocal } from '../services/listaAceita';
 import { irPara } from '../frame/navigation';
+import { agendarVarredura } from '../dados/fotos';
 
 // Browser tests and benchmarks drive the store and the import directly. Only builds made
 // with EXPO_PUBLIC_TEST_HOOKS=1 expose them; the demo and real builds do not.
@@ -13,6 +14,7 @@ export function instalarGanchosDeTeste(): void {
     importacao: { importUser },
     navegacao: { irPara },
     listaAceita: { salvarOsLocal },
+    fotos: { agendarVarredura },
     relatorio: () => import('./ganchosRelatorio'),
   };
 }

@@ -5,6 +5,8 @@ import { fotosDaLista, juntarFotos, separarFotos } from '../model/arvore';
 import { acrescentarFoto, excluirFoto } from '../model/fotos';
 import { chaveDaFoto, ehReferencia } from '../model/fotosGuardadas';
 import { MSG_ERRO_SALVAR } from '../model/mensagens';
+import { chaveEnvio } from '../model/envio';
+import { chaveHistorico } from '../model/historicoEnvios';
 import { salvarOsLocal } from '../services/listaAceita';
 import { agendarVarredura, carregarFoto, carregarFotos } from './fotos';
 import { lerLista, removerOs, retirarUmaOs } from './listaAceita';
@@ -172,6 +174,77 @@ describe('photos no list refers to are swept', () => {
     agendarVarredura();
     await aguardarFila();
     expect(chavesDeFoto()).toEqual([chave]);
+  });
+});
+
+describe('the sweep reads only what can name a photo, and removes in one transaction', () => {
+  const TECNICO = '7-' + 'ab'.repeat(32);
+
+  /** Stores one photo per letter; its key by letter. */
+  async function semear(...letras: string[]): Promise<Record<string, string>> {
+    const chaves: Record<string, string> = {};
+    for (const l of letras) {
+      chaves[l] = await chaveDaFoto(B64(l));
+      backend.dados.set(chaves[l], JSON.stringify(B64(l)));
+    }
+    return chaves;
+  }
+
+  test.each<[string, (fotos: Record<string, string>) => [string, string], boolean]>([
+    ['named by an accepted list', (f) => [TECNICO, JSON.stringify([os(f.X + 'separador')])], true],
+    ['named by a list under a short digest (an older key)', (f) => ['9-h1', JSON.stringify([os(f.X + 'separador')])], true],
+    ['named by a send state', (f) => [chaveEnvio(TECNICO, '55'), JSON.stringify({ versao: 2, fotos: [f.X] })], true],
+    ['named by nothing stored', () => ['FAMILIA', '[]'], false],
+    ['named only inside the technician list, which never names one and is not read', (f) => ['USER', JSON.stringify([{ nota: f.X }])], false],
+    ['named only inside the delivered history, which is not read', (f) => [chaveHistorico(TECNICO), JSON.stringify([{ nota: f.X }])], false],
+  ])('a photo %s: kept = %p', async (_caso, valor, fica) => {
+    const fotos = await semear('X');
+    const [chave, texto] = valor(fotos);
+    backend.dados.set(chave, texto);
+    await agendarVarredura();
+    expect(chavesDeFoto()).toEqual(fica ? [fotos.X] : []);
+  });
+
+  test('the large reference texts and the photos are never read; the orphans go in one removal', async () => {
+    const fotos = await semear('P', 'Q', 'R', 'S');
+    backend.dados.set(TECNICO, JSON.stringify([os(fotos.P + 'separador')]));
+    backend.dados.set(chaveEnvio(TECNICO, '55'), JSON.stringify({ versao: 2 }));
+    backend.dados.set('USER', JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ matricula: i, senhaHash: 'ab'.repeat(32) }))));
+    backend.dados.set(chaveHistorico(TECNICO), '[]');
+    const lidas: string[] = [];
+    const getItem = backend.getItem.bind(backend);
+    backend.getItem = (k) => {
+      lidas.push(k);
+      return getItem(k);
+    };
+    const removeItem = jest.spyOn(backend, 'removeItem');
+    const removeItems = jest.spyOn(backend, 'removeItems');
+    expect(await agendarVarredura()).toEqual({ ok: true, valor: 3 });
+    expect(lidas.sort()).toEqual([chaveEnvio(TECNICO, '55'), TECNICO].sort());
+    expect(removeItem).not.toHaveBeenCalled();
+    expect(removeItems).toHaveBeenCalledTimes(1);
+    expect([...removeItems.mock.calls[0][0]].sort()).toEqual([fotos.Q, fotos.R, fotos.S].sort());
+    expect(chavesDeFoto()).toEqual([fotos.P]);
+  });
+
+  test('a removal that fails removes none, and the next sweep removes them all', async () => {
+    const fotos = await semear('P', 'Q');
+    backend.falharProxima('removeItems');
+    expect(await agendarVarredura()).toMatchObject({ ok: false, falha: { tipo: 'gravacao' } });
+    expect(chavesDeFoto()).toEqual([fotos.P, fotos.Q].sort());
+    expect(await agendarVarredura()).toEqual({ ok: true, valor: 2 });
+    expect(chavesDeFoto()).toEqual([]);
+  });
+
+  test('sweeps asked for while one waits to run are that one', async () => {
+    await semear('P');
+    const chaves = jest.spyOn(backend, 'getAllKeys');
+    const [a, b] = [agendarVarredura(), agendarVarredura()];
+    expect(a).toBe(b);
+    await a;
+    expect(chaves).toHaveBeenCalledTimes(1);
+    await agendarVarredura();
+    expect(chaves).toHaveBeenCalledTimes(2);
   });
 });
 

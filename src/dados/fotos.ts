@@ -1,8 +1,9 @@
 import { fracasso, sucesso, type Resultado } from '../base/resultado';
 import { juntarFotos, separarFotos } from '../model/arvore';
 import type { Agendamento, ItemArvore } from '../model/agendamento';
-import { chaveDaFoto, ehReferencia, folhasDe, PREFIXO_FOTO, referenciasEm, temFotoEmbutida } from '../model/fotosGuardadas';
+import { chaveDaFoto, ehReferencia, folhasDe, podeNomearFoto, PREFIXO_FOTO, referenciasEm, temFotoEmbutida } from '../model/fotosGuardadas';
 import { naoGuardarTextosDe, tarefaNaFila, type AcessoFila } from '../storage/objectStore';
+import { cabeComReserva } from '../storage/reserva';
 
 // The pictures of the inspections, each stored once under the key its digest names, and
 // the sweep that removes those no stored value refers to any more.
@@ -59,28 +60,49 @@ export async function prepararLista(lista: readonly Agendamento[], acesso: Acess
   };
 }
 
-let varreduraPendente = false;
+let varreduraPendente: Promise<Resultado<number>> | null = null;
 
 /**
  * Removes, later and in the store's own queue, every photo that no stored value refers to
  * any more: after a deletion, a finished delivery, a rejected order or a failed list write.
+ * Settles with how many went; a sweep already waiting to run is the one asked for.
  */
-export function agendarVarredura(): void {
-  if (varreduraPendente) return;
-  varreduraPendente = true;
-  void tarefaNaFila(async (acesso) => {
-    varreduraPendente = false;
-    const chaves = await acesso.chaves();
-    const fotos = chaves.filter((c) => c.startsWith(PREFIXO_FOTO));
-    if (fotos.length === 0) return sucesso();
-    const referidas = new Set<string>();
-    for (const chave of chaves) {
-      if (chave.startsWith(PREFIXO_FOTO)) continue;
-      for (const r of referenciasEm(await acesso.lerTexto(chave))) referidas.add(r);
-    }
-    for (const chave of fotos) if (!referidas.has(chave)) await acesso.remover(chave);
-    return sucesso();
+export function agendarVarredura(): Promise<Resultado<number>> {
+  varreduraPendente ??= tarefaNaFila(async (acesso) => {
+    // Whatever changes from here on schedules a sweep of its own.
+    varreduraPendente = null;
+    return sucesso(await varrer(acesso));
   });
+  return varreduraPendente;
+}
+
+/**
+ * Reads only the values that can name a photo (the lists and the send states, told by
+ * their keys; the lists are mostly in the store's memory already) and removes the photos
+ * none of them names in one transaction, so a failure removes none.
+ */
+async function varrer(acesso: AcessoFila): Promise<number> {
+  const chaves = await acesso.chaves();
+  const fotos = chaves.filter((c) => c.startsWith(PREFIXO_FOTO));
+  if (fotos.length === 0) return 0;
+  const textos = await Promise.all(chaves.filter(podeNomearFoto).map((c) => acesso.lerTexto(c)));
+  const referidas = new Set<string>();
+  for (const texto of textos) for (const r of referenciasEm(texto)) referidas.add(r);
+  const orfas = fotos.filter((c) => !referidas.has(c));
+  await acesso.removerVarias(orfas);
+  return orfas.length;
+}
+
+/**
+ * What one stored photo may take on the device, at most: its base64 text (a JPEG of at
+ * most 800 x 600 at quality 50) with the copies the platform keeps while writing it (the
+ * resizer's file, SQLite's journal).
+ */
+export const BYTES_POR_FOTO = 512 * 1024;
+
+/** Whether `quantas` more photos leave the room of the way out free. */
+export function haEspacoParaFotos(quantas: number): Promise<boolean> {
+  return cabeComReserva(quantas * BYTES_POR_FOTO);
 }
 
 /** The base64 text of one piece of a leaf's `fotos`: itself, or what its key holds; `ausente` when it holds none. */

@@ -4,6 +4,7 @@ import { chaveEnvio } from '../model/envio';
 import { perdeuReferencia } from '../model/fotosGuardadas';
 import { comoLista, formaGuardada, LIMITE_ORDENS_ACEITAS, posicaoDaOs, semIdAgendamento, semPosicao } from '../model/listaAceita';
 import { atualizarValor, lerValor, type AcessoFila, type Decisao } from '../storage/objectStore';
+import { exigirReserva } from '../storage/reserva';
 import { agendarVarredura, prepararLista } from './fotos';
 import { registrarNoHistorico } from './historico';
 import type { RegistroEnviado } from '../model/historicoEnvios';
@@ -33,12 +34,14 @@ export interface EscritaLista {
 /**
  * Reads the stored list, lets `mudar` decide the new one from its own fresh copy, and
  * writes it, every new photo first under its own key, as one store job; `antesDeGravar`
- * is further work of the same job (a key of the same order).
+ * is further work of the same job (a key of the same order), given the list's text.
  */
+type AntesDeGravar = (acesso: AcessoFila, texto: string) => Promise<void>;
+
 function atualizarLista(
   chave: string,
   mudar: (lista: Agendamento[] | null) => Decisao<Agendamento[]>,
-  antesDeGravar?: (acesso: AcessoFila) => Promise<void>,
+  antesDeGravar?: AntesDeGravar,
 ): EscritaLista {
   let decidir: (lista: Agendamento[] | null) => void = () => undefined;
   const decidida = new Promise<Agendamento[] | null>((resolver) => (decidir = resolver));
@@ -50,7 +53,7 @@ async function gravarLista(
   chave: string,
   mudar: (lista: Agendamento[] | null) => Decisao<Agendamento[]>,
   decidir: (lista: Agendamento[] | null) => void,
-  antesDeGravar?: (acesso: AcessoFila) => Promise<void>,
+  antesDeGravar?: AntesDeGravar,
 ): Promise<Resultado<Agendamento[]>> {
   const resultado = await atualizarValor<Agendamento[]>(
     chave,
@@ -58,7 +61,7 @@ async function gravarLista(
     async (novo, acesso, anterior) => {
       decidir(novo);
       const preparada = await prepararLista(novo, acesso);
-      if (antesDeGravar) await antesDeGravar(acesso);
+      if (antesDeGravar) await antesDeGravar(acesso, preparada.texto);
       return {
         texto: preparada.texto,
         aoGravar: () => {
@@ -189,7 +192,8 @@ export async function aguardarGravacoesPendentes(chave: string): Promise<void> {
  * Appends an accepted order, with its tree assembled, and checks the limit in the same
  * job (`FALHA_LIMITE_ORDENS`). An order already in the list (a retry after a failed write
  * that had in fact gone through) is not stored twice. A send state left by an earlier
- * delivery of the same order goes: this acceptance starts a new one.
+ * delivery of the same order goes: this acceptance starts a new one. A new order leaves
+ * the room of the way out free, or the device counts as full (`armazenamento-cheio`).
  */
 export function acrescentarOs(chave: string, os: Agendamento): Promise<Resultado<Agendamento[]>> {
   let nova = false;
@@ -203,8 +207,10 @@ export function acrescentarOs(chave: string, os: Agendamento): Promise<Resultado
       nova = true;
       return { gravar: lista };
     },
-    async (acesso) => {
-      if (nova) await acesso.remover(chaveEnvio(chave, os.idAgendamento));
+    async (acesso, texto) => {
+      if (!nova) return;
+      await exigirReserva(texto.length);
+      await acesso.remover(chaveEnvio(chave, os.idAgendamento));
     },
   ).gravada;
 }

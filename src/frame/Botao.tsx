@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type Ref } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { cores } from './cores';
 import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from './medidas';
@@ -12,11 +12,13 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   /** A button that unfolds something below it: whether that is shown now. */
   expandido?: boolean;
+  ref?: Ref<View>;
 }
 
-export function Botao({ titulo, onPress, icone, disabled, testID, style, expandido }: Props) {
+export function Botao({ titulo, onPress, icone, disabled, testID, style, expandido, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled, ...(expandido === undefined ? {} : { expanded: expandido }) }}
       disabled={disabled}

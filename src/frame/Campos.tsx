@@ -36,6 +36,8 @@ export function Campo({ rotulo, valor, onChange, placeholder, erro, multilinha, 
       <Text style={styles.rotulo}>{rotulo}</Text>
       <CampoTexto
         editable={!somenteLeitura}
+        // Read, not filled in: Tab goes past it to the next thing to do.
+        focusable={somenteLeitura ? false : undefined}
         value={valor === undefined || valor === null ? '' : String(valor)}
         onChangeText={onChange}
         placeholder={placeholder ?? rotulo}

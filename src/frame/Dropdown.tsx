@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cores } from './cores';
 import { estilosForm } from './estilos';
+import { focar } from './foco';
 import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from './medidas';
 import { PAPEL_LISTA_OPCOES } from './papeis';
 
@@ -39,6 +40,7 @@ export function Dropdown<T extends ItemDropdown>({
   testID = 'dropdown',
 }: Props<T>) {
   const [aberto, setAberto] = useState(false);
+  const refCampo = useRef<View>(null);
   const escolhido = indiceSelecionado !== null ? itens[indiceSelecionado] : undefined;
   const texto = escolhido ? String(escolhido.label ?? '') : '';
   const idLista = `${testID}-lista`;
@@ -51,6 +53,7 @@ export function Dropdown<T extends ItemDropdown>({
         aria-controls={idLista}
         aria-haspopup="listbox"
         aria-label={rotulo}
+        ref={refCampo}
         onPress={() => setAberto((a) => !a)}
         style={[styles.campo, erro ? styles.campoErro : null]}
         testID={testID}
@@ -78,6 +81,8 @@ export function Dropdown<T extends ItemDropdown>({
               style={({ pressed }) => [styles.item, i === indiceSelecionado && styles.itemEscolhido, pressed && styles.itemPressionado]}
               onPress={() => {
                 setAberto(false);
+                // The chosen entry goes with the list: the keyboard stays on the drop-down.
+                focar(refCampo.current);
                 onChange(item.value, i, itens);
               }}
               testID={`${testID}-item-${i}`}

@@ -1,9 +1,11 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { imagens } from '../img';
 import { cores } from './cores';
+import { focar } from './foco';
 import { ALVO_MINIMO } from './medidas';
+import { PAPEL_CABECALHO, PAPEL_PRINCIPAL } from './papeis';
 import { useBackSwallow } from './useBackSwallow';
 
 interface Props {
@@ -15,23 +17,40 @@ interface Props {
   /** Scrollable column (the rule); off for screens that lay out their own body. */
   rolavel?: boolean;
   children?: ReactNode;
+  /** A layer over the screen (the photo viewer): its frame is no landmark of the page. */
+  camada?: boolean;
 }
 
-export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, children }: Props) {
+/**
+ * The screen's title in large bold text. A new screen starts where its title is, once it
+ * shows (a screen busy on entry shows it later): the keyboard's next Tab is the screen's
+ * first control, not the page's. A screen that scrolls its title with its own list draws
+ * it there itself.
+ */
+export function TituloTela({ texto }: { texto: string }) {
+  const ref = useRef<View>(null);
+  useEffect(() => focar(ref.current), []);
+  return (
+    // Focusable by the frame only, never a tab stop.
+    <View ref={ref} focusable={false} testID="titulo-tela">
+      <Text style={styles.titulo} role="heading">
+        {texto}
+      </Text>
+    </View>
+  );
+}
+
+export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, children, camada }: Props) {
   useBackSwallow();
   const corpo = (
     <>
-      {titulo ? (
-        <Text style={styles.titulo} role="heading">
-          {titulo}
-        </Text>
-      ) : null}
+      {titulo ? <TituloTela texto={titulo} /> : null}
       {children}
     </>
   );
   return (
     <SafeAreaView style={styles.area} edges={['top', 'bottom', 'left', 'right']}>
-      <View style={styles.header}>
+      <View style={styles.header} role={camada ? undefined : PAPEL_CABECALHO}>
         {onVoltar && !semControles ? (
           <Pressable
             style={({ pressed }) => [styles.lado, pressed && styles.pressionado]}
@@ -52,13 +71,15 @@ export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, ch
         </View>
         <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" />
       </View>
-      {rolavel ? (
-        <ScrollView style={styles.corpo} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
-          {corpo}
-        </ScrollView>
-      ) : (
-        <View style={[styles.corpo, styles.conteudo]}>{corpo}</View>
-      )}
+      <View style={styles.corpo} role={camada ? undefined : PAPEL_PRINCIPAL}>
+        {rolavel ? (
+          <ScrollView style={styles.corpo} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+            {corpo}
+          </ScrollView>
+        ) : (
+          <View style={[styles.corpo, styles.conteudo]}>{corpo}</View>
+        )}
+      </View>
     </SafeAreaView>
   );
 }

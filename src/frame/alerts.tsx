@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cores } from './cores';
+import { focar, focoAtual } from './foco';
 import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from './medidas';
 
 // The app's own modal alerts, the same on Android and web (React Native's Alert does
@@ -20,6 +21,8 @@ interface Alerta {
 
 let proximoId = 1;
 let fila: Alerta[] = [];
+/** The control that had the focus when the first of the queued alerts came. */
+let focoAntes: unknown = null;
 const ouvintes = new Set<(fila: Alerta[]) => void>();
 
 function publicar(): void {
@@ -29,6 +32,7 @@ function publicar(): void {
 /** Shows a modal alert with one to three buttons; alerts shown together queue up. */
 export function mostrarAlerta(titulo: string, mensagem: string, botoes: BotaoAlerta[]): void {
   const usados = botoes.length === 0 ? [{ texto: 'OK' }] : botoes.slice(0, 3);
+  if (fila.length === 0) focoAntes = focoAtual();
   fila = [...fila, { id: proximoId++, titulo, mensagem, botoes: usados }];
   publicar();
 }
@@ -46,6 +50,7 @@ function fechar(id: number): void {
 /** For tests: drop every open alert. */
 export function limparAlertas(): void {
   fila = [];
+  focoAntes = null;
   publicar();
 }
 
@@ -59,6 +64,18 @@ export function AlertHost() {
     };
   }, []);
   const alerta = atual[0];
+  const aberto = alerta !== undefined;
+  useEffect(() => {
+    if (aberto) return;
+    // Once the last alert has closed, the keyboard carries on from the control that opened
+    // it; after the modal's own clean-up, and only when that control is still on the screen
+    // (a button that left the screen leaves the focus to the new screen's title).
+    const alvo = focoAntes;
+    focoAntes = null;
+    if (alvo === null) return;
+    const espera = setTimeout(() => focar(alvo), 0);
+    return () => clearTimeout(espera);
+  }, [aberto]);
   if (!alerta) return null;
   // The dialog is named by its title (by its message when it has none) and described by
   // its message, so a screen reader says what is asked before the buttons.

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { cores } from './cores';
 import { ALVO_MINIMO } from './medidas';
 
@@ -17,3 +17,10 @@ export const estilosForm = StyleSheet.create({
     color: cores.texto,
   },
 });
+
+/**
+ * For a control that shares a row which wraps: the browser keeps it as wide as its
+ * longest word, so a row too narrow (small screen, zoom, large text) moves it to the
+ * next line rather than letting a word run out of it.
+ */
+export const SEM_CORTAR_PALAVRA: ViewStyle = Platform.select<ViewStyle>({ web: { minWidth: 'auto' }, default: {} });

@@ -1,4 +1,5 @@
 import type { Agendamento } from '../model/agendamento';
+import type { FotoExcluida } from '../model/fotos';
 import type { Usuario } from '../model/usuario';
 
 // Every route of the app with the parameters its screen reads. Records travel as the
@@ -21,7 +22,8 @@ export type RootStackParamList = {
   apropriarHoras: InspecaoParams;
   assinatura: InspecaoParams;
   oleo: InspecaoParams;
-  verFotoInspecao: InspecaoItemParams;
+  /** `fotoExcluida`: the photo whose deletion reopened the list, offered back for a while. */
+  verFotoInspecao: InspecaoItemParams & { fotoExcluida?: FotoExcluida };
   pecas: InspecaoParams;
   /** The customer's report in the browser's print view; `html` is the whole document. */
   relatorioImpressao: InspecaoParams & { html: string; paiSelecionado?: number };

@@ -1,15 +1,20 @@
 import { useEffect } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 
-/**
- * While the screen is open, every press of the device's back button is consumed. A
- * browser has no device back button, and the app keeps no history for its own back
- * control to follow, so there is nothing to swallow there.
- */
+// The browser's back is answered in useBackSwallow.web.ts, which the bundler picks on the web.
+
+/** What both variants give; the web one is checked against it. */
+export interface EngolirVoltarPlataforma {
+  /** While the screen is open, the device's back button does nothing. */
+  useBackSwallow: () => void;
+}
+
+/** While the screen is open, every press of the device's back button is consumed. */
 export function useBackSwallow(): void {
   useEffect(() => {
-    if (Platform.OS === 'web') return;
     const inscricao = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => inscricao.remove();
   }, []);
 }
+
+export default { useBackSwallow } satisfies EngolirVoltarPlataforma;

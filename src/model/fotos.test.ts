@@ -1,10 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Agendamento } from './agendamento';
 import {
   acrescentarFoto,
   baixarContador,
+  desfazerExclusao,
   excluirFoto,
   fotosGuardadas,
   pickCabe,
+  proporcaoJpeg,
   registroNoLimite,
 } from './fotos';
 
@@ -92,5 +96,46 @@ describe('adding and deleting photos', () => {
     const os: Agendamento = antes === undefined ? {} : { contFotosArvore: antes };
     baixarContador(os);
     expect(os.contFotosArvore).toBe(depois);
+  });
+});
+
+describe('undoing a deletion', () => {
+  test.each([
+    ['the first of three', 0, 3],
+    ['the middle one', 1, 2],
+    ['the last one', 2, undefined],
+  ])('%s goes back to its place, and the counter to what it was', (_caso, posicao, contador) => {
+    const folha = { fotos: 'aseparadorbseparadorcseparador' };
+    const os: Agendamento = contador === undefined ? {} : { contFotosArvore: contador };
+    const [peca] = ['a', 'b', 'c'].slice(posicao, posicao + 1);
+    excluirFoto(folha, posicao);
+    baixarContador(os);
+    desfazerExclusao(os, folha, { peca, posicao, contadorAntes: contador, ate: 0 });
+    expect(folha.fotos).toBe('aseparadorbseparadorcseparador');
+    expect(os).toEqual(contador === undefined ? {} : { contFotosArvore: contador });
+  });
+
+  test('a place past the end appends, so nothing is lost', () => {
+    const folha = { fotos: 'aseparador' };
+    desfazerExclusao({}, folha, { peca: 'z', posicao: 7, contadorAntes: undefined, ate: 0 });
+    expect(folha.fotos).toBe('aseparadorzseparador');
+  });
+});
+
+describe('a photo\'s proportions', () => {
+  const fixture = (nome: string) => readFileSync(join(__dirname, '../../e2e/fixtures', nome)).toString('base64');
+  /** A JPEG of only its start, an APP0 segment and a frame header of that size. */
+  const minimo = (largura: number, altura: number) =>
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, altura >> 8, altura & 255, largura >> 8, largura & 255, 3, 0, 0, 0]).toString('base64');
+
+  test.each<[string, string, number | null]>([
+    ['a landscape photo, 1600 × 1000', fixture('paisagem.jpg'), 1.6],
+    ['a bare frame header after another segment, 600 × 800', minimo(600, 800), 0.75],
+    ['not a JPEG', Buffer.from('PNG não é JPEG').toString('base64'), null],
+    ['an empty text', '', null],
+  ])('%s', (_caso, base64, esperada) => {
+    const p = proporcaoJpeg(base64);
+    if (esperada === null) expect(p).toBeNull();
+    else expect(p).toBeCloseTo(esperada, 5);
   });
 });

@@ -53,10 +53,77 @@ export function excluirFoto(folha: ItemArvore, posicao: number): string[] {
   return restantes;
 }
 
+/** How long a deleted photo can be taken back. */
+export const PRAZO_DESFAZER_MS = 5000;
+export const MSG_FOTO_EXCLUIDA = 'Foto excluída. Desfazer';
+
+/** A photo just deleted, with what its undo puts back. */
+export interface FotoExcluida {
+  /** The photo as it goes back into `fotos`: its base64 text (its stored copy may be swept meanwhile), or its piece. */
+  peca: string;
+  posicao: number;
+  /** The order's counter before the deletion lowered it; undefined when it had none. */
+  contadorAntes: number | undefined;
+  /** Until when (epoch ms) the undo is offered. */
+  ate: number;
+}
+
+/** Puts a deleted photo back where it was and the order's counter as it stood. */
+export function desfazerExclusao(os: Agendamento, folha: ItemArvore, excluida: FotoExcluida): void {
+  const fotos = separarFotos(folha.fotos);
+  fotos.splice(Math.min(Math.max(excluida.posicao, 0), fotos.length), 0, excluida.peca);
+  folha.fotos = juntarFotos(fotos);
+  if (excluida.contadorAntes === undefined) delete os.contFotosArvore;
+  else os.contFotosArvore = excluida.contadorAntes;
+}
+
 /** The order's deletion counter: one less while above 0, else 0 (also when absent). */
 export function baixarContador(os: Agendamento): void {
   const n = os.contFotosArvore;
   os.contFotosArvore = typeof n === 'number' && n > 0 ? n - 1 : 0;
+}
+
+const ALFABETO_BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The frame header of a shrunk JPEG lies within its first bytes (no EXIF is kept). */
+const INICIO_LIDO = 64 * 1024;
+
+/** The first bytes of a base64 text, as far as `limite` characters. */
+function bytesIniciais(base64: string, limite: number): Uint8Array {
+  const texto = base64.slice(0, limite - (limite % 4));
+  const bytes: number[] = [];
+  for (let i = 0; i + 3 < texto.length; i += 4) {
+    const n = [0, 1, 2, 3].map((k) => ALFABETO_BASE64.indexOf(texto[i + k]));
+    if (n[0] < 0 || n[1] < 0) break;
+    bytes.push((n[0] << 2) | (n[1] >> 4));
+    if (n[2] < 0) break;
+    bytes.push(((n[1] & 15) << 4) | (n[2] >> 2));
+    if (n[3] < 0) break;
+    bytes.push(((n[2] & 3) << 6) | n[3]);
+  }
+  return Uint8Array.from(bytes);
+}
+
+/**
+ * Width over height of a JPEG given as base64, read from its frame header; null when the
+ * text is no JPEG or its header is not in its first bytes.
+ */
+export function proporcaoJpeg(base64: string): number | null {
+  const b = bytesIniciais(base64, INICIO_LIDO);
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marcador = b[i + 1];
+    const tamanho = (b[i + 2] << 8) | b[i + 3];
+    // Start of frame: every kind but the Huffman and arithmetic tables' markers.
+    if (marcador >= 0xc0 && marcador <= 0xcf && marcador !== 0xc4 && marcador !== 0xc8 && marcador !== 0xcc) {
+      const altura = (b[i + 5] << 8) | b[i + 6];
+      const largura = (b[i + 7] << 8) | b[i + 8];
+      return altura > 0 && largura > 0 ? largura / altura : null;
+    }
+    i += 2 + tamanho;
+  }
+  return null;
 }
 
 /** The address that displays a stored photo. */

@@ -1,6 +1,7 @@
 import { paraHex } from '../base/hex';
 import { SEPARADOR_FOTOS, type Agendamento, type ItemArvore } from './agendamento';
 import { separarFotos } from './arvore';
+import { PREFIXO_ENVIO } from './envio';
 
 // Each photo is stored once, under a key named by its digest; the accepted list keeps the
 // leaf's `fotos` in its usual shape (each piece followed by "separador") with the key in
@@ -67,4 +68,17 @@ export function perdeuReferencia(antes: string | null, depois: string): boolean 
   const novas = referenciasEm(depois);
   for (const chave of referenciasEm(antes)) if (!novas.has(chave)) return true;
   return false;
+}
+
+// A technician's list is stored under his userKey: his matrícula, "-", his password digest.
+// Every other family of keys is a fixed word or carries a prefix ending in ':'.
+const FORMA_USER_KEY = /^[^:]+-[^:]+$/;
+
+/**
+ * Whether the value under a key can name a photo: a technician's accepted list, or an
+ * order's send state. The reference data (the technician list runs to megabytes), the
+ * session, the delivered history and the photos themselves never hold a photo's key.
+ */
+export function podeNomearFoto(chave: string): boolean {
+  return chave.startsWith(PREFIXO_ENVIO) || FORMA_USER_KEY.test(chave);
 }

@@ -9,8 +9,10 @@ export type SetFlag = (valor: boolean) => void;
 
 export const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
 export const MSG_ARMAZENAMENTO_CHEIO = 'O armazenamento do aparelho está cheio. Finalize inspeções com fotos para liberar espaço.';
+// What the technician can do about a browser that may clear the app's data: an app
+// installed on the home screen is usually granted persistent storage.
 export const MSG_DADOS_PODEM_SER_APAGADOS =
-  'O navegador não garantiu o armazenamento permanente: ele pode apagar os dados do aplicativo se faltar espaço.';
+  'Para o navegador não apagar os dados do aplicativo, instale-o na tela inicial: no menu do navegador, "Adicionar à tela inicial" ou "Instalar app".';
 
 /** What a failed save tells the technician: the device being full says so on a line of its own. */
 export function mensagemFalhaSalvar(falha: Falha): string {

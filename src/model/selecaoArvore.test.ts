@@ -7,6 +7,7 @@ import {
   fecharGrupoEEscolhas,
   gruposSemFilhos,
   mensagemSemSubitens,
+  mostrarFaltantes,
   pressionarFolha,
   pressionarGrupo,
   SEM_SELECAO,
@@ -187,5 +188,24 @@ describe('choices', () => {
     expect(r.detalhes).toBeNull();
     expect(r.selecao.escolhasAbertas).toBe(false);
     expect(JSON.stringify(os)).toBe(antes);
+  });
+});
+
+describe('after a refusal for missing items', () => {
+  const os = registro();
+  desenharArvore(os, SEM_SELECAO);
+
+  test('the given group opens with the missing items framed, and they stay framed while groups are pressed', () => {
+    const sel = mostrarFaltantes(os.tree, 1);
+    expect(sel).toEqual({ ...SEM_SELECAO, grupoId: '20', grupoIndex: 1, faltantes: true });
+    expect(pressionarGrupo(sel, os.tree![0], 0)).toMatchObject({ grupoId: '3', faltantes: true });
+  });
+
+  test('leaving the screen drops the framing', () => {
+    expect(fecharGrupoEEscolhas(mostrarFaltantes(os.tree, 1)).faltantes).toBe(false);
+  });
+
+  test('without a group to open nothing opens, the framing still holds', () => {
+    expect(mostrarFaltantes(os.tree, null)).toEqual({ ...SEM_SELECAO, faltantes: true });
   });
 });

@@ -16,6 +16,8 @@ export interface SelecaoArvore {
   itemIndex: number | null;
   descricao: string;
   rotulo: string;
+  /** After "Finalizar" refused for items without a status: those items are framed. */
+  faltantes: boolean;
 }
 
 export const SEM_SELECAO: SelecaoArvore = {
@@ -26,6 +28,7 @@ export const SEM_SELECAO: SelecaoArvore = {
   itemIndex: null,
   descricao: '',
   rotulo: SITUACAO,
+  faltantes: false,
 };
 
 /** On entry; `paiSelecionado` (back from an item) names the group shown open. */
@@ -70,6 +73,16 @@ export function alternarEscolhas(sel: SelecaoArvore): SelecaoArvore {
  */
 export function fecharGrupoEEscolhas(sel: SelecaoArvore): SelecaoArvore {
   return { ...SEM_SELECAO, grupoIndex: sel.grupoIndex };
+}
+
+/**
+ * "Finalizar" refused for items without a status: the group at `grupoIndex` (the first
+ * with one) opens and the missing items are framed, in it and in every group opened next.
+ */
+export function mostrarFaltantes(tree: ItemArvore[] | undefined, grupoIndex: number | null): SelecaoArvore {
+  const grupo = grupoIndex === null || !Array.isArray(tree) ? undefined : tree[grupoIndex];
+  if (!grupo) return { ...SEM_SELECAO, faltantes: true };
+  return { ...SEM_SELECAO, grupoId: grupo.id, grupoIndex, faltantes: true };
 }
 
 /** The choices unfold only while the label is not "Situação". */

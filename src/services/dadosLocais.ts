@@ -3,7 +3,7 @@
 
 export { avisoDeApagamentoDevido } from '../dados/aviso';
 export { lerEstadoEnvio } from '../dados/envio';
-export { carregarFoto } from '../dados/fotos';
+export { carregarFoto, haEspacoParaFotos } from '../dados/fotos';
 export { acompanharTarefa, aguardarGravacoesPendentes, lerLista as lerListaAceita, salvarOs as salvarOsNaLista } from '../dados/listaAceita';
 export { lerTiposOleo, lerUsuarios } from '../dados/referencia';
 export { encerrarSessao, gravarTecnicoLogado, lerTecnicoLogado } from '../dados/sessao';

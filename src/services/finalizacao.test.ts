@@ -152,6 +152,7 @@ function contexto(os: Agendamento, usuario: Usuario = USUARIO): ContextoFinaliza
     mostrarAlerta: alerta,
     aoAbandonar: () => registrar('irPara:painelOperacao'),
     aoConcluir: () => registrar('concluida'),
+    aoRecusar: (m) => registrar(`recusa:${m}`),
     aoMudarEnvio: (e) => registrar(`envio:${e ? `${e.fotosAceitas}/${e.totalFotos}/${e.confirmacao}` : 'nenhum'}`),
     agora: jest.fn(() => AGORA),
   };
@@ -287,7 +288,7 @@ describe('the whole chain', () => {
     finalizarInspecao(contexto(os));
     await quando(/^alerta:/);
     await semStoreEmCurso();
-    expect(eventos).toEqual(['msg:', 'erro:false', 'busy:true', 'envio:nenhum', 'busy:false', 'alerta:Atenção!|Favor, inspencionar todos os Itens"|Ok']);
+    expect(eventos).toEqual(['msg:', 'erro:false', 'busy:true', 'envio:nenhum', 'busy:false', 'alerta:Atenção!|Favor, inspencionar todos os Itens"|Ok', 'recusa:Favor, inspencionar todos os Itens"']);
     expect((alerta.mock.calls[0][2] as Botao[])[0].onPress).toBeUndefined();
     expect(servidor.vistas).toEqual([]);
     expect(backend.dados.get(CHAVE)).toBe(antes);

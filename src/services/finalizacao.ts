@@ -50,6 +50,8 @@ export interface ContextoFinalizacao {
   aoAbandonar: () => void;
   /** The order is delivered and off the phone. */
   aoConcluir: () => void;
+  /** The check refused the record, with the message its alert shows; nothing was sent. */
+  aoRecusar?: (mensagem: string) => void;
   /**
    * Where the delivery stands, for the screen's line and its frozen controls: told when it
    * is read and when a run ends on the screen (not at each step: the screen is busy then).
@@ -150,6 +152,7 @@ async function iniciar(c: ContextoFinalizacao): Promise<Envio | null> {
   if (!validacao.ok) {
     c.setBusy(false);
     c.mostrarAlerta('Atenção!', validacao.mensagem, [{ texto: 'Ok' }]);
+    c.aoRecusar?.(validacao.mensagem);
     return null;
   }
   c.setProgresso(TEXTO_FINALIZANDO);

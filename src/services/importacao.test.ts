@@ -19,6 +19,10 @@ import {
 } from './importacao';
 import { calcularSenhaHash } from '../base/senhaHash';
 import { ServidorTeste } from '../testSupport/testServer';
+import { espacoLivre } from '../storage/espacoLivre';
+import { RESERVA_SAIDA_BYTES } from '../storage/espacoLivreComum';
+
+jest.mock('../storage/espacoLivre', () => ({ espacoLivre: jest.fn(async () => null) }));
 
 const DADOS: DadosDemo = {
   tecnicos: [
@@ -234,6 +238,20 @@ describe('saves', () => {
     const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
     expect(chamadas.slice(-3)).toEqual([`msg:${mensagemFalhaSalvar(falhaDeGravacao(new DOMException('', 'QuotaExceededError')))}`, 'erro:true', 'busy:false']);
     expect(chamadas.at(-3)).toContain('\n');
+  });
+
+  test('an import that would eat into the room a finalization needs is told as a full device; what was stored stays', async () => {
+    backend.dados.set(USER, '[{"matricula":1}]');
+    // Room for the small lists, not for the technicians.
+    (espacoLivre as jest.Mock).mockImplementation(async () => RESERVA_SAIDA_BYTES + 200);
+    try {
+      const chamadas = await executar((m, e, b) => importUser(USER, m, e, b));
+      expect(chamadas.slice(-3)).toEqual([`msg:${mensagemFalhaSalvar({ tipo: 'armazenamento-cheio' })}`, 'erro:true', 'busy:false']);
+      expect(backend.dados.get(USER)).toBe('[{"matricula":1}]');
+      expect(guardado(TIPOOLEOCOMP)).toEqual(DADOS.tipooleos);
+    } finally {
+      (espacoLivre as jest.Mock).mockImplementation(async () => null);
+    }
   });
 
   test('success is told only once all three lists are written', async () => {

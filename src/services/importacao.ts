@@ -83,6 +83,8 @@ function salvarNaCadeia(cadeia: Cadeia, chave: string, valor: unknown): void {
       if (erro) assentar(false);
     },
     () => assentar(true),
+    // The reference data must not take the room a finalization needs.
+    { manterReserva: true },
   );
 }
 

@@ -1,7 +1,7 @@
 import { logDebug } from '../base/log';
 import type { Resultado } from '../base/resultado';
 import { mensagemFalhaSalvar, type SetFlag, type SetMensagem } from '../model/mensagens';
-import { gravarValor, lerValor, removerValor } from '../storage/objectStore';
+import { gravarValor, lerValor, removerValor, type OpcoesGravacao } from '../storage/objectStore';
 
 // The object store as the screens of old call it: each operation returns at once and
 // reports through the caller's callbacks. Each is a few lines over the store's outcome.
@@ -43,9 +43,9 @@ export function salvarObj(key: string, valor: unknown, setMensagem: SetMensagem,
 }
 
 // eslint-disable-next-line max-params -- the positional signature its callers have always used
-export function salvarObjAction(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao): void {
+export function salvarObjAction(key: string, valor: unknown, setMensagem: SetMensagem, setErro: SetFlag, conclusao: Conclusao, opcoes?: OpcoesGravacao): void {
   chamarSeguro(() => setErro(false));
-  void gravarValor(key, valor).then((r) => relatarGravacao(r, setMensagem, setErro, conclusao));
+  void gravarValor(key, valor, opcoes).then((r) => relatarGravacao(r, setMensagem, setErro, conclusao));
 }
 
 function ler(key: string, receptor: Receptor, setLoading: SetFlag | null): void {

@@ -1,5 +1,6 @@
 import { MSG_ARMAZENAMENTO_CHEIO, MSG_ERRO_SALVAR, mensagemFalhaSalvar as mensagemDaFalha } from '../model/mensagens';
 import { falhaDeGravacao } from './objectStore';
+import { ReservaInsuficiente } from './reserva';
 
 const mensagemFalhaSalvar = (erro: unknown) => mensagemDaFalha(falhaDeGravacao(erro));
 
@@ -19,6 +20,7 @@ describe('the save-failure message says when the device is full', () => {
     ['the quota error as a cause', new Error('falhou', { cause: domQuota() }), CHEIO],
     ['SQLite on the phone', Object.assign(new Error('Call to function \'NativeStatement.runAsync\' has been rejected.\n→ Caused by: Error code \r: database or disk is full'), { code: 'ERR_INTERNAL_SQLITE_ERROR' }), CHEIO],
     ['SQLITE_FULL by name', new Error('SQLITE_FULL'), CHEIO],
+    ['a write the app refused to keep the reserve free', new ReservaInsuficiente(512 * 1024), CHEIO],
     ['any other write failure', new Error('falha simulada em setItem'), MSG_ERRO_SALVAR],
     ['a refusal that is no error', 'recusado', MSG_ERRO_SALVAR],
     ['an error code 22 that is not a DOMException', Object.assign(new Error('EINVAL'), { code: 22 }), MSG_ERRO_SALVAR],

@@ -2,8 +2,12 @@
 // named "QuotaExceededError" (code 22; Firefox's older name too), which idb-keyval passes
 // on as the transaction's error, sometimes inside an AbortError; SQLite on the phone
 // says SQLITE_FULL, which expo-sqlite turns into the text "database or disk is full".
+// A write the app itself refused, since it would have eaten the room kept for the
+// finalization (reserva.ts), is full for its caller too.
 
-const NOMES_COTA = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+/** The name of the error a write refused for the reserve's sake carries. */
+export const NOME_RESERVA_INSUFICIENTE = 'ReservaInsuficiente';
+const NOMES_COTA = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED', NOME_RESERVA_INSUFICIENTE]);
 const CODIGO_COTA_DOM = 22;
 const TEXTO_CHEIO = /QuotaExceededError|SQLITE_FULL|database or disk is full|disk is full|SQLiteFullException/i;
 

@@ -11,6 +11,8 @@ export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Removes every key given in one transaction: all go, or (when it fails) none. */
+  removeItems(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<string[]>;
 }
 

@@ -1,6 +1,6 @@
 import type { KeyValueBackend } from './backend';
 
-export type OperacaoBackend = 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys';
+export type OperacaoBackend = 'getItem' | 'setItem' | 'removeItem' | 'removeItems' | 'getAllKeys';
 
 /**
  * Decides whether an operation fails, from what it touches: for a write the text being
@@ -15,7 +15,7 @@ export type RegraFalha = (op: OperacaoBackend, key: string, texto: string | unde
  */
 export class MemoryBackend implements KeyValueBackend {
   readonly dados = new Map<string, string>();
-  private falhas: Record<OperacaoBackend, Error[]> = { getItem: [], setItem: [], removeItem: [], getAllKeys: [] };
+  private falhas: Record<OperacaoBackend, Error[]> = { getItem: [], setItem: [], removeItem: [], removeItems: [], getAllKeys: [] };
   atraso: (op: OperacaoBackend, key: string) => number = () => 0;
   regraFalha: RegraFalha = () => undefined;
 
@@ -44,6 +44,17 @@ export class MemoryBackend implements KeyValueBackend {
   removeItem(key: string): Promise<void> {
     return this.executar('removeItem', key, this.dados.get(key), () => {
       this.dados.delete(key);
+    });
+  }
+
+  /** One transaction: a rule that fails any of the keys fails them all, and none goes. */
+  removeItems(keys: readonly string[]): Promise<void> {
+    return this.executar('removeItems', keys[0] ?? '', this.dados.get(keys[0] ?? ''), () => {
+      for (const key of keys) {
+        const erro = this.regraFalha('removeItems', key, this.dados.get(key));
+        if (erro) throw erro;
+      }
+      for (const key of keys) this.dados.delete(key);
     });
   }
 

@@ -3,6 +3,7 @@ import { fracasso, sucesso, type Falha, type Resultado } from '../base/resultado
 import { ehArmazenamentoCheio } from './armazenamentoCheio';
 import { ERRO_INDISPONIVEL, type KeyValueBackend, type PosseAbaPlataforma } from './backend';
 import { criarBackendPlataforma } from './platformBackend';
+import { exigirReserva } from './reserva';
 import * as posseDaPlataforma from './posseAba';
 
 // The object store: JSON values under text keys. Every operation is one job of a single
@@ -20,6 +21,8 @@ export interface AcessoFila {
   lerTexto(chave: string): Promise<string | null>;
   gravarTexto(chave: string, texto: string): Promise<void>;
   remover(chave: string): Promise<void>;
+  /** Removes the keys in one transaction of the platform store: all or none. */
+  removerVarias(chaves: readonly string[]): Promise<void>;
   chaves(): Promise<string[]>;
 }
 
@@ -156,6 +159,11 @@ function criarAcesso(b: KeyValueBackend): AcessoFila & { encerrar(): void } {
       conhecidos.delete(chave);
       await tentar(() => b.removeItem(chave), (erro) => ({ tipo: 'gravacao', erro }));
     },
+    removerVarias: async (chaves) => {
+      conferir();
+      for (const chave of chaves) conhecidos.delete(chave);
+      if (chaves.length > 0) await tentar(() => b.removeItems(chaves), (erro) => ({ tipo: 'gravacao', erro }));
+    },
     chaves: async () => {
       conferir();
       return tentar(() => b.getAllKeys(), falhaDeLeitura);
@@ -231,11 +239,20 @@ function textoDe(valor: unknown): Resultado<string> {
   }
 }
 
+export interface OpcoesGravacao {
+  /**
+   * The write adds data of its own accord (an import): it must leave the room of the way
+   * out free, or it fails as `armazenamento-cheio` and the key keeps what it held.
+   */
+  manterReserva?: boolean;
+}
+
 /** Writes the value's JSON text under the key; the text is taken now, so later changes to the value are not written. */
-export function gravarValor(key: string, valor: unknown): Promise<Resultado<void>> {
+export function gravarValor(key: string, valor: unknown, opcoes: OpcoesGravacao = {}): Promise<Resultado<void>> {
   const texto = textoDe(valor);
   return enfileirar(async (acesso) => {
     if (!texto.ok) return texto;
+    if (opcoes.manterReserva) await exigirReserva(texto.valor.length);
     await acesso.gravarTexto(key, texto.valor);
     return sucesso();
   }, falhaDeGravacao);

@@ -12,6 +12,8 @@ export function criarBackendPlataforma(): KeyValueBackend {
     removeItem: async (key) => {
       await Storage.removeItemAsync(key);
     },
+    // One exclusive SQLite transaction for them all.
+    removeItems: (chaves) => Storage.multiRemove([...chaves]),
     getAllKeys: () => Storage.getAllKeysAsync(),
   };
 }

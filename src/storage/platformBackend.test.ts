@@ -16,11 +16,14 @@ function web(): Web {
 function indexedDBFalso(aberturasQueFalham: number) {
   const dados = new Map<string, unknown>();
   let aberturas = 0;
+  let transacoes = 0;
   const depois = (f: () => void) => setTimeout(f, 0);
   const db = {
     createObjectStore: () => undefined,
     transaction: () => {
+      transacoes++;
       const tx: Record<string, any> = {};
+      let concluir = false;
       tx.objectStore = () => ({
         transaction: tx,
         get: (k: string) => {
@@ -43,6 +46,11 @@ function indexedDBFalso(aberturasQueFalham: number) {
           dados.set(k, v);
           depois(() => tx.oncomplete());
         },
+        delete: (k: string) => {
+          dados.delete(k);
+          if (!concluir) depois(() => tx.oncomplete());
+          concluir = true;
+        },
       });
       return tx;
     },
@@ -50,6 +58,9 @@ function indexedDBFalso(aberturasQueFalham: number) {
   return {
     get aberturas() {
       return aberturas;
+    },
+    get transacoes() {
+      return transacoes;
     },
     open: () => {
       aberturas++;
@@ -87,6 +98,17 @@ describe('web storage', () => {
     const b = criarBackendPlataforma();
     await b.setItem('USER', '[1]');
     await expect(b.getItem('USER')).resolves.toBe('[1]');
+    await expect(b.getAllKeys()).resolves.toEqual(['USER']);
+  });
+
+  test('several keys are removed in one transaction', async () => {
+    const idb = indexedDBFalso(0);
+    comIndexedDB(idb);
+    const b = web().criarBackendPlataforma();
+    for (const k of ['FOTO:a', 'FOTO:b', 'USER']) await b.setItem(k, '"x"');
+    const antes = idb.transacoes;
+    await b.removeItems(['FOTO:a', 'FOTO:b']);
+    expect(idb.transacoes - antes).toBe(1);
     await expect(b.getAllKeys()).resolves.toEqual(['USER']);
   });
 
@@ -155,6 +177,14 @@ describe('phone storage', () => {
     Object.assign(Storage, { getAllKeysAsync: async () => ['USER', 'FOTO:ab'] });
     await expect(nativo.criarBackendPlataforma().getAllKeys()).resolves.toEqual(['USER', 'FOTO:ab']);
     await expect(nativo.armazenamentoPodeSerApagado()).resolves.toBe(false);
+  });
+
+  test('several keys are removed in one call, which runs them in one SQLite transaction', async () => {
+    const multiRemove = jest.spyOn(Storage, 'multiRemove').mockResolvedValue(undefined);
+    const removeItemAsync = jest.spyOn(Storage, 'removeItemAsync');
+    await nativo.criarBackendPlataforma().removeItems(['FOTO:a', 'FOTO:b']);
+    expect(multiRemove.mock.calls).toEqual([[['FOTO:a', 'FOTO:b']]]);
+    expect(removeItemAsync).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 import { armazenamentoIndisponivel, type ArmazenamentoPlataforma, type KeyValueBackend } from './backend';
 
 // IndexedDB in the browser: values of many megabytes, unlike localStorage.
@@ -34,6 +34,8 @@ export function criarBackendPlataforma(): KeyValueBackend {
     },
     setItem: async (key, value) => set(key, value, lojaAtual()),
     removeItem: async (key) => del(key, lojaAtual()),
+    // One readwrite transaction for them all.
+    removeItems: async (chaves) => delMany([...chaves], lojaAtual()),
     getAllKeys: async () => (await keys(lojaAtual())).filter((k): k is string => typeof k === 'string'),
   };
 }

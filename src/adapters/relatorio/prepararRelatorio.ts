@@ -11,6 +11,9 @@ import { LOGO_RELATORIO_PNG } from './logoRelatorio';
 // store and shrunk, and the imported oil types. A photo that cannot be read or shrunk is
 // left out and the report says so in its place; nothing here fails the whole report.
 
+/** A thumbnail of the report: at most 600 px wide (and as tall). */
+export const LIMITE_MINIATURA = { largura: 600, altura: 600 };
+
 /** Pictures decoded at once while shrinking: a phone holds a few full bitmaps, not 64. */
 export const MINIATURAS_EM_PARALELO = 4;
 
@@ -33,7 +36,7 @@ export async function lerFotosGuardadas(pecas: readonly string[]): Promise<Array
 /** One stored photo as the report's thumbnail, through the app's one image resizer. */
 async function miniatura(base64: string): Promise<string | null> {
   try {
-    return await reduzirParaJpegBase64({ uri: `data:image/jpeg;base64,${base64}`, largura: 0, altura: 0 });
+    return await reduzirParaJpegBase64({ uri: `data:image/jpeg;base64,${base64}`, largura: 0, altura: 0 }, LIMITE_MINIATURA);
   } catch (erro) {
     logDebug(erro);
     return null;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Usuario } from '../../model/usuario';
-import { lerTecnicoLogado } from '../../services/dadosLocais';
+import { userKey, type Usuario } from '../../model/usuario';
+import { lerListaAceita, lerTecnicoLogado } from '../../services/dadosLocais';
 
 export interface TecnicoLogado {
   /** The technician stored at login; null until read, or when none usable is stored. */
@@ -19,4 +19,29 @@ export function useTecnicoLogado(): TecnicoLogado {
     });
   }, []);
   return { usuario, carregando };
+}
+
+export interface ResumoTecnico extends TecnicoLogado {
+  /** How many orders his accepted list holds; null until read, or when he is unknown. */
+  aceitas: number | null;
+}
+
+/**
+ * The logged-in technician and how many orders he holds, for the panel: `carregando`
+ * goes down with the technician's read, whatever it gives; the count follows.
+ */
+export function useResumoTecnico(): ResumoTecnico {
+  const { usuario, carregando } = useTecnicoLogado();
+  const [aceitas, setAceitas] = useState<number | null>(null);
+  useEffect(() => {
+    if (!usuario) return;
+    let aberta = true;
+    void lerListaAceita(userKey(usuario)).then((r) => {
+      if (aberta && r.ok) setAceitas(r.valor ? r.valor.length : 0);
+    });
+    return () => {
+      aberta = false;
+    };
+  }, [usuario]);
+  return { usuario, carregando, aceitas };
 }

@@ -70,4 +70,24 @@ describe('operations panel', () => {
     expect(screen.getByTestId('mensagem')).toHaveStyle({ color: '#0138de' });
     expect(screen.getByText('Realizar VEK')).toBeTruthy();
   });
+
+  test.each<[string, string | null, string]>([
+    ['two accepted orders', '[{"idAgendamento":"9"},{"idAgendamento":"8"}]', 'OS aceitas: 2 de 5'],
+    ['no list stored yet', null, 'OS aceitas: 0 de 5'],
+  ])('shows the technician by name and how many orders he holds: %s', async (_caso, lista, texto) => {
+    backend.dados.set('user_logado', '{"matricula":1,"senhaHash":"abc","nome":"Alberto Souza"}');
+    if (lista === null) backend.dados.delete('1-abc');
+    else backend.dados.set('1-abc', lista);
+    render(<PainelOperacaoScreen {...props()} />);
+    await act(() => aguardarFila());
+    expect(screen.getByTestId('tecnico-nome')).toHaveTextContent('Alberto Souza');
+    expect(screen.getByTestId('os-aceitas')).toHaveTextContent(texto);
+  });
+
+  test('a technician stored without his key shows neither name nor count, and the buttons all the same', async () => {
+    render(<PainelOperacaoScreen {...props()} />);
+    await act(() => aguardarFila());
+    expect(screen.queryByTestId('os-aceitas')).toBeNull();
+    expect(screen.getByText('Realizar VEK')).toBeTruthy();
+  });
 });

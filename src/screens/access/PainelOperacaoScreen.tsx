@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { irPara } from '../../frame/navigation';
@@ -7,9 +7,16 @@ import { BusyGuard } from '../../frame/BusyGuard';
 import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { cores } from '../../frame/cores';
+import { useResumoTecnico } from '../../frame/hooks/useTecnicoLogado';
 import { imagens } from '../../img';
+import { LIMITE_ORDENS_ACEITAS } from '../../model/listaAceita';
 import { mensagemOsEnviada } from '../../model/mensagens';
-import { encerrarSessao, lerTecnicoLogado } from '../../services/dadosLocais';
+import { encerrarSessao } from '../../services/dadosLocais';
+
+/** How many orders the technician holds of the most he may. */
+export function textoOsAceitas(n: number): string {
+  return `OS aceitas: ${n} de ${LIMITE_ORDENS_ACEITAS}`;
+}
 
 function Cartao({ icone, rotulo, onPress }: { icone: ImageSourcePropType; rotulo: string; onPress: () => void }) {
   return (
@@ -28,17 +35,24 @@ export function sairDoSistema(): void {
 type Props = NativeStackScreenProps<RootStackParamList, 'painelOperacao'>;
 
 export function PainelOperacaoScreen({ route }: Props) {
-  const [carregando, setCarregando] = useState(true);
+  const { usuario, carregando, aceitas } = useResumoTecnico();
   // Told on the opening that follows a delivery only: the next opening comes without it.
   const osEnviada = route.params?.osEnviada;
-
-  useEffect(() => {
-    void lerTecnicoLogado().then(() => setCarregando(false));
-  }, []);
+  const nome = usuario && typeof usuario.nome === 'string' ? usuario.nome : '';
 
   return (
     <ScreenFrame titulo="Painel de Operação">
       <BusyGuard busy={carregando}>
+        {nome !== '' ? (
+          <Text style={styles.nome} testID="tecnico-nome">
+            {nome}
+          </Text>
+        ) : null}
+        {aceitas !== null ? (
+          <Text style={styles.aceitas} testID="os-aceitas">
+            {textoOsAceitas(aceitas)}
+          </Text>
+        ) : null}
         <Cartao icone={imagens.painel.check} rotulo="Realizar VEK" onPress={() => irPara('dadosVek')} />
         <Cartao icone={imagens.painel.agendamento} rotulo="Buscar OS Agendanda" onPress={() => irPara('aceitarRejeitarOs')} />
         <Cartao icone={imagens.painel.logout} rotulo="Sair do Sistema" onPress={sairDoSistema} />
@@ -59,5 +73,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   icone: { width: 44, height: 44, marginRight: 16 },
-  rotulo: { fontSize: 18, fontWeight: 'bold', color: '#222' },
+  rotulo: { fontSize: 18, fontWeight: 'bold', color: '#222', flexShrink: 1 },
+  nome: { fontSize: 18, fontWeight: 'bold', color: '#222', marginTop: -8 },
+  aceitas: { fontSize: 16, color: '#222', marginBottom: 14 },
 });

@@ -7,7 +7,7 @@ import type { Agendamento } from '../../model/agendamento';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
-import { AssinaturaScreen } from './AssinaturaScreen';
+import { AssinaturaScreen, medidasPad } from './AssinaturaScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 
@@ -178,5 +178,16 @@ describe('signature screen', () => {
     expect(irPara).not.toHaveBeenCalled();
     expect(os).toMatchObject({ assinatura, assinadoVal: true, nomeAssinatura: 'Ana' });
     expect(screen.getByTestId('botao-confirmar')).toBeEnabled();
+  });
+});
+
+describe('the pad at any size', () => {
+  test.each([
+    ['a phone upright: 95 % × 60 %', 412, 915, { largura: 391, altura: 549, paisagem: false, rola: false }],
+    ['a short upright window: the height left under the controls', 412, 700, { largura: 391, altura: 400, paisagem: false, rola: false }],
+    ['sideways: the controls at its left, the height under the title', 915, 412, { largura: 503, altura: 252, paisagem: true, rola: false }],
+    ['too short even for the smallest pad: the screen scrolls', 206, 380, { largura: 196, altura: 120, paisagem: false, rola: true }],
+  ])('%s', (_caso, largura, altura, esperado) => {
+    expect(medidasPad(largura, altura)).toEqual(esperado);
   });
 });

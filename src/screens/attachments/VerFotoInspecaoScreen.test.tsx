@@ -115,8 +115,46 @@ describe('photo list', () => {
     expect(vistas(fotosGravadas)).toBe('bbbseparadorcccseparador');
     expect(vistas(gravada.tree![0].children![0].fotos)).toBe('outraseparador');
     expect(gravada.contFotosArvore).toBe(2);
+    // Reopened with the item's own parameters and the undo of what was deleted.
+    expect(irPara).toHaveBeenCalledWith('verFotoInspecao', { ...params, fotoExcluida: { peca: 'aaa', posicao: 0, contadorAntes: 3, ate: expect.any(Number) } });
+    expect((irPara as jest.Mock).mock.calls[0][1].osSelecionada).toBe(os);
+  });
+
+  test('a second tap before the reopening deletes nothing more: the photo under the finger is the next one', async () => {
+    const os = ordem('aaaseparadorbbbseparadorcccseparador');
+    const { folha } = await abrir(os);
+    fireEvent.press(screen.getByTestId('excluir-foto-0'));
+    fireEvent.press(screen.getByTestId('excluir-foto-0'));
+    expect(folha.fotos).toBe('bbbseparadorcccseparador');
+    await act(() => aguardarFila());
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(1);
+    expect(irPara).toHaveBeenCalledTimes(1);
+  });
+
+  test('reopened after a deletion: "Foto excluída. Desfazer" puts the photo back in its place with the counter, writes, and reopens', async () => {
+    const os = ordem('bbbseparadorcccseparador', { contFotosArvore: 2 });
+    backend.dados.set(CHAVE, JSON.stringify([os]));
+    const fotoExcluida = { peca: 'aaa', posicao: 1, contadorAntes: 3, ate: Date.now() + 5000 };
+    const params = { userLogado: USUARIO, osSelecionada: os, osSelecionadaIndex: 0, paiIndex: 1, filhoIndex: 1 };
+    render(<VerFotoInspecaoScreen route={{ key: 'k', name: 'verFotoInspecao', params: { ...params, fotoExcluida } }} navigation={{} as never} />);
+    await act(() => aguardarFila());
+    fireEvent.press(screen.getByText('Foto excluída. Desfazer'));
+    expect(os.tree![1].children![1].fotos).toBe('bbbseparadoraaaseparadorcccseparador');
+    expect(os.contFotosArvore).toBe(3);
+    expect(screen.queryByText('Foto excluída. Desfazer')).toBeNull();
+    await act(() => aguardarFila());
+    expect(guardada().contFotosArvore).toBe(3);
     expect(irPara).toHaveBeenCalledWith('verFotoInspecao', params);
-    expect((irPara as jest.Mock).mock.calls[0][1]).toBe(params);
+  });
+
+  test('an undo whose time has run out is not offered', async () => {
+    const os = ordem('bbbseparador');
+    backend.dados.set(CHAVE, JSON.stringify([os]));
+    const fotoExcluida = { peca: 'aaa', posicao: 0, contadorAntes: undefined, ate: Date.now() - 1 };
+    const params = { userLogado: USUARIO, osSelecionada: os, osSelecionadaIndex: 0, paiIndex: 1, filhoIndex: 1, fotoExcluida };
+    render(<VerFotoInspecaoScreen route={{ key: 'k', name: 'verFotoInspecao', params }} navigation={{} as never} />);
+    await act(() => aguardarFila());
+    expect(screen.queryByText('Foto excluída. Desfazer')).toBeNull();
   });
 
   test.each([

@@ -5,6 +5,7 @@ import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import type { Resultado } from '../../base/resultado';
+import { MSG_HORAS_NAO_APROPRIADAS, MSG_ITENS_NAO_INSPECIONADOS } from '../../model/finalizacao';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
 import { finalizarInspecao, type ContextoFinalizacao } from '../../services/finalizacao';
@@ -606,5 +607,38 @@ describe('changes kept as they are made, and a frozen record', () => {
     await act(async () => soltar());
     escolher('Não se Aplica');
     expect(os.tree![1].children![2].status).toBe('NA');
+  });
+});
+
+describe('how far the inspection is', () => {
+  test('"N de M itens" under the title and each group\'s own count follow a status set', async () => {
+    await abrir(registro());
+    expect(screen.getByTestId('progresso-itens')).toHaveTextContent('3 de 5 itens');
+    expect(screen.getByTestId('progresso-20')).toHaveTextContent('2/3');
+    expect(screen.getByTestId('progresso-100')).toHaveTextContent('0/1');
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher('Não se Aplica');
+    expect(screen.getByTestId('progresso-itens')).toHaveTextContent('4 de 5 itens');
+    expect(screen.getByTestId('progresso-20')).toHaveTextContent('3/3');
+  });
+
+  test('a refusal for missing items opens the first group holding one and frames them; other refusals change nothing', async () => {
+    const os = registro({ tree: [grupo('3', 'Cabine', [folha('9', 'C')]), grupo('20', 'Motor', [folha('27', 'NA'), folha('205')]), grupo('100', 'Hidráulico', [folha('1001')])] });
+    await abrir(os);
+    press('barra-Finalizar');
+    fireEvent.press(screen.getByText('Sim'));
+    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
+    act(() => ctx.aoRecusar?.(MSG_HORAS_NAO_APROPRIADAS));
+    expect(folhas()).toEqual([]);
+    act(() => ctx.aoRecusar?.(MSG_ITENS_NAO_INSPECIONADOS));
+    expect(folhas()).toEqual(['folha-27', 'folha-205']);
+    expect(screen.getByTestId('folha-205')).toHaveStyle({ borderStyle: 'dashed', borderColor: '#0138de' });
+    expect(screen.getByTestId('marcador-205')).toHaveTextContent('Falta');
+    expect(screen.getByTestId('marcador-27')).toHaveTextContent('NA');
+    // Still framed in the next group opened.
+    press('grupo-100');
+    expect(screen.getByTestId('marcador-1001')).toHaveTextContent('Falta');
   });
 });

@@ -1,10 +1,11 @@
-import React, { memo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../frame/routes';
 import { BusyGuard } from '../../frame/BusyGuard';
 import { MessageLine } from '../../frame/MessageLine';
-import { ScreenFrame } from '../../frame/ScreenFrame';
+import { ALVO_MINIMO } from '../../frame/medidas';
+import { ScreenFrame, TituloTela } from '../../frame/ScreenFrame';
 import { useAvisoCurto } from '../../frame/hooks/useAvisoCurto';
 import { useGravacao } from '../../frame/hooks/useGravacao';
 import { useMensagens } from '../../frame/hooks/useMensagens';
@@ -12,13 +13,14 @@ import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { leOleoNaEntrada } from '../../model/anexos';
 import { textoEnvioPendente } from '../../model/envio';
 import type { Agendamento } from '../../model/agendamento';
+import { progressoDaArvore, textoProgresso } from '../../model/progressoArvore';
 import { desenharArvore } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
 import { BarraArvore } from './arvore/BarraArvore';
 import { EscolhaStatus } from './EscolhaStatus';
 import { ListaArvore } from './ListaArvore';
 import { useAcoesArvore } from './useAcoesArvore';
-import { useAvisoSemSubitens, useOleoNaEntrada, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
+import { useAvisoSemSubitens, useOleoNaEntrada, useSeguirDepois, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
 
@@ -31,19 +33,63 @@ interface PropsEscolhasEArvore {
   os: Agendamento;
   selecao: SelecaoTela;
   onEscolha: (status: StatusEscolhido) => void;
+  /** Above the status button, and under the tree (the message and the bar). */
+  topo: ReactElement;
+  rodape: ReactElement;
+  /** A short screen: everything scrolls with the rows, which keep the room for several. */
+  rolaTudo: boolean;
+  /** The height the rows were left with in the fixed layout, and their mean height. */
+  aoMedirLista: (altura: number, alturaLinha: number) => void;
 }
 
 /** The status button, its choices and the tree, drawn again at each change of the selection. */
-function EscolhasEArvore({ os, selecao, onEscolha }: PropsEscolhasEArvore) {
+function EscolhasEArvore({ os, selecao, onEscolha, topo, rodape, rolaTudo, aoMedirLista }: PropsEscolhasEArvore) {
   const sel = useSelecaoVista(selecao);
   const { linhas } = desenharArvore(os, sel);
+  const escolhas = <EscolhaStatus sel={sel} onStatus={selecao.alternar} onEscolha={onEscolha} />;
+  if (rolaTudo) {
+    const cabecalho = (
+      <>
+        {topo}
+        {escolhas}
+      </>
+    );
+    return <ListaArvore linhas={linhas} selecao={selecao} cabecalho={cabecalho} rodape={rodape} />;
+  }
   return (
     <>
-      <EscolhaStatus sel={sel} onStatus={selecao.alternar} onEscolha={onEscolha} />
-      <ListaArvore linhas={linhas} selecao={selecao} />
+      {topo}
+      {escolhas}
+      <ListaArvore linhas={linhas} selecao={selecao} aoMedir={aoMedirLista} />
+      {rodape}
     </>
   );
 }
+
+const contagemDaArvore = (os: Agendamento) => textoProgresso(progressoDaArvore(os.tree));
+
+/** "N de M itens" under the title, following each status set (after its row has painted). */
+function ProgressoItens({ os, selecao }: { os: Agendamento; selecao: SelecaoTela }) {
+  const texto = useSeguirDepois(selecao, contagemDaArvore, os);
+  return (
+    <Text style={styles.itens} testID="progresso-itens">
+      {texto}
+    </Text>
+  );
+}
+
+/**
+ * Below this height (a phone held sideways, a zoomed page) or with large system text, the
+ * fixed parts would leave the tree no row: the whole screen scrolls instead. So it does
+ * too when the rows, laid out, were left room for fewer than five (a narrow screen wraps
+ * the bar onto more rows, a browser may enlarge the text).
+ */
+const ALTURA_MINIMA_FIXA = 600;
+const ESCALA_MAXIMA_FIXA = 1.3;
+const LINHAS_MINIMAS = 5;
+const ALTURA_LINHA = ALVO_MINIMO + 4;
+
+const TITULO = 'Árvore Inspeção';
 
 /** A text shown by its own component: a change redraws that line, not the screen. */
 interface TextoVisto {
@@ -97,21 +143,48 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado });
   const pendente = textoEnvioPendente(registro.envio ?? null);
   useAvisoSemSubitens(os.tree, ocupado);
+  const { height, fontScale } = useWindowDimensions();
+  // The window height at which the fixed layout left the rows too little room.
+  const [apertada, setApertada] = useState<number | null>(null);
+  const rolaTudo = height < ALTURA_MINIMA_FIXA || fontScale > ESCALA_MAXIMA_FIXA || apertada === height;
+  const aoMedirLista = useCallback(
+    (altura: number, alturaLinha: number) => {
+      if (altura < LINHAS_MINIMAS * Math.max(ALTURA_LINHA, alturaLinha)) setApertada(height);
+    },
+    [height],
+  );
 
   return (
-    <ScreenFrame titulo={ocupado ? undefined : 'Árvore Inspeção'} onVoltar={acoes.voltar} rolavel={false}>
+    // On a short screen the title scrolls away with the rows, which then have the room.
+    <ScreenFrame titulo={ocupado || rolaTudo ? undefined : TITULO} onVoltar={acoes.voltar} rolavel={false}>
       {mensagens.busy ? <Progresso fonte={progresso} /> : null}
       <BusyGuard busy={ocupado}>
         <View style={styles.corpo}>
-          {pendente !== '' ? (
-            <Text style={styles.pendente} testID="envio-pendente">
-              {pendente}
-            </Text>
-          ) : null}
           {/* Not drawn (nor sorted) while busy: the finalization works on the record. */}
-          <EscolhasEArvore os={os} selecao={selecao} onEscolha={acoes.escolher} />
-          {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}
-          <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} onRelatorio={acoes.relatorio} />
+          <EscolhasEArvore
+            os={os}
+            selecao={selecao}
+            onEscolha={acoes.escolher}
+            rolaTudo={rolaTudo}
+            aoMedirLista={aoMedirLista}
+            topo={
+              <>
+                {rolaTudo ? <TituloTela texto={TITULO} /> : null}
+                <ProgressoItens os={os} selecao={selecao} />
+                {pendente !== '' ? (
+                  <Text style={styles.pendente} testID="envio-pendente">
+                    {pendente}
+                  </Text>
+                ) : null}
+              </>
+            }
+            rodape={
+              <>
+                {mensagens.mensagem !== '' ? <Mensagem mensagem={mensagens.mensagem} erro /> : <Mensagem mensagem={aviso.aviso} erro={false} />}
+                <Barra onFinalizar={acoes.finalizar} onAssinatura={acoes.assinatura} onHoras={acoes.horas} onOleo={acoes.oleo} onPecas={acoes.pecas} onRelatorio={acoes.relatorio} />
+              </>
+            }
+          />
         </View>
       </BusyGuard>
     </ScreenFrame>
@@ -120,6 +193,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   corpo: { flex: 1 },
+  itens: { fontSize: 16, fontWeight: 'bold', color: '#222', marginTop: -8, marginBottom: 4 },
   pendente: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', color: '#0138de', marginVertical: 4 },
   progresso: { fontWeight: 'bold', fontSize: 17, textAlign: 'center', marginTop: 24, color: '#222' },
 });

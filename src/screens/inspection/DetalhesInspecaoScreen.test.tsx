@@ -1,5 +1,5 @@
 import React from 'react';
-import { MSG_ERRO_SALVAR } from '../../model/mensagens';
+import { MSG_ARMAZENAMENTO_CHEIO, MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { reduzirParaJpegBase64 } from '../../adapters/reduzirImagem';
 import { abrirCamera, abrirGaleria, recuperarPendente, type ResultadoSelecao } from '../../adapters/seletorImagem';
@@ -13,11 +13,15 @@ import type { Usuario } from '../../model/usuario';
 import { esquecerCaixa } from '../../services/caixaSaida';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import { espacoLivre } from '../../storage/espacoLivre';
+import { RESERVA_SAIDA_BYTES } from '../../storage/espacoLivreComum';
+import { BYTES_POR_FOTO } from '../../dados/fotos';
 import { DetalhesInspecaoScreen } from './DetalhesInspecaoScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/seletorImagem', () => ({ abrirCamera: jest.fn(), abrirGaleria: jest.fn(), recuperarPendente: jest.fn() }));
 jest.mock('../../adapters/reduzirImagem', () => ({ reduzirParaJpegBase64: jest.fn() }));
+jest.mock('../../storage/espacoLivre', () => ({ espacoLivre: jest.fn() }));
 jest.mock('../../services/dadosLocais', () => {
   const real = jest.requireActual('../../services/dadosLocais');
   return { ...real, salvarOsNaLista: jest.fn(real.salvarOsNaLista) };
@@ -52,6 +56,7 @@ beforeEach(() => {
   backend = new MemoryBackend();
   usarBackend(backend);
   (recuperarPendente as jest.Mock).mockResolvedValue(null);
+  (espacoLivre as jest.Mock).mockResolvedValue(null);
   (reduzirParaJpegBase64 as jest.Mock).mockReset().mockImplementation(async (img: { uri: string }) => `B64(${img.uri.slice(8, -4)})`);
 });
 
@@ -111,6 +116,15 @@ describe('item details: opening', () => {
   test('photos already there are kept', async () => {
     const { folha } = await abrir(ordem('o1', 'aseparador'));
     expect(vistas(folha.fotos)).toBe('aseparador');
+  });
+
+  test.each([
+    ['with its photos', 'aseparadorbseparador', 'Fotos: 2'],
+    ['without any', undefined, 'Fotos: 0'],
+  ])('shows which item it is for and how many photos it holds: %s', async (_caso, fotosDaFolha, texto) => {
+    await abrir(ordem('o1', fotosDaFolha, { descricao: 'Trocar filtro de combustível' }));
+    expect(screen.getByTestId('descricao-item')).toHaveTextContent('Trocar filtro de combustível');
+    expect(screen.getByTestId('fotos-item')).toHaveTextContent(texto);
   });
 
   test('a pending camera result is added as a pick once the list has been read', async () => {
@@ -207,6 +221,7 @@ describe('item details: picks', () => {
     await assentar();
     expect((reduzirParaJpegBase64 as jest.Mock).mock.calls.map((c) => c[0].uri)).toEqual(['file:///p1.jpg', 'file:///p2.jpg']);
     expect(vistas(folha.fotos)).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
+    expect(screen.getByTestId('fotos-item')).toHaveTextContent('Fotos: 3');
     expect(salvarOsNaLista).toHaveBeenCalledTimes(2);
     for (const [chave, registro, indice] of (salvarOsNaLista as jest.Mock).mock.calls) expect([registro, indice, chave]).toEqual([os, 1, CHAVE]);
     expect(vistas(folhaGuardada(1).fotos)).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
@@ -255,6 +270,29 @@ describe('item details: picks', () => {
     expect(screen.queryByTestId('alerta')).toBeNull();
     expect(screen.getByTestId('mensagem')).toHaveTextContent(texto);
     expect(screen.getByTestId('mensagem')).toHaveStyle({ color: '#0138de' });
+  });
+
+  test.each<[string, 'botao-camera' | 'botao-galeria', string[], number | null, number]>([
+    ['one photo that leaves the reserve free is added', 'botao-camera', ['p1'], RESERVA_SAIDA_BYTES + BYTES_POR_FOTO, 1],
+    ['a pick of two that would eat into it adds nothing', 'botao-galeria', ['p1', 'p2'], RESERVA_SAIDA_BYTES + 2 * BYTES_POR_FOTO - 1, 0],
+    ['a device that cannot tell its free space is not refused', 'botao-galeria', ['p1', 'p2'], null, 2],
+  ])('room for the way out: %s', async (_caso, botao, nomes, livre, adicionadas) => {
+    (espacoLivre as jest.Mock).mockResolvedValue(livre);
+    (botao === 'botao-camera' ? (abrirCamera as jest.Mock) : (abrirGaleria as jest.Mock)).mockResolvedValue(ok(...nomes));
+    const { folha } = await abrir();
+    fireEvent.press(screen.getByTestId(botao));
+    await assentar();
+    expect(vistas(folha.fotos)).toBe(nomes.slice(0, adicionadas).map((n) => `B64(${n})separador`).join(''));
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(adicionadas);
+    expect(screen.queryByTestId('busy')).toBeNull();
+    if (adicionadas > 0) {
+      expect(screen.queryByText(MSG_ARMAZENAMENTO_CHEIO)).toBeNull();
+      return;
+    }
+    expect(reduzirParaJpegBase64).not.toHaveBeenCalled();
+    expect(screen.getByTestId('mensagem')).toHaveTextContent(MSG_ARMAZENAMENTO_CHEIO);
+    expect(screen.getByTestId('mensagem')).toHaveStyle({ color: '#FF0000' });
+    expect(guardado()).toEqual([ordem('o1')]);
   });
 
   test('with 63 stored in all one camera photo is added; the next is refused', async () => {

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Botao } from '../../frame/Botao';
 import { BusyGuard } from '../../frame/BusyGuard';
@@ -9,7 +10,7 @@ import { useMensagens } from '../../frame/hooks/useMensagens';
 import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import type { RootStackParamList } from '../../frame/routes';
-import { folhaEm } from '../../model/arvore';
+import { contarFotos, folhaEm } from '../../model/arvore';
 import { imagens } from '../../img';
 import { usePickFotos } from './usePickFotos';
 
@@ -42,6 +43,13 @@ export function DetalhesInspecaoScreen({ route }: Props) {
   return (
     <ScreenFrame titulo={ocupado ? undefined : 'Detalhes Inspeção'} onVoltar={voltar}>
       <BusyGuard busy={ocupado}>
+        {/* Which item this is, and what it holds: the tree's selection is behind. */}
+        <Text style={styles.item} testID="descricao-item">
+          {typeof folha?.descricao === 'string' ? folha.descricao : String(folha?.descricao ?? '')}
+        </Text>
+        <Text style={styles.fotos} testID="fotos-item">
+          {'Fotos: ' + contarFotos(folha?.fotos)}
+        </Text>
         <CampoObs rotulo="Obs:" valor={obs} onChange={mudarObs} testID="campo-obs" />
         <Botao titulo="Câmera" icone={imagens.inspecao.camera} onPress={pick.camera} testID="botao-camera" />
         <Botao titulo="Galeria" icone={imagens.inspecao.galeria} onPress={pick.galeria} testID="botao-galeria" />
@@ -51,3 +59,8 @@ export function DetalhesInspecaoScreen({ route }: Props) {
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  item: { fontSize: 18, fontWeight: 'bold', color: '#222', marginTop: -8, marginBottom: 4 },
+  fotos: { fontSize: 16, color: '#222', marginBottom: 12 },
+});

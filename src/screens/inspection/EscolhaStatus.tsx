@@ -1,7 +1,9 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useRef } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Botao } from '../../frame/Botao';
 import { cores } from '../../frame/cores';
+import { SEM_CORTAR_PALAVRA } from '../../frame/estilos';
+import { focar } from '../../frame/foco';
 import { ESPACO_ENTRE_ALVOS } from '../../frame/medidas';
 import { escolhasVisiveis, type SelecaoArvore } from '../../model/selecaoArvore';
 import { ESCOLHAS, type StatusEscolhido } from '../../model/statusItem';
@@ -14,17 +16,31 @@ interface Props {
 
 /** The selected item's description, the status button and, unfolded, the three choices. */
 export function EscolhaStatus({ sel, onStatus, onEscolha }: Props) {
+  const refStatus = useRef<View>(null);
+  // Large system text: one choice a row, so no label runs out of its button.
+  const emColuna = useWindowDimensions().fontScale > 1.3;
+  const escolher = (status: StatusEscolhido) => {
+    // The choices fold away: the keyboard stays on the status button.
+    focar(refStatus.current);
+    onEscolha(status);
+  };
   return (
     <>
       <Text style={styles.descricao} testID="descricao-selecionada">
         {sel.descricao}
       </Text>
       {/* Dark, unlike the choices it unfolds, which carry the same words. */}
-      <Botao titulo={sel.rotulo} onPress={onStatus} expandido={escolhasVisiveis(sel)} style={styles.status} testID="botao-status" />
+      <Botao ref={refStatus} titulo={sel.rotulo} onPress={onStatus} expandido={escolhasVisiveis(sel)} style={styles.status} testID="botao-status" />
       {escolhasVisiveis(sel) ? (
         <View style={styles.escolhas} testID="escolhas">
           {ESCOLHAS.map((e) => (
-            <Botao key={e.status} titulo={e.texto} onPress={() => onEscolha(e.status)} style={styles.escolha} testID={`escolha-${e.status}`} />
+            <Botao
+              key={e.status}
+              titulo={e.texto}
+              onPress={() => escolher(e.status)}
+              style={[styles.escolha, emColuna && styles.escolhaInteira]}
+              testID={`escolha-${e.status}`}
+            />
           ))}
         </View>
       ) : null}
@@ -35,6 +51,16 @@ export function EscolhaStatus({ sel, onStatus, onEscolha }: Props) {
 const styles = StyleSheet.create({
   status: { backgroundColor: cores.preto },
   descricao: { textAlign: 'center', fontSize: 16, color: '#222', minHeight: 20 },
-  escolhas: { flexDirection: 'row', marginHorizontal: -ESPACO_ENTRE_ALVOS / 2, marginTop: ESPACO_ENTRE_ALVOS },
-  escolha: { flex: 1, marginHorizontal: ESPACO_ENTRE_ALVOS / 2, paddingHorizontal: 4 },
+  // Three equal shares while their words fit; a label that does not (small screen, zoom)
+  // takes the next row instead of running out of its button.
+  escolhas: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -ESPACO_ENTRE_ALVOS / 2, marginTop: ESPACO_ENTRE_ALVOS },
+  escolha: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    marginHorizontal: ESPACO_ENTRE_ALVOS / 2,
+    paddingHorizontal: 4,
+    ...SEM_CORTAR_PALAVRA,
+  },
+  escolhaInteira: { flexBasis: '100%' },
 });

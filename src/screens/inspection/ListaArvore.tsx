@@ -1,13 +1,19 @@
-import React, { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet } from 'react-native';
 import type { ItemArvore } from '../../model/agendamento';
+import { faltaInspecionar, progressoDoGrupo, textoProgressoGrupo } from '../../model/progressoArvore';
 import { estruturaDasLinhas, type LinhaArvore, type LinhaEstrutura } from '../../model/selecaoArvore';
 import { LinhaFolha, LinhaGrupo } from './arvore/Linhas';
-import type { SelecaoTela } from './useArvoreInspecao';
+import { useSeguirDepois, type SelecaoTela } from './useArvoreInspecao';
 
 interface Props {
   linhas: LinhaArvore[];
   selecao: SelecaoTela;
+  /** Scrolled with the rows, above and below them (on a short screen everything scrolls). */
+  cabecalho?: ReactElement;
+  rodape?: ReactElement;
+  /** The height the list was given and its rows' mean height, at each change of either. */
+  aoMedir?: (altura: number, alturaLinha: number) => void;
 }
 
 // A status set or a selection changes one or two rows, not which rows there are. The
@@ -28,7 +34,23 @@ const FolhaDaLista = memo(function FolhaDaLista({ folha, indice, selecao }: Prop
     const id = selecao.ler().itemId;
     return id !== null && folha.id === id;
   });
-  return <LinhaFolha folha={folha} indice={indice} status={status} selecionada={selecionada} onPress={selecao.aoFolha} />;
+  const faltando = useSyncExternalStore(selecao.assinar, () => selecao.ler().faltantes && faltaInspecionar(folha));
+  return <LinhaFolha folha={folha} indice={indice} status={status} selecionada={selecionada} faltando={faltando} onPress={selecao.aoFolha} />;
+});
+
+interface PropsGrupoDaLista {
+  grupo: ItemArvore;
+  indice: number;
+  aberto: boolean;
+  selecao: SelecaoTela;
+}
+
+const contagemDoGrupo = (grupo: ItemArvore) => textoProgressoGrupo(progressoDoGrupo(grupo));
+
+/** A group's row follows its own count: a status set redraws that row alone, after the item's. */
+const GrupoDaLista = memo(function GrupoDaLista({ grupo, indice, aberto, selecao }: PropsGrupoDaLista) {
+  const progresso = useSeguirDepois(selecao, contagemDoGrupo, grupo);
+  return <LinhaGrupo grupo={grupo} indice={indice} aberto={aberto} progresso={progresso} onPress={selecao.aoGrupo} />;
 });
 
 /** The previous structure while the new one has the same rows, so the list sees no change. */
@@ -42,15 +64,39 @@ function useEstruturaEstavel(linhas: LinhaArvore[]): LinhaEstrutura[] {
 const chaveDaLinha = (l: LinhaEstrutura) => l.chave;
 
 /** The groups and the open group's items, in a scrolling list of memoized rows. */
-export function ListaArvore({ linhas, selecao }: Props) {
+export function ListaArvore({ linhas, selecao, cabecalho, rodape, aoMedir }: Props) {
   const estrutura = useEstruturaEstavel(linhas);
+  // The list is a pure component: with the same props a status set does not redraw it,
+  // so its handlers stay the same functions.
+  const medidas = useRef({ lista: 0, conteudo: 0, linhas: 0 });
+  useLayoutEffect(() => {
+    medidas.current.linhas = estrutura.length;
+  });
+  const relatar = useCallback(() => {
+    const { lista, conteudo, linhas } = medidas.current;
+    if (aoMedir && lista > 0 && conteudo > 0 && linhas > 0) aoMedir(lista, conteudo / linhas);
+  }, [aoMedir]);
+  const aoLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      medidas.current.lista = e.nativeEvent.layout.height;
+      relatar();
+    },
+    [relatar],
+  );
+  const aoConteudo = useCallback(
+    (_largura: number, altura: number) => {
+      medidas.current.conteudo = altura;
+      relatar();
+    },
+    [relatar],
+  );
   // A drawing the selection did not cause (the record changed under the screen) may have
   // changed statuses: the rows look again.
   useLayoutEffect(() => selecao.avisar());
   const renderLinha = useCallback<ListRenderItem<LinhaEstrutura>>(
     ({ item }) =>
       item.tipo === 'grupo' ? (
-        <LinhaGrupo grupo={item.grupo} indice={item.indice} aberto={item.aberto} onPress={selecao.aoGrupo} />
+        <GrupoDaLista grupo={item.grupo} indice={item.indice} aberto={item.aberto} selecao={selecao} />
       ) : (
         <FolhaDaLista folha={item.folha} indice={item.indice} selecao={selecao} />
       ),
@@ -58,8 +104,12 @@ export function ListaArvore({ linhas, selecao }: Props) {
   );
   return (
     <FlatList
-      style={styles.lista}
+      style={cabecalho || rodape ? styles.tudo : styles.lista}
       data={estrutura}
+      ListHeaderComponent={cabecalho}
+      ListFooterComponent={rodape}
+      onLayout={aoMedir ? aoLayout : undefined}
+      onContentSizeChange={aoMedir ? aoConteudo : undefined}
       keyExtractor={chaveDaLinha}
       renderItem={renderLinha}
       initialNumToRender={12}
@@ -73,4 +123,5 @@ export function ListaArvore({ linhas, selecao }: Props) {
 
 const styles = StyleSheet.create({
   lista: { flex: 1, backgroundColor: '#ffffff', marginVertical: 8 },
+  tudo: { flex: 1 },
 });

@@ -76,6 +76,7 @@ test('the report holds the shrunk photo, says which one is missing, and is a pre
   await gerar();
   expect(reduzir).toHaveBeenCalledTimes(1);
   expect(reduzir.mock.calls[0][0].uri).toBe('data:image/jpeg;base64,R1VBUkRBREE=');
+  expect(reduzir.mock.calls[0][1]).toEqual({ largura: 600, altura: 600 });
   const html: string = entregar.mock.calls[0][0];
   expect(html).toContain('src="data:image/jpeg;base64,MINIR1VBUkRBREE="');
   expect(html).toContain(FOTO_NAO_ENCONTRADA);

@@ -10,9 +10,12 @@ import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import { assinaturaColetada, MSG_ASSINATURA_COLETADA, porMarcadorDeHoras, registraOleo } from '../../model/anexos';
 import { congelada } from '../../model/envio';
+import type { Agendamento } from '../../model/agendamento';
+import { MSG_ITENS_NAO_INSPECIONADOS } from '../../model/finalizacao';
 import { MSG_INSPECAO_SALVA } from '../../model/mensagens';
+import { primeiroGrupoFaltando } from '../../model/progressoArvore';
 import { MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
-import { aplicarEscolha, type ResultadoEscolha } from '../../model/selecaoArvore';
+import { aplicarEscolha, mostrarFaltantes, type ResultadoEscolha } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
 import { finalizarInspecao } from '../../services/finalizacao';
 import type { SelecaoTela } from './useArvoreInspecao';
@@ -31,6 +34,11 @@ export interface AcoesArvore {
   /** The customer's report of the record as it stands: shared as a PDF, or the print view. */
   relatorio: () => void;
   voltar: () => void;
+}
+
+/** Refused for items without a status: the first group holding one opens, with them framed. */
+function mostrarSeFaltam(selecao: SelecaoTela, os: Agendamento, mensagem: string): void {
+  if (mensagem === MSG_ITENS_NAO_INSPECIONADOS) selecao.definir(mostrarFaltantes(os.tree, primeiroGrupoFaltando(os.tree)));
 }
 
 interface Dependencias {
@@ -95,6 +103,7 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
       mostrarAlerta,
       aoAbandonar: () => irPara('painelOperacao'),
       aoConcluir: () => irPara('painelOperacao', { osEnviada: typeof os.numOs === 'string' ? os.numOs : String(os.numOs ?? '') }),
+      aoRecusar: (mensagem) => mostrarSeFaltam(selecao, os, mensagem),
       aoMudarEnvio: registro.definirEnvio,
     });
   };

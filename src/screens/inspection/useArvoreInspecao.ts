@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { mostrarAlerta } from '../../frame/alerts';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { ordenarPorId } from '../../model/arvore';
@@ -73,6 +73,22 @@ export function useSelecaoArvore(os: Agendamento, paiSelecionado: number | undef
 /** The selection as it stands, redrawing the caller when it changes. */
 export function useSelecaoVista(selecao: SelecaoTela): SelecaoArvore {
   return useSyncExternalStore(selecao.assinar, selecao.ler);
+}
+
+/**
+ * A figure drawn from `alvo` (how many items have a status) that follows the selection's
+ * changes after them, at low priority: a status set paints its row first, the counts
+ * redraw behind it.
+ */
+export function useSeguirDepois<A, T>(selecao: SelecaoTela, calcular: (alvo: A) => T, alvo: A): T {
+  const [valor, setValor] = useState(() => calcular(alvo));
+  useEffect(() => {
+    const atualizar = () => startTransition(() => setValor(calcular(alvo)));
+    // What changed between the first drawing and this subscription.
+    atualizar();
+    return selecao.assinar(atualizar);
+  }, [selecao, calcular, alvo]);
+  return valor;
 }
 
 /** Reads the oil types once, when asked on entry; `setBusy` goes down whatever the read gives. */

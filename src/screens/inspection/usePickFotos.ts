@@ -8,8 +8,8 @@ import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { logDebug } from '../../base/log';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { MSG_LIMITE_REGISTRO, MSG_LIMITE_TOTAL, acrescentarFoto, fotosGuardadas, iniciarFotos, pickCabe, registroNoLimite } from '../../model/fotos';
-import { acompanharTarefa, lerListaAceita } from '../../services/dadosLocais';
-import { mensagemFotosDeixadas } from '../../model/mensagens';
+import { acompanharTarefa, haEspacoParaFotos, lerListaAceita } from '../../services/dadosLocais';
+import { MSG_ARMAZENAMENTO_CHEIO, mensagemFotosDeixadas } from '../../model/mensagens';
 
 export interface PickFotos {
   /** Until the opening read (and a pending camera result) is over: the total is unknown. */
@@ -89,6 +89,12 @@ export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | und
       if (resposta.tipo === 'erro') {
         if (resposta.mensagem) alertaSimples(resposta.mensagem);
       } else if (resposta.tipo === 'ok') {
+        // A pick leaves the room the finalization needs, or adds nothing.
+        if (!(await haEspacoParaFotos(resposta.imagens.length))) {
+          setErro(true);
+          setMensagem(MSG_ARMAZENAMENTO_CHEIO);
+          return;
+        }
         const adicionadas = await adicionar(resposta.imagens, guardadas);
         // A failed write, told later, takes the line over in red.
         if (adicionadas > 0 && resposta.deixadas) {

@@ -36,6 +36,6 @@ export function BarraArvore({ onFinalizar, onAssinatura, onHoras, onOleo, onPeca
 }
 
 const styles = StyleSheet.create({
-  linha: { flexDirection: 'row', alignItems: 'stretch', marginHorizontal: -ESPACO_ENTRE_ALVOS / 2 },
+  linha: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', marginHorizontal: -ESPACO_ENTRE_ALVOS / 2 },
   divisor: { width: 2, backgroundColor: '#555', marginHorizontal: ESPACO_ENTRE_ALVOS, marginVertical: ESPACO_ENTRE_ALVOS / 2 },
 });

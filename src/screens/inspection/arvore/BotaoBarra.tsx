@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { cores } from '../../../frame/cores';
+import { SEM_CORTAR_PALAVRA } from '../../../frame/estilos';
 import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../../frame/medidas';
 
 interface Props {
@@ -10,7 +11,10 @@ interface Props {
   destaque?: boolean;
 }
 
-/** A button of the tree's bottom bar: four share a row, so the text is smaller than Botao's. */
+/**
+ * A button of the tree's bottom bar: four share a row, so the text is smaller than Botao's.
+ * A row too narrow for them (small screen, zoom, large text) wraps onto the next.
+ */
 export function BotaoBarra({ titulo, onPress, destaque }: Props) {
   return (
     <Pressable
@@ -19,9 +23,7 @@ export function BotaoBarra({ titulo, onPress, destaque }: Props) {
       style={({ pressed }) => [styles.botao, destaque && styles.destaque, pressed && styles.pressionado]}
       testID={`barra-${titulo}`}
     >
-      <Text style={styles.texto} numberOfLines={1} adjustsFontSizeToFit>
-        {titulo}
-      </Text>
+      <Text style={styles.texto}>{titulo}</Text>
     </Pressable>
   );
 }
@@ -35,6 +37,8 @@ const styles = StyleSheet.create({
     flexBasis: 'auto',
     minHeight: ALVO_MINIMO,
     minWidth: ALVO_MINIMO,
+    ...SEM_CORTAR_PALAVRA,
+    paddingVertical: 6,
     backgroundColor: cores.azul,
     borderRadius: 6,
     paddingHorizontal: 8,
@@ -46,5 +50,5 @@ const styles = StyleSheet.create({
   // Dark green with white text: 7:1 and clearly not one of the blue navigation buttons.
   destaque: { backgroundColor: '#1b5e20' },
   pressionado: { opacity: 0.8 },
-  texto: { color: cores.branco, fontSize: 15, fontWeight: 'bold' },
+  texto: { color: cores.branco, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 });

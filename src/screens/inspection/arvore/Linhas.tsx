@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cores } from '../../../frame/cores';
+import { SEM_CORTAR_PALAVRA } from '../../../frame/estilos';
 import { ALVO_MINIMO } from '../../../frame/medidas';
 import { imagens } from '../../../img';
 import type { ItemArvore } from '../../../model/agendamento';
@@ -13,10 +14,12 @@ interface PropsGrupo {
   grupo: ItemArvore;
   indice: number;
   aberto: boolean;
+  /** How many of its items have a status, e.g. "3/5". */
+  progresso: string;
   onPress: (grupo: ItemArvore, indice: number) => void;
 }
 
-export const LinhaGrupo = memo(function LinhaGrupo({ grupo, indice, aberto, onPress }: PropsGrupo) {
+export const LinhaGrupo = memo(function LinhaGrupo({ grupo, indice, aberto, progresso, onPress }: PropsGrupo) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,6 +30,9 @@ export const LinhaGrupo = memo(function LinhaGrupo({ grupo, indice, aberto, onPr
     >
       <Image source={aberto ? imagens.inspecao.recolher : imagens.inspecao.expandir} style={styles.icone} />
       <Text style={styles.textoGrupo}>{String(grupo.descricao ?? '')}</Text>
+      <Text style={styles.progressoGrupo} testID={`progresso-${String(grupo.id)}`}>
+        {progresso}
+      </Text>
     </Pressable>
   );
 });
@@ -45,12 +51,18 @@ interface PropsFolha {
   /** The leaf's status, passed on its own: the leaf object stays the same when it changes. */
   status: unknown;
   selecionada: boolean;
+  /** Still without a status after "Finalizar" refused for it: framed, and said so. */
+  faltando?: boolean;
   onPress: (folha: ItemArvore, indice: number) => void;
 }
 
-export const LinhaFolha = memo(function LinhaFolha({ folha, indice, status, selecionada, onPress }: PropsFolha) {
+/** The marker of an item "Finalizar" is waiting for. */
+export const MARCADOR_FALTANDO = 'Falta';
+
+export const LinhaFolha = memo(function LinhaFolha({ folha, indice, status, selecionada, faltando, onPress }: PropsFolha) {
   const cor = aparenciaStatus(status).cor;
-  const marcador = marcadorStatus(status);
+  const marcador = faltando ? MARCADOR_FALTANDO : marcadorStatus(status);
+  const moldura = selecionada ? MOLDURA_SELECIONADA : faltando ? MOLDURA_FALTANDO : cor;
   return (
     <Pressable
       accessibilityRole="button"
@@ -59,7 +71,7 @@ export const LinhaFolha = memo(function LinhaFolha({ folha, indice, status, sele
       aria-current={selecionada ? 'true' : undefined}
       accessibilityState={{ selected: selecionada }}
       onPress={() => onPress(folha, indice)}
-      style={[styles.folha, { backgroundColor: cor, borderColor: selecionada ? MOLDURA_SELECIONADA : cor }, selecionada && styles.folhaSelecionada]}
+      style={[styles.folha, { backgroundColor: cor, borderColor: moldura }, selecionada && styles.folhaSelecionada, faltando && !selecionada && styles.folhaFaltando]}
       testID={`folha-${String(folha.id)}`}
     >
       <Text style={[styles.textoFolha, selecionada && styles.textoSelecionado, { color: selecionada ? COR_TEXTO_SELECIONADO : COR_TEXTO }]}>
@@ -75,10 +87,14 @@ export const LinhaFolha = memo(function LinhaFolha({ folha, indice, status, sele
 });
 
 const MOLDURA_SELECIONADA = cores.preto;
+/** Apart from the selected item's black: dashed, in the message line's blue. */
+const MOLDURA_FALTANDO = cores.azul;
 
 const styles = StyleSheet.create({
+  // The count goes under the name when both do not fit side by side.
   grupo: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: ALVO_MINIMO + 4,
     backgroundColor: cores.branco,
@@ -89,9 +105,11 @@ const styles = StyleSheet.create({
   },
   grupoPressionado: { backgroundColor: '#eeeeee' },
   icone: { width: 28, height: 28, marginRight: 10 },
-  textoGrupo: { flex: 1, fontSize: 17, fontWeight: 'bold', color: cores.texto },
+  textoGrupo: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...SEM_CORTAR_PALAVRA, fontSize: 17, fontWeight: 'bold', color: cores.texto },
+  progressoGrupo: { marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: cores.texto },
   folha: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: ALVO_MINIMO + 4,
     paddingVertical: 8,
@@ -103,7 +121,8 @@ const styles = StyleSheet.create({
     marginBottom: 1,
   },
   folhaSelecionada: { borderWidth: 3, borderLeftWidth: 10 },
-  textoFolha: { flex: 1, fontSize: 17 },
+  folhaFaltando: { borderStyle: 'dashed' },
+  textoFolha: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...SEM_CORTAR_PALAVRA, fontSize: 17 },
   // The light grey is kept; a dark halo around its letters lets it be read on every
   // status colour, in the sun too.
   textoSelecionado: { fontWeight: 'bold', textShadowColor: cores.preto, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 3 },

@@ -1,0 +1,21 @@
+import type { FocoPlataforma } from './foco';
+
+// A browser leaves the focus on the page's body whenever the focused control goes away:
+// a screen change, a closed alert, a folded list. The frame puts it back where the
+// keyboard user expects it.
+
+// Outside a page (the screen tests' web resolution) there is no focus to move.
+const semPagina = () => typeof document === 'undefined' || typeof HTMLElement === 'undefined';
+
+export function focoAtual(): unknown {
+  if (semPagina()) return null;
+  const ativo = document.activeElement;
+  return ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
+}
+
+export function focar(alvo: unknown): void {
+  if (semPagina()) return;
+  if (alvo instanceof HTMLElement && alvo.isConnected) alvo.focus();
+}
+
+export default { focoAtual, focar } satisfies FocoPlataforma;
