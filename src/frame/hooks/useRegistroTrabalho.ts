@@ -5,7 +5,6 @@ import { congelada, mensagemCongelada, type EstadoEnvio } from '../../model/envi
 import { mensagemFalhaSalvar, type SetFlag, type SetMensagem } from '../../model/mensagens';
 import { userKey, type Usuario } from '../../model/usuario';
 import { acompanharTarefa, salvarOsNaLista } from '../../services/dadosLocais';
-import { salvarOsLocal, type OpcoesSalvar } from '../../services/listaAceita';
 import { mostrarAlerta } from '../alerts';
 import { definirEstadoNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
 import { useEstadoEnvio } from './useCaixaSaida';
@@ -74,8 +73,6 @@ export interface RegistroTrabalho {
   redesenhar: () => void;
   /** A flag of the screen's visit, not a change to store: set in the record in memory, unwritten. */
   marcar: (mudar: (os: Agendamento) => void) => void;
-  /** Writes the record into the stored accepted list through the one write path. */
-  salvar: (setMensagem: SetMensagem, setErro: SetFlag, opcoes?: OpcoesSalvar) => void;
 }
 
 /**
@@ -143,11 +140,6 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
     },
     [osSelecionada],
   );
-  const salvar = useCallback(
-    (setMensagem: SetMensagem, setErro: SetFlag, opcoes?: OpcoesSalvar) =>
-      salvarOsLocal(osSelecionada, osSelecionadaIndex, chave, setMensagem, setErro, opcoes),
-    [osSelecionada, osSelecionadaIndex, chave],
-  );
   return {
     os: osSelecionada,
     indice: osSelecionadaIndex,
@@ -159,6 +151,5 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
     alterar,
     marcar,
     redesenhar,
-    salvar,
   };
 }
