@@ -39,7 +39,10 @@ describe('a platform variant with another signature does not compile', () => {
     [
       'the web resizer wants a quality too',
       'src/adapters/reduzirImagem.web.ts',
-      trocar('reduzirParaJpegBase64(imagem: ImagemSelecionada, limite?: Limite): Promise<string>', 'reduzirParaJpegBase64(imagem: ImagemSelecionada, limite: Limite | undefined, qualidade: number): Promise<string>'),
+      trocar(
+        'reduzirParaJpegBase64(imagem: ImagemSelecionada, limite?: Limite): Promise<string>',
+        'reduzirParaJpegBase64(imagem: ImagemSelecionada, limite: Limite | undefined, qualidade: number): Promise<string>',
+      ),
     ],
     [
       'the web time box needs a property the others do not pass',
