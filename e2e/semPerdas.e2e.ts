@@ -222,6 +222,9 @@ test('the back arrow\'s question, answered "Sim" without "Salvar Local", loses n
 
 test('on a finalized order the hour meter is refused with the frozen alert and the stored one stays', async ({ page }) => {
   await salvarNoStore(page, `ENVIO:${chave}:9001`, { versao: 2, finalizada: true, ordem: { sequencia: 1, finalizadaEm: Date.now() } });
+  // A new start, as after "Sim" and a reload: the outbox reads the state from the store.
+  await abrirApp(page);
+  await logar(page, ALBERTO.login, ALBERTO.senha);
   await page.getByText('Realizar VEK').click();
   await escolherOrdem(page);
   await page.getByTestId('campo-horimetro').fill('1999');

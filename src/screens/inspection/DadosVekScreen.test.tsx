@@ -6,6 +6,7 @@ import type { Agendamento } from '../../model/agendamento';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { chaveEnvio, ESTADO_INICIAL, MSG_INSPECAO_NA_FILA } from '../../model/envio';
+import { esquecerCaixa } from '../../services/caixaSaida';
 import { DadosVekScreen } from './DadosVekScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
@@ -36,6 +37,8 @@ function ordem(n: number, extra: Partial<Agendamento> = {}): Agendamento {
 }
 
 beforeEach(() => {
+  // Each test starts with an outbox that has read nothing.
+  esquecerCaixa();
   jest.clearAllMocks();
   limparAlertas();
   backend = new MemoryBackend();

@@ -19,7 +19,8 @@ import type { Agendamento } from '../../model/agendamento';
 import { congelada, mensagemCongelada } from '../../model/envio';
 import { mensagemFalhaSalvar } from '../../model/mensagens';
 import { userKey } from '../../model/usuario';
-import { lerEstadoEnvio, salvarOsNaLista } from '../../services/dadosLocais';
+import { carregarEstadoEnvio } from '../../services/caixaSaida';
+import { salvarOsNaLista } from '../../services/dadosLocais';
 import { useEscolhaOrdem } from './useEscolhaOrdem';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dadosVek'>;
@@ -31,9 +32,8 @@ export const MSG_SAIR_SEM_SALVAR = 'Inspeção foi salva localmente? Se não voc
  * frozen alert says so: ''). Null once written; else the store's message.
  */
 async function gravarHorimetro(chave: string, os: Agendamento, indice: number, horimetro: string): Promise<string | null> {
-  const lido = await lerEstadoEnvio(chave, os.idAgendamento);
-  // As on the tree: a state that cannot be read counts as none under way.
-  const envio = lido.ok ? lido.valor : null;
+  // From the outbox, which knows what this run finalized; a state that cannot be read counts as none.
+  const envio = await carregarEstadoEnvio(chave, os.idAgendamento);
   if (congelada(envio)) {
     mostrarAlerta('Atenção!', mensagemCongelada(envio), [{ texto: 'Ok' }]);
     return '';
