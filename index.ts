@@ -1,11 +1,13 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { App } from './src/app/App';
+import { ligarCaixaSaida } from './src/adapters/envio/caixa';
 import { definirTarefaSegundoPlano } from './src/adapters/envio/tarefaSegundoPlano';
 
 // Android may start the bundle for the background task alone, with no screen: the task
-// must be defined before anything mounts.
+// and the engine it runs must be in place before anything mounts.
 definirTarefaSegundoPlano();
+ligarCaixaSaida();
 
 // The app's own name, and Expo's "main" entry that native builds and the web page start.
 AppRegistry.registerComponent('SistemaVek', () => App);

@@ -17,8 +17,12 @@ const FOTOS = 64;
 const REQUISICOES = 1 + Math.ceil(FOTOS / 5) + 1;
 const AQUECIMENTO = 1;
 const REPETICOES = 3;
-/** The whole delivery against the bare requests: the app's own work on top stays within half. */
-const ALVO_TEMPO = 1.5;
+/**
+ * The whole delivery, through the outbox's engine, against the bare requests: the app's
+ * own work on top (the record and its send state written before the report, each step
+ * written down, the removal after) stays within three tenths.
+ */
+const ALVO_TEMPO = 1.3;
 /**
  * Peak heap above the settled start, in photo-sets (the base64 texts of all 64 photos).
  * The start already holds one set, in the working record. The write to the phone reads

@@ -43,6 +43,7 @@ const MODULOS: Array<{ nome: string; executar: ModuloBench }> = [
   { nome: 'inspeção inteira', executar: benchInspecaoInteira },
   { nome: 'finalização', executar: benchFinalizacao },
   { nome: 'retomada do envio', executar: benchRetomada },
+  { nome: 'caixa de saída: rede de volta', executar: (page, ctx) => import('./caixaSaida').then((m) => m.benchCaixaSaida(page, ctx)) },
   { nome: 'varredura de fotos', executar: (page) => import('./varredura').then((m) => m.benchVarredura(page)) },
   { nome: 'relatório do cliente', executar: (page, ctx) => import('./relatorio').then((m) => m.benchRelatorio(page, ctx)) },
 ];

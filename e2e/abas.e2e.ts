@@ -293,25 +293,23 @@ test('"Usar aqui" while the other tab\'s report is at the server: the old tab go
   const deA: string[] = [];
   a.on('request', (pedido) => deA.push(new URL(pedido.url()).searchParams.get('tipo') ?? pedido.url()));
   soltarRelatorio();
-  await expect.poll(async () => ((await consultarServidor(b, 'recebidos')) as Chegadas).relatorios.length, { timeout: 20000 }).toBe(1);
+  // B, given the app, resumes the order from its send state at once: its report and A's,
+  // held until now, carry the same delivery id, and the server keeps one.
+  await expect.poll(async () => ((await consultarServidor(b, 'recebidos')) as Chegadas).relatorios.length, { timeout: 20000 }).toBeGreaterThanOrEqual(1);
 
-  // B delivers the order from the stored record; A, without the app, goes no step further.
+  // Logged in, B resumes the order from its send state by itself; A, without the app,
+  // goes no step further.
   await logar(b, ALVARO.login, ALVARO.senha);
-  await irPara(b, 'arvoreInspecao', 0);
-  await esperarArvore(b);
-  await b.getByText('Finalizar', { exact: true }).click();
-  await b.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' }).getByText('Sim', { exact: true }).click();
-  await expect(b.getByText('Painel de Operação')).toBeVisible({ timeout: 30000 });
-  await expect(b.getByTestId('mensagem')).toContainText('enviada ao servidor');
+  await expect(b.getByTestId('enviadas')).toContainText(`OS ${String(os.numOs)} às`, { timeout: 30000 });
   await expect(a.getByText(MSG_OUTRA_ABA)).toBeVisible();
   expect(deA).toEqual([]);
 
-  // The confirmed report holds the photo once. (A's first report, whose answer A could not
-  // write down, is resent by B as a report of its own until the report carries a delivery
-  // id the server knows again.)
+  // The confirmed report holds the photo once. B's resend of A's report carries the delivery
+  // id A wrote down at "Sim": the server answers it with the first report, and keeps one.
   const r = (await consultarServidor(b, 'recebidos')) as Chegadas;
   const confirmados = r.guardados.filter((g) => g.confirmado);
   expect(confirmados.map((g) => [g.idAgendamento, g.fotos.length])).toEqual([[id, 1]]);
+  expect(r.guardados).toHaveLength(1);
   expect(r.lotes.flatMap((l) => l.registros)).toHaveLength(1);
   expect(r.confirmacoes).toHaveLength(1);
   expect(r.finalizadas.map(String)).toEqual([id]);

@@ -312,12 +312,14 @@ interface Semeado {
   fotos: Record<string, string[]>;
 }
 
-async function semearCompleto(page: Page, tecnico: { login: string; senha: string }, nFotos: number, comOleo: boolean): Promise<Semeado> {
+async function semearCompleto(page: Page, tecnico: { login: string; senha: string }, nFotos: number, comOleo: boolean, posicao = 0): Promise<Semeado> {
   const { chave } = await aceitarOrdem(page, tecnico);
   const lista = (await lerDoStore(page, chave)) as Registro[];
-  const os = lista[0];
+  const os = lista[posicao];
   const folhas = folhasOrdenadas(os);
-  const cores = Array.from({ length: nFotos }, (_, i) => `rgb(${(i * 40) % 256}, ${(i * 90) % 256}, ${(i * 150) % 256})`);
+  // Colours of this order's own: two orders on one phone share no picture.
+  const semente = [...String(os.idAgendamento)].reduce((n, c) => n + c.charCodeAt(0) * 7, 0);
+  const cores = Array.from({ length: nFotos }, (_, i) => `rgb(${(i * 40 + semente) % 256}, ${(i * 90) % 256}, ${(i * 150) % 256})`);
   const fotos = await imagens(page, 'image/jpeg', cores);
   expect(new Set(fotos).size).toBe(nFotos);
   const [assinatura] = await imagens(page, 'image/png', ['#ffffff']);
@@ -338,46 +340,47 @@ async function semearCompleto(page: Page, tecnico: { login: string; senha: strin
   ) as Record<string, string[]>;
   for (const [folha, suas] of Object.entries(porFolha)) porId.get(folha)!.fotos = suas.map((f) => f + 'separador').join('');
   completarAnexos(os, assinatura, comOleo);
-  await gravarPeloApp(page, chave, os);
-  await irParaArvore(page);
+  await gravarPeloApp(page, chave, os, posicao);
+  await irParaArvore(page, posicao);
   await abrirGrupo(page, folhas[0].grupo);
   await definirStatus(page, folhas[0].folha, 'Não se Aplica');
   return { chave, idAgendamento: os.idAgendamento, numOs: String(os.numOs), tecnico, folhaNaTela: folhas[0], fotos: porFolha };
 }
 
 /** Stores the record in the accepted list as the screens do: each photo under its own key. */
-async function gravarPeloApp(page: Page, chave: string, os: Registro) {
+async function gravarPeloApp(page: Page, chave: string, os: Registro, posicao = 0) {
   await page.evaluate(
-    ([k, registro]) =>
+    ([k, registro, i]) =>
       new Promise<void>((ok, falha) => {
         let mensagem = '';
         (globalThis as any).__sistemaVek.listaAceita.salvarOsLocal(
           registro,
-          0,
+          i,
           k,
           (m: string) => (mensagem = m),
           (erro: boolean) => erro && falha(new Error(mensagem || 'gravação recusada')),
           { conclusao: ok },
         );
       }),
-    [chave, os] as const,
+    [chave, os, posicao] as const,
   );
 }
 
-/** Opens the tree on the first stored order, with parameters built in the page. */
-async function irParaArvore(page: Page) {
+/** Opens the tree on a stored order (the first unless told), with parameters built in the page. */
+async function irParaArvore(page: Page, posicao = 0) {
   await page.evaluate(
-    () =>
+    (i) =>
       new Promise<void>((ok, falha) => {
         const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
         objectStore.getObj('user_logado', (u: any) => {
           objectStore.getObj(`${u.matricula}-${u.senhaHash}`, (lista: any[]) => {
-            if (!lista?.[0]) return falha(new Error('ordem não guardada'));
-            navegacao.irPara('arvoreInspecao', { userLogado: u, osSelecionada: lista[0], osSelecionadaIndex: 0 });
+            if (!lista?.[i]) return falha(new Error('ordem não guardada'));
+            navegacao.irPara('arvoreInspecao', { userLogado: u, osSelecionada: lista[i], osSelecionadaIndex: i });
             ok();
           });
         });
       }),
+    posicao,
   );
   await esperarArvore(page);
 }
@@ -507,7 +510,9 @@ const mensagemNaArvore = (mensagem: string) => async (page: Page) => {
   await expect(page.getByTestId('barra-Finalizar')).toBeVisible();
 };
 
+const PENDENTE_RELATORIO = 'Envio pendente: inspeção finalizada, relatório ainda não enviado.';
 const PENDENTE_FOTOS = 'Envio pendente: relatório enviado, 5 de 12 fotos';
+const PENDENTE_RECUSA = 'Envio pendente: precisa de ação: o servidor recusou o envio';
 const PENDENTE_CONFIRMACAO = 'Envio pendente: relatório e fotos enviados, falta a confirmação.';
 const PENDENTE_RETIRADA = 'Envio confirmado pelo servidor: toque em Finalizar para retirar a OS do aparelho.';
 
@@ -525,6 +530,11 @@ interface Falha {
   efeito: (page: Page, s: Semeado, sinal: Sinal) => Promise<void>;
   /** Where that leaves him. */
   tela: 'painel' | 'arvore';
+  /**
+   * How the delivery goes on: "Finalizar" on the frozen tree (which asks nothing now), or by
+   * itself once he is logged in again after a reload.
+   */
+  retomada?: 'finalizar' | 'sozinha';
   /** The tree's line on the delivery when he comes back to it; '' for none. */
   pendente: string;
   /** On the tree, before "Finalizar" again. */
@@ -544,7 +554,7 @@ const FALHAS: Falha[] = [
     provocar: (page) => falharProxima(page, 'FINV2', '500'),
     efeito: alertaDeEnvio(MSG_ERRO_CONEXAO),
     tela: 'painel',
-    pendente: '',
+    pendente: PENDENTE_RELATORIO,
     pedidos: ['F', 'F E V'],
     relatorios: ['5001'],
     lotes: ['3'],
@@ -564,7 +574,7 @@ const FALHAS: Falha[] = [
       await alertaDeEnvio(MSG_ERRO_CONEXAO)(page);
     },
     tela: 'painel',
-    pendente: '',
+    pendente: PENDENTE_RELATORIO,
     pedidos: ['F', 'F E V'],
     relatorios: ['5001'],
     lotes: ['3'],
@@ -578,7 +588,7 @@ const FALHAS: Falha[] = [
     },
     efeito: alertaDeEnvio(MSG_ERRO_CONEXAO),
     tela: 'painel',
-    pendente: '',
+    pendente: PENDENTE_RELATORIO,
     pedidos: ['F', 'F E V'],
     relatorios: ['5001'],
     lotes: ['3'],
@@ -590,7 +600,7 @@ const FALHAS: Falha[] = [
     provocar: (page) => falharProxima(page, 'FINV2', 'recusa'),
     efeito: alertaDeEnvio(MSG_NAO_FINALIZADA),
     tela: 'painel',
-    pendente: '',
+    pendente: PENDENTE_RECUSA,
     pedidos: ['F', 'F E V'],
     relatorios: ['-1', '5001'],
     lotes: ['3'],
@@ -628,7 +638,7 @@ const FALHAS: Falha[] = [
     provocar: (page) => naEnesima(page, 'ENVIARFOTOS', 2, (rota) => rota.fulfill({ json: { inspecoes: { inspecao: [{ id: 1 }] } } })),
     efeito: alertaDeEnvio(MSG_NAO_FINALIZADA),
     tela: 'painel',
-    pendente: PENDENTE_FOTOS,
+    pendente: PENDENTE_RECUSA,
     pedidos: ['F E E', 'E E V'],
     relatorios: ['5001'],
     lotes: ['5', '5', '2'],
@@ -651,18 +661,12 @@ const FALHAS: Falha[] = [
     confirmacoes: ['1'],
   },
   {
-    nome: 'confirmation refused, then "Salvar Local", then a retry',
+    nome: 'confirmation refused: set aside; "Finalizar" on the frozen tree asks nothing and tries it again',
     fotos: 3,
     provocar: (page) => falharProxima(page, 'VALIDARENVIO', 'recusa'),
     efeito: mensagemNaArvore(MSG_NAO_FINALIZADA),
     tela: 'arvore',
-    pendente: PENDENTE_CONFIRMACAO,
-    naArvore: async (page, s) => {
-      await pedirFinalizar(page, 'Salvar Local');
-      await expect(page.getByTestId('mensagem')).toHaveText('Inspeção salva no aparelho');
-      await expect(page.getByTestId('progresso')).toHaveCount(0);
-      await telefoneGuardaTudo(page, s);
-    },
+    pendente: PENDENTE_RECUSA,
     pedidos: ['F E V', 'V'],
     relatorios: ['5001'],
     lotes: ['3'],
@@ -685,7 +689,7 @@ const FALHAS: Falha[] = [
     confirmacoes: ['1', '1 repetida'],
   },
   {
-    nome: 'reload while batch 2 is at the server, then log in, the tree, "Finalizar"',
+    nome: 'reload while batch 2 is at the server, then log in: it resumes by itself',
     fotos: 12,
     provocar: (page, _s, sinal) =>
       naEnesima(page, 'ENVIARFOTOS', 2, async (rota) => {
@@ -697,6 +701,7 @@ const FALHAS: Falha[] = [
       await recarregarELogar(page, s);
     },
     tela: 'painel',
+    retomada: 'sozinha',
     pendente: PENDENTE_FOTOS,
     pedidos: ['F E E', 'E E V'],
     relatorios: ['5001'],
@@ -716,6 +721,7 @@ const FALHAS: Falha[] = [
       await recarregarELogar(page, s);
     },
     tela: 'painel',
+    retomada: 'sozinha',
     pendente: PENDENTE_CONFIRMACAO,
     pedidos: ['F E V', 'V'],
     relatorios: ['5001'],
@@ -723,7 +729,7 @@ const FALHAS: Falha[] = [
     confirmacoes: ['1', '1 repetida'],
   },
   {
-    nome: 'the removal write fails, then reload: only the removal is left, nothing is sent',
+    nome: 'the removal write fails, then reload and log in: only the removal is left, nothing is sent',
     fotos: 3,
     provocar: (page, s) =>
       naEnesima(page, 'VALIDARENVIO', 1, async (rota) => {
@@ -737,6 +743,7 @@ const FALHAS: Falha[] = [
       await recarregarELogar(page, s);
     },
     tela: 'painel',
+    retomada: 'sozinha',
     pendente: PENDENTE_RETIRADA,
     pedidos: ['F E V', ''],
     relatorios: ['5001'],
@@ -745,8 +752,25 @@ const FALHAS: Falha[] = [
   },
 ];
 
+/** "Finalizar" on a tree already in the outbox: no question, its delivery tried now. */
+async function retomarNaArvore(page: Page) {
+  await fecharAvisosSemSubitens(page);
+  await page.getByTestId('barra-Finalizar').click();
+  await expect(page.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' })).toHaveCount(0);
+}
+
+/** The panel's trace of the delivered order under "Enviadas". */
+async function rastroEnviada(page: Page, numOs: string) {
+  await expect(page.getByTestId('enviadas')).toContainText(new RegExp(`OS ${numOs} às \\d{2}:\\d{2}: relatório 5001`), { timeout: 20000 });
+}
+
 for (const f of FALHAS) {
   test(`fault: ${f.nome}`, async ({ page }) => {
+    // The waits between automatic attempts at their longest (about 30 s): within a row, only
+    // the technician, or a new login, tries again.
+    await page.addInitScript(() => {
+      Math.random = () => 0.999;
+    });
     await f.antesDeAbrir?.(page);
     const s = await semearCompleto(page, ALBERTO, f.fotos, true);
     const pedidos: string[] = [];
@@ -757,20 +781,30 @@ for (const f of FALHAS) {
     const sinal = new Sinal();
     await f.provocar(page, s, sinal);
     await finalizar(page);
-    await f.efeito(page, s, sinal);
-    await telefoneGuardaTudo(page, s);
-    expect(siglas(pedidos)).toBe(f.pedidos[0]);
-    pedidos.length = 0;
-
-    if (f.tela === 'painel') await irParaArvore(page);
-    const pendente = page.getByTestId('envio-pendente');
-    if (f.pendente === '') await expect(pendente).toHaveCount(0);
-    else await expect(pendente).toHaveText(f.pendente);
-    await f.naArvore?.(page, s);
-    await finalizar(page);
-    await esperarPainel(page);
-    await expect(page.getByTestId('mensagem')).toHaveText(`OS ${s.numOs} enviada ao servidor.`);
-    expect(siglas(pedidos)).toBe(f.pedidos[1]);
+    if (f.retomada === 'sozinha') {
+      await f.efeito(page, s, sinal);
+      await esperarPainel(page);
+      await rastroEnviada(page, s.numOs);
+      expect(siglas(pedidos)).toBe([f.pedidos[0], f.pedidos[1]].filter((p) => p !== '').join(' '));
+    } else {
+      await f.efeito(page, s, sinal);
+      await telefoneGuardaTudo(page, s);
+      expect(siglas(pedidos)).toBe(f.pedidos[0]);
+      pedidos.length = 0;
+      if (f.tela === 'painel') {
+        await expect(page.getByTestId('envios-pendentes')).toHaveText('Envios pendentes: 1');
+        await irParaArvore(page);
+      }
+      const pendente = page.getByTestId('envio-pendente');
+      if (f.pendente === '') await expect(pendente).toHaveCount(0);
+      else await expect(pendente).toHaveText(f.pendente);
+      await f.naArvore?.(page, s);
+      await retomarNaArvore(page);
+      await esperarPainel(page);
+      await expect(page.getByTestId('mensagem')).toHaveText(`OS ${s.numOs} enviada ao servidor.`);
+      expect(siglas(pedidos)).toBe(f.pedidos[1]);
+      await rastroEnviada(page, s.numOs);
+    }
 
     const r = await recebidos(page);
     expect(r.relatorios.map((x) => String(x.id))).toEqual(f.relatorios);
@@ -780,4 +814,171 @@ for (const f of FALHAS) {
     expect(r.confirmacoes.map((c) => `${String(c.id)}${c.repetida ? ' repetida' : ''}`)).toEqual(f.confirmacoes);
     await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
   });
+}
+
+// ---------------------------------------------------------------------------------------
+// The outbox: what the engine does once "Sim" has put an order into it. Each row ends as
+// every row above: one report, each photo once, one confirmation, the order off the phone,
+// and the delivery's trace under "Enviadas".
+
+const MSG_INSPECAO_NA_FILA = 'Esta inspeção foi finalizada e está na fila de envio: ela não pode mais ser alterada.';
+
+/** Requests of the delivery as they leave the page, in the sigla form above. */
+function contarPedidos(page: Page): string[] {
+  const pedidos: string[] = [];
+  page.on('request', (pedido) => {
+    const tipo = new URL(pedido.url()).searchParams.get('tipo');
+    if (pedido.method() === 'POST' && Object.values<string>(TIPOS).includes(tipo ?? '')) pedidos.push(tipo!);
+  });
+  return pedidos;
+}
+
+/** The panel's line for one order of the outbox. */
+const linhaDaCaixa = (page: Page, numOs: string) => page.getByTestId('envio-item').filter({ hasText: `OS ${numOs}:` });
+
+test.describe('the outbox', () => {
+  test.beforeEach(async ({ page }) => {
+    // The waits between automatic attempts at their longest (about 30 s): a row sees only
+    // the attempts that its own trigger starts.
+    await page.addInitScript(() => {
+      Math.random = () => 0.999;
+    });
+  });
+
+  test('two "Finalizar" questions queued before the first is drawn, "Sim" on both: one delivery', async ({ page }) => {
+    const s = await semearCompleto(page, ALBERTO, 7, true);
+    const pedidos = contarPedidos(page);
+    await fecharAvisosSemSubitens(page);
+    await page.getByTestId('barra-Finalizar').evaluate((botao: HTMLElement) => {
+      botao.click();
+      botao.click();
+    });
+    const perguntas = page.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' });
+    for (let i = 0; i < 2; i++) {
+      await expect(perguntas.first()).toBeVisible();
+      await perguntas.first().getByText('Sim', { exact: true }).click();
+    }
+    await esperarPainel(page);
+    await expect(page.getByTestId('mensagem')).toHaveText(`OS ${s.numOs} enviada ao servidor.`);
+    await rastroEnviada(page, s.numOs);
+    expect(siglas(pedidos)).toBe('F E E V');
+    expect((await recebidos(page)).relatorios).toHaveLength(1);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('"Rejeitar OS" of a finalized order says why and rejects nothing; the chooser marks it', async ({ page }) => {
+    const s = await semearCompleto(page, ALBERTO, 3, true);
+    const rejeicoes: string[] = [];
+    page.on('request', (pedido) => {
+      if (new URL(pedido.url()).searchParams.get('tipo') === 'REJEITAROS') rejeicoes.push(pedido.url());
+    });
+    await page.route(/tipo=FINV2(&|$)/, (rota) => rota.abort('connectionreset'), { times: 1 });
+    await finalizar(page);
+    await alertaDeEnvio(MSG_ERRO_CONEXAO)(page);
+    await page.getByText('Realizar VEK').click();
+    await expect(page.getByText('Dados VEK')).toBeVisible();
+    await page.getByTestId('dropdown-os').click();
+    await expect(page.getByTestId('dropdown-os-item-0')).toContainText(' (finalizada)');
+    await page.getByTestId('dropdown-os-item-0').click();
+    await page.getByTestId('botao-rejeitar').click();
+    const alerta = page.getByTestId('alerta').filter({ hasText: MSG_INSPECAO_NA_FILA });
+    await expect(alerta).toBeVisible();
+    await alerta.getByText('Ok', { exact: true }).click();
+    await expect(page.getByText('Dados VEK')).toBeVisible();
+    await expect(page.getByTestId('campo-motivo')).toHaveCount(0);
+    await telefoneGuardaTudo(page, s);
+    expect(rejeicoes).toEqual([]);
+
+    await page.getByTestId('frame-voltar').click();
+    await page.getByTestId('alerta').getByText('Sim', { exact: true }).click();
+    await esperarPainel(page);
+    await page.getByTestId('botao-tentar-agora').click();
+    await rastroEnviada(page, s.numOs);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('the report\'s reply lost after the server stored it: sent again with its idEnvio, one report', async ({ page }) => {
+    const s = await semearCompleto(page, ALBERTO, 3, true);
+    const pedidos = contarPedidos(page);
+    await naEnesima(page, 'FINV2', 1, async (rota) => {
+      await rota.fetch();
+      await rota.abort();
+    });
+    await finalizar(page);
+    await alertaDeEnvio(MSG_ERRO_CONEXAO)(page);
+    await expect(linhaDaCaixa(page, s.numOs)).toContainText('Aguardando rede (nova tentativa às ');
+    await page.getByTestId('botao-tentar-agora').click();
+    await rastroEnviada(page, s.numOs);
+    expect(siglas(pedidos)).toBe('F F E V');
+    const r = await recebidos(page);
+    const [primeiro, segundo] = r.relatorios;
+    expect([primeiro.id, segundo.id]).toEqual(['5001', '5001']);
+    expect(segundo.corpo).toEqual(primeiro.corpo);
+    expect(primeiro.corpo.idEnvio).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(primeiro.corpo.dataFimInspecao).toMatch(ISO_COM_OFFSET);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('the first send-state write after the accepted report fails: the store\'s message; the retry is answered with the first report', async ({ page }) => {
+    const s = await semearCompleto(page, ALBERTO, 3, true);
+    const pedidos = contarPedidos(page);
+    await naEnesima(page, 'FINV2', 1, async (rota) => {
+      await falharGravacaoDe(page, chaveDoEnvio(s.chave, s.idAgendamento));
+      await rota.continue();
+    });
+    await finalizar(page);
+    await mensagemNaArvore(MSG_ERRO_SALVAR)(page);
+    await expect(page.getByTestId('envio-pendente')).toHaveText(PENDENTE_RELATORIO);
+    await telefoneGuardaTudo(page, s);
+    await retomarNaArvore(page);
+    await esperarPainel(page);
+    await rastroEnviada(page, s.numOs);
+    expect(siglas(pedidos)).toBe('F F E V');
+    expect((await recebidos(page)).relatorios.map((x) => String(x.id))).toEqual(['5001', '5001']);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('no network at "Sim": waits; the network back, it is delivered with no tap within 10 s', async ({ page, context }) => {
+    const s = await semearCompleto(page, ALBERTO, 7, true);
+    await context.setOffline(true);
+    await finalizar(page);
+    await alertaDeEnvio(MSG_ERRO_CONEXAO)(page);
+    await expect(page.getByTestId('envios-pendentes')).toHaveText('Envios pendentes: 1');
+    await expect(linhaDaCaixa(page, s.numOs)).toContainText('Aguardando rede (nova tentativa às ');
+    await telefoneGuardaTudo(page, s);
+    await context.setOffline(false);
+    await expect(page.getByTestId('enviadas')).toContainText(`OS ${s.numOs} às`, { timeout: 10000 });
+    await expect(page.getByTestId('envios-pendentes')).toHaveCount(0);
+    await expect(page.getByTestId('ultima-enviada')).toContainText(`Última enviada: ${s.numOs} às `);
+    await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
+  });
+
+  test('a refusal sets the order aside ("Precisa de ação") while the next one is delivered; "Tentar agora" sends it', async ({ page }) => {
+    const a = await semearCompleto(page, ALBERTO, 3, true);
+    await falharProxima(page, 'FINV2', 'recusa');
+    await finalizar(page);
+    await alertaDeEnvio(MSG_NAO_FINALIZADA)(page);
+    await expect(linhaDaCaixa(page, a.numOs)).toHaveText(`OS ${a.numOs}: Precisa de ação: o servidor recusou o envio`);
+
+    const b = await semearCompleto(page, ALBERTO, 2, true, 1);
+    await finalizar(page);
+    await esperarPainel(page);
+    await expect(page.getByTestId('mensagem')).toHaveText(`OS ${b.numOs} enviada ao servidor.`);
+    await rastroEnviadaDe(page, b.numOs);
+    await expect(page.getByTestId('envios-pendentes')).toHaveText('Envios pendentes: 1');
+    await expect(linhaDaCaixa(page, a.numOs)).toHaveText(`OS ${a.numOs}: Precisa de ação: o servidor recusou o envio`);
+    await entregueUmaVez(page, b.chave, b.idAgendamento, b.fotos);
+
+    await page.getByTestId('botao-tentar-agora').click();
+    await rastroEnviadaDe(page, a.numOs);
+    await expect(page.getByTestId('envios-pendentes')).toHaveCount(0);
+    const r = await recebidos(page);
+    expect(r.guardados.map((g) => g.idAgendamento).sort()).toEqual([a.idAgendamento, b.idAgendamento].sort());
+    expect(r.guardados.every((g) => g.confirmado && !g.duplicado)).toBe(true);
+  });
+});
+
+/** The trace of one delivery among several under "Enviadas". */
+async function rastroEnviadaDe(page: Page, numOs: string) {
+  await expect(page.getByTestId('enviada').filter({ hasText: new RegExp(`^OS ${numOs} às \\d{2}:\\d{2}: relatório \\d+, `) })).toHaveCount(1, { timeout: 20000 });
 }

@@ -267,7 +267,7 @@ test('while the send state is still being read the tree refuses a status; once r
   await page.getByTestId('folha-11').click();
   await page.getByTestId('botao-status').click();
   await page.getByTestId('escolhas').getByText('Não se Aplica', { exact: true }).click();
-  await fecharAlerta(page, 'Aguarde: verificando se esta inspeção já foi finalizada.');
+  await fecharAlerta(page, MSG_NA_FILA);
   await expect(page.getByTestId('folha-11')).not.toHaveCSS('background-color', 'rgb(255, 255, 0)');
   await page.evaluate(() => (globalThis as any).__soltarEnvio());
   await definirStatus(page, '11', 'Não se Aplica');

@@ -63,6 +63,8 @@ export interface Agendamento {
   idFuncionario?: unknown;
   tipoVeiculo?: string;
   familia?: string;
+  /** The delivery id (UUID v4) taken at "Sim": the same on every resend of the report. */
+  idEnvio?: string;
   [membro: string]: unknown;
 }
 

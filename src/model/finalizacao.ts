@@ -3,6 +3,7 @@ import type { Usuario } from './usuario';
 import { GRUPO, STATUS_NAO_INSPECIONADO, type Agendamento, type FotoRelatorio, type OleoQuantidade } from './agendamento';
 import { assinaturaColetada } from './anexos';
 import { separarFotos } from './arvore';
+import type { EstadoEnvio } from './envio';
 
 // The steps of a finalization that decide rather than send: the checks, the report
 // fields, the photo records and the batches cut from them.
@@ -54,19 +55,20 @@ export function validarInspecao(os: Agendamento, usuario: Pick<Usuario, 'tipoVei
 
 /**
  * Turns the validated record into the report: the kept oil entries, then the report
- * fields in their order, with the end time taken from `agora`; `tree` goes.
+ * fields in their order, with the end time taken from `fim` (a clock's reading, or the
+ * text taken once at "Sim", so every resend carries the same); `tree` goes.
  */
 export function completarRelatorio(
   os: Agendamento,
   usuario: Pick<Usuario, 'filial' | 'nome' | 'matricula' | 'tipoVeiculo'>,
-  agora: Date,
+  fim: Date | string,
   validacao: Extract<Validacao, { ok: true }>,
 ): Agendamento {
   if (validacao.litrosDeOleo) os.litrosDeOleo = validacao.litrosDeOleo;
   os.unidadeMedida = 'Hora';
   os.filial = usuario.filial;
   os.telefone = os.telefoneContato;
-  os.dataFimInspecao = isoComOffset(agora);
+  os.dataFimInspecao = typeof fim === 'string' ? fim : isoComOffset(fim);
   os.tecnico = usuario.nome;
   os.idFuncionario = usuario.matricula;
   os.tipoVeiculo = usuario.tipoVeiculo;
@@ -111,6 +113,16 @@ export function cortarLote(fotos: FotoRelatorio[], inicio: number, idRelatorio: 
   const ultimo = proximoInicio >= fotos.length;
   if (ultimo && lote.length > 0) lote[lote.length - 1].next_foto = 'S';
   return { lote, proximoInicio, ultimo };
+}
+
+/**
+ * The tree screen's progress line for where a delivery stands: the report, then the batch
+ * about to go; the confirmation keeps the last batch's line, as the chain always showed it.
+ */
+export function textoProgressoEnvio(e: Pick<EstadoEnvio, 'relatorio' | 'fotosAceitas' | 'totalFotos'>): string {
+  if (!e.relatorio || e.totalFotos === 0) return TEXTO_FINALIZANDO;
+  if (e.fotosAceitas < e.totalFotos) return textoProgressoFotos(e.fotosAceitas, e.totalFotos);
+  return textoProgressoFotos(Math.floor((e.totalFotos - 1) / TAMANHO_LOTE) * TAMANHO_LOTE, e.totalFotos);
 }
 
 /** The progress text of a batch: how many photos went before it, of how many. */

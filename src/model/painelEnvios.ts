@@ -69,3 +69,17 @@ export function linhasCaixa(itens: readonly ItemCaixa[], emEnvio: string | null,
     ultima: historico.length > 0 ? textoUltimaEnviada(historico[0]) : '',
   };
 }
+
+/** One delivered order under "Enviadas": its number, the time, the report id and its photos. */
+export function linhaEnviada(r: RegistroEnviado): string {
+  const fotos = r.fotos === 1 ? '1 foto' : `${r.fotos} fotos`;
+  return `OS ${r.numOs} às ${horaMinutoOficina(r.enviadaEm)}: relatório ${String(r.idRelatorio ?? '')}, ${fotos}`;
+}
+
+export const MARCA_FINALIZADA = ' (finalizada)';
+
+/** An order's label in the start screen's chooser: a finalized one says so. */
+export function rotuloNaEscolha(label: unknown, estado: EstadoEnvio | null | undefined): string {
+  const texto = typeof label === 'string' ? label : String(label ?? '');
+  return estado?.finalizada ? `${texto}${MARCA_FINALIZADA}` : texto;
+}

@@ -155,7 +155,11 @@ export async function carregarCaixa(chaveUsuario: string): Promise<Resultado<Ins
   const [estados, lista, hist] = await Promise.all([lerEstadosEnvio(chaveUsuario), lerLista(chaveUsuario), lerHistorico(chaveUsuario)]);
   if (!estados.ok) return estados;
   const porId = new Map<string, Agendamento>();
-  for (const os of (lista.ok ? lista.valor : null) ?? []) porId.set(JSON.stringify(os?.idAgendamento ?? null), os);
+  for (const os of (lista.ok ? lista.valor : null) ?? []) {
+    // The first record of an order is the one its screens work on.
+    const id = JSON.stringify(os?.idAgendamento ?? null);
+    if (!porId.has(id)) porId.set(id, os);
+  }
   if (usuarioLido !== chaveUsuario) {
     // Another technician's outbox is no business of this one's screens.
     for (const [chave, c] of conhecidos) if (c.chaveUsuario !== chaveUsuario) conhecidos.delete(chave);

@@ -58,6 +58,8 @@ export function montarUrl(base: string, tipo: TipoRequisicao, parametros: Parame
 
 export interface OpcoesEnvio {
   corpo?: unknown;
+  /** The body already as JSON text (made ahead of the request); `corpo` is then not used. */
+  corpoTexto?: string;
   timeoutMs?: number;
   base?: string;
 }
@@ -75,7 +77,8 @@ export async function enviarRequisicao(
   const base = opcoes.base ?? configuracaoValida().RELATIVE_PATH_SERVER;
   const url = montarUrl(base, tipo, parametros);
   const timeoutMs = opcoes.timeoutMs ?? timeoutDe(tipo);
-  const temCorpo = opcoes.corpo !== undefined;
+  const corpo = opcoes.corpoTexto ?? (opcoes.corpo !== undefined ? JSON.stringify(opcoes.corpo) : undefined);
+  const temCorpo = corpo !== undefined;
   const controle = new AbortController();
   const timer = setTimeout(() => controle.abort(), timeoutMs);
   const falhaDeRede = (erro: unknown, semTempo: string) =>
@@ -88,7 +91,7 @@ export async function enviarRequisicao(
       resposta = await fetch(url, {
         method: 'POST',
         headers: temCorpo ? { 'Content-Type': 'application/json' } : undefined,
-        body: temCorpo ? JSON.stringify(opcoes.corpo) : undefined,
+        body: corpo,
         signal: controle.signal,
       });
     } catch (erro) {

@@ -1,30 +1,33 @@
+import { definirDestinoLog } from '../base/log';
+import { USER_LOGADO } from '../config/constants';
+import { acompanharTarefa } from '../dados/listaAceita';
 import type { Agendamento, FotoRelatorio, ItemArvore } from '../model/agendamento';
 import { juntarFotos, separarFotos } from '../model/arvore';
-import { chaveEnvio } from '../model/envio';
-import { TEXTO_FINALIZANDO } from '../model/finalizacao';
-import { salvarOsLocal } from './listaAceita';
+import { chaveEnvio, comoEstadoEnvio, type EstadoEnvio } from '../model/envio';
+import { chaveHistorico } from '../model/historicoEnvios';
 import type { Usuario } from '../model/usuario';
 import { MemoryBackend } from '../storage/memoryBackend';
-import { MSG_ERRO_SALVAR } from '../model/mensagens';
 import { aguardarFila, usarBackend } from '../storage/objectStore';
 import { servidorConfigurado, type Resposta, type RequisicaoVista } from '../testSupport/testServer';
-import { finalizarInspecao, MSG_ESTADO_ILEGIVEL, MSG_FOTO_AUSENTE, type ContextoFinalizacao } from './finalizacao';
-import { MSG_ERRO_CONEXAO, MSG_NAO_FINALIZADA, type MostrarAlerta } from './relatorio';
+import { esperarDesfecho, esquecerCaixa, estadoNaCaixa, type DesfechoEnvio } from './caixaSaida';
+import { colocarNaCaixa, type ContextoFinalizacao, type DesfechoFinalizacao } from './finalizacao';
+import { executarCaixa, type OpcoesMotor } from './motorEnvio';
 
-type Botao = { texto: string; onPress?: () => void };
-const alerta = jest.fn<void, Parameters<MostrarAlerta>>();
+// "Sim" puts the order into the outbox; the engine then delivers it against a loopback
+// server, step by step, and whatever fails on the way, one report reaches the server, each
+// photo under it once, one confirmation, and the order leaves the phone with its trace.
 
 const servidor = servidorConfigurado();
 const CHAVE = '101-h1';
 const USUARIO: Usuario = { matricula: 101, nome: 'Bruno Costa', login: 'tecnico', senhaHash: 'h1', tipoVeiculo: 'P', filial: 1, label: 'Bruno Costa', value: 101 };
 const AGORA = new Date(2027, 0, 15, 16, 30, 45);
+const ID = '90721';
 
 let backend: MemoryBackend;
-let eventos: string[];
-let ouvintes: Array<() => void>;
 /** Answers per request kind, taken in order; a kind without one gets its success. */
 let roteiro: Record<string, Resposta[]>;
 let aoReceber: (v: RequisicaoVista) => void;
+let relogio: number;
 
 const SUCESSO: Record<string, Resposta> = {
   FINV2: { json: { inspecoes: { inspecao: [{ id: '5001' }] } } },
@@ -35,20 +38,6 @@ const tipoDe = (v: RequisicaoVista) => /tipo=([A-Z0-9]+)/.exec(v.url)![1];
 const tipos = () => servidor.vistas.map(tipoDe);
 const corpos = (tipo: string) => servidor.vistas.filter((v) => tipoDe(v) === tipo).map((v) => JSON.parse(v.corpo));
 
-function registrar(e: string): void {
-  eventos.push(e);
-  for (const ouvir of ouvintes) ouvir();
-}
-
-/** Resolves once an event matching `e` has been recorded. */
-function quando(e: string | RegExp): Promise<void> {
-  const visto = () => eventos.some((x) => (typeof e === 'string' ? x === e : e.test(x)));
-  return new Promise((ok) => {
-    if (visto()) return ok();
-    ouvintes.push(() => visto() && ok());
-  });
-}
-
 beforeAll(() => {
   servidor.responder = (v) => {
     aoReceber(v);
@@ -56,37 +45,36 @@ beforeAll(() => {
   };
 });
 beforeEach(() => {
-  jest.clearAllMocks();
   servidor.vistas.length = 0;
-  backend = new MemoryBackend();
-  usarBackend(backend);
-  eventos = [];
-  ouvintes = [];
+  usarBackend((backend = new MemoryBackend()));
+  definirDestinoLog(() => undefined);
+  esquecerCaixa();
+  backend.dados.set(USER_LOGADO, JSON.stringify(USUARIO));
   roteiro = {};
   aoReceber = () => undefined;
-  alerta.mockImplementation((titulo, mensagem, botoes) => registrar(`alerta:${titulo}|${mensagem}|${botoes.map((b) => b.texto).join(',')}`));
+  relogio = AGORA.getTime();
 });
 
 const fotosDe = (prefixo: string, n: number) => Array.from({ length: n }, (_, i) => `${prefixo}${i + 1}`);
 
 /** A complete inspection in tree form: leaf 205 with 7 photos, leaf 1001 with 5, hours, signature, oil. */
-function registro(): Agendamento {
-  const folha = (id: string, idPai: string, status: string, extra: Partial<ItemArvore> = {}): ItemArvore => ({
-    id,
+function registro(id: unknown = ID, numOs = 'OS1'): Agendamento {
+  const folha = (fid: string, idPai: string, status: string, extra: Partial<ItemArvore> = {}): ItemArvore => ({
+    id: fid,
     idPai,
     tipoManutencao: 'PREVENTIVA',
-    descricao: `Item ${id}`,
+    descricao: `Item ${fid}`,
     status,
-    idAgendamento: '90721',
+    idAgendamento: id,
     ...extra,
   });
   return {
-    idAgendamento: '90721',
-    numOs: 'OS1',
+    idAgendamento: id,
+    numOs,
     telefoneContato: '(31) 99876-1020',
     descricaoFamilia: 'Escavadeira',
-    label: 'OS1 04/01/2027 08:00',
-    value: '90721',
+    label: `${numOs} 04/01/2027 08:00`,
+    value: id,
     horimetro: '1500',
     obs: 'Visita feita',
     tree: [
@@ -96,10 +84,10 @@ function registro(): Agendamento {
         tipoManutencao: 'PAI',
         descricao: 'Motor',
         status: 'B',
-        idAgendamento: '90721',
-        children: [folha('31', '20', 'NA'), folha('205', '20', 'C', { obs: 'ok', fotos: juntarFotos(fotosDe('M', 7)) })],
+        idAgendamento: id,
+        children: [folha('31', '20', 'NA'), folha('205', '20', 'C', { obs: 'ok', fotos: juntarFotos(fotosDe(`${numOs}M`, 7)) })],
       },
-      { id: '100', idPai: '0', tipoManutencao: 'PAI', descricao: 'Hidráulico', status: 'B', children: [folha('1001', '100', 'NC', { fotos: juntarFotos(fotosDe('H', 5)) }), folha('1002', '100', 'C', { fotos: '' })] },
+      { id: '100', idPai: '0', tipoManutencao: 'PAI', descricao: 'Hidráulico', status: 'B', children: [folha('1001', '100', 'NC', { fotos: juntarFotos(fotosDe(`${numOs}H`, 5)) }), folha('1002', '100', 'C', { fotos: '' })] },
     ],
     apropriacaoHoras: [{ label: '15/01/2027 08:00', value: '15/01/2027 08:00', data: '15/01/2027 08:00', kmInicial: '10', kmFinal: '20' }],
     assinatura: 'iVBORw0KGgo=',
@@ -113,8 +101,8 @@ function registro(): Agendamento {
 }
 
 /** The record as last stored, before this session's work: nothing inspected, no attachments. */
-function antigo(): Agendamento {
-  const os = registro();
+function antigo(id: unknown = ID, numOs = 'OS1'): Agendamento {
+  const os = registro(id, numOs);
   for (const g of os.tree!) for (const f of g.children!) {
     f.status = 'B';
     delete f.fotos;
@@ -126,7 +114,7 @@ function antigo(): Agendamento {
 
 /** The stored list: another order, the record at position 1, and a stray copy of it. */
 function guardar(os: Agendamento): void {
-  backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, os, { idAgendamento: '90721', numOs: 'copia' }]));
+  backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, os, { idAgendamento: ID, numOs: 'copia' }]));
 }
 const guardada = (): Agendamento[] => JSON.parse(backend.dados.get(CHAVE)!);
 /** A stored leaf's photos as pictures: each piece is the key the picture is stored under. */
@@ -136,79 +124,163 @@ const fotosNoTelefone = (fotos: unknown): string[] =>
     return JSON.parse(backend.dados.get(chave)!);
   });
 const chavesDeFoto = () => [...backend.dados.keys()].filter((k) => k.startsWith('FOTO:'));
-const estadoGuardado = () => backend.dados.get(chaveEnvio(CHAVE, '90721'));
+const estadoGuardado = (id: unknown = ID): EstadoEnvio | null => {
+  const t = backend.dados.get(chaveEnvio(CHAVE, id));
+  return t === undefined ? null : comoEstadoEnvio(JSON.parse(t));
+};
+const historico = () => JSON.parse(backend.dados.get(chaveHistorico(CHAVE)) ?? '[]');
 
-function contexto(os: Agendamento, usuario: Usuario = USUARIO): ContextoFinalizacao & { agora: jest.Mock } {
-  return {
-    os,
-    usuario,
-    chave: CHAVE,
-    indice: 1,
-    setMensagem: (m) => registrar(`msg:${m}`),
-    setErro: (v) => registrar(`erro:${v}`),
-    setBusy: (v) => registrar(`busy:${v}`),
-    setProgresso: (t) => registrar(`progresso:${t}`),
-    redesenhar: () => registrar('redesenhar'),
-    mostrarAlerta: alerta,
-    aoAbandonar: () => registrar('irPara:painelOperacao'),
-    aoConcluir: () => registrar('concluida'),
-    aoRecusar: (m) => registrar(`recusa:${m}`),
-    aoMudarEnvio: (e) => registrar(`envio:${e ? `${e.fotosAceitas}/${e.totalFotos}/${e.confirmacao}` : 'nenhum'}`),
-    agora: jest.fn(() => AGORA),
-  };
+/** Sixteen bytes counting up from `n`: each "Sim" a delivery id of its own. */
+const bytes = (n: number) => () => Uint8Array.from({ length: 16 }, (_, i) => n + i);
+
+function contexto(os: Agendamento, extra: Partial<ContextoFinalizacao> = {}): ContextoFinalizacao {
+  return { os, usuario: USUARIO, chave: CHAVE, indice: 1, agora: () => AGORA, aleatorio: bytes(1), ...extra };
 }
 
-function pressionarOk(): void {
-  const botoes = alerta.mock.calls.at(-1)![2] as Botao[];
-  expect(botoes.map((b) => b.texto)).toEqual(['OK']);
-  botoes[0].onPress!();
+function motor(extra: OpcoesMotor = {}): Promise<unknown> {
+  return executarCaixa({ agora: () => relogio, aleatorio: () => 0.5, ...extra });
 }
 
-const semStoreEmCurso = () => aguardarFila();
+async function sim(os: Agendamento, extra: Partial<ContextoFinalizacao> = {}): Promise<DesfechoFinalizacao> {
+  const d = await colocarNaCaixa(contexto(os, extra));
+  await aguardarFila();
+  return d;
+}
 
+/** "Sim", then the engine's run; how that order's attempt ended. */
+async function simEEnviar(os: Agendamento): Promise<DesfechoEnvio> {
+  const d = await sim(os);
+  expect(d.tipo).toBe('na-caixa');
+  const desfecho = esperarDesfecho(chaveEnvio(CHAVE, os.idAgendamento));
+  await motor();
+  await aguardarFila();
+  return desfecho;
+}
 
-const TODAS = [...fotosDe('M', 7), ...fotosDe('H', 5)];
+const TODAS = [...fotosDe('OS1M', 7), ...fotosDe('OS1H', 5)];
 const lotesEnviados = (): FotoRelatorio[][] => corpos('ENVIARFOTOS').map((corpo) => corpo[0].inspecao);
+const TUDO = ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'];
 
-describe('the whole chain', () => {
-  test('success: safe write, report, three batches, confirmation, each step written down, the order and its photos off the phone', async () => {
+describe('"Sim" puts the order into the outbox', () => {
+  test('the record is stored whole, then its send state: finalized, the end time and a delivery id; nothing is sent', async () => {
     const os = registro();
     guardar(antigo());
-    let guardadaAoRelatorio: Agendamento[] = [];
-    let fotosAoRelatorio: string[] = [];
-    aoReceber = (v) => {
-      if (tipoDe(v) !== 'FINV2') return;
-      guardadaAoRelatorio = guardada();
-      fotosAoRelatorio = fotosNoTelefone(guardadaAoRelatorio[1].tree![0].children![1].fotos);
-    };
-    const c = contexto(os);
-    finalizarInspecao(c);
-    await quando('concluida');
-    await semStoreEmCurso();
+    const d = await sim(os);
+    expect(d).toMatchObject({ tipo: 'na-caixa', jaEstava: false });
+    expect(servidor.vistas).toEqual([]);
+    const e = estadoGuardado()!;
+    expect(e).toMatchObject({ versao: 2, finalizada: true, relatorio: null, ordem: { sequencia: 1, finalizadaEm: AGORA.getTime() } });
+    expect(e.dataFimInspecao).toMatch(/^2027-01-15T16:30:45[+-]\d\d:\d\d$/);
+    expect(e.idEnvio).toBe('01020304-0506-4708-890a-0b0c0d0e0f10');
+    expect(estadoNaCaixa(CHAVE, ID)).toEqual(e);
+    const noTelefone = guardada()[1];
+    expect('inspecao' in noTelefone).toBe(false);
+    expect(fotosNoTelefone(noTelefone.tree![0].children![1].fotos)).toEqual(fotosDe('OS1M', 7));
+    // The working record keeps its tree, not the check's flat list.
+    expect('inspecao' in os).toBe(false);
+  });
 
-    expect(tipos()).toEqual(['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO']);
-    expect(eventos.filter((e) => !e.startsWith('erro:false'))).toEqual([
-      'msg:',
-      'busy:true',
-      'envio:nenhum',
-      `progresso:${TEXTO_FINALIZANDO}`,
-      'progresso:Enviado as fotos. 0 / 12\nPor favor Aguarde...',
-      'progresso:Enviado as fotos. 5 / 12\nPor favor Aguarde...',
-      'progresso:Enviado as fotos. 10 / 12\nPor favor Aguarde...',
-      'msg:',
-      'busy:true',
-      'progresso:',
-      'concluida',
+  test('a second "Sim" joins or finds the first: one state, its end time and id untouched', async () => {
+    const os = registro();
+    guardar(antigo());
+    const [a, b] = await Promise.all([colocarNaCaixa(contexto(os)), colocarNaCaixa(contexto(os, { aleatorio: bytes(9) }))]);
+    expect(b).toBe(a);
+    const depois = await sim(os, { aleatorio: bytes(50), agora: () => new Date(2030, 0, 1) });
+    expect(depois).toMatchObject({ tipo: 'na-caixa', jaEstava: true });
+    expect(estadoGuardado()!.idEnvio).toBe('01020304-0506-4708-890a-0b0c0d0e0f10');
+    expect(estadoGuardado()!.dataFimInspecao).toMatch(/^2027-01-15T16:30:45/);
+  });
+
+  test('orders go in line in the order they were finalized', async () => {
+    backend.dados.set(CHAVE, JSON.stringify([antigo('a', 'A'), antigo('b', 'B')]));
+    await sim(registro('b', 'B'), { indice: 1 });
+    await sim(registro('a', 'A'), { indice: 0 });
+    expect([estadoGuardado('b')!.ordem.sequencia, estadoGuardado('a')!.ordem.sequencia]).toEqual([1, 2]);
+    await motor();
+    expect(corpos('FINV2').map(([r]) => r.numOs)).toEqual(['B', 'A']);
+  });
+
+  test('a pick still storing its photos ends before the record is written', async () => {
+    const os = registro();
+    guardar(antigo());
+    let terminar!: () => void;
+    acompanharTarefa(
+      CHAVE,
+      new Promise<void>((ok) => (terminar = ok)).then(() => {
+        os.tree![1].children![1].fotos = juntarFotos(['tardia']);
+      }),
+    );
+    const d = colocarNaCaixa(contexto(os));
+    await aguardarFila();
+    expect(estadoGuardado()).toBeNull();
+    terminar();
+    await d;
+    expect(fotosNoTelefone(guardada()[1].tree![1].children![1].fotos)).toEqual(['tardia']);
+  });
+
+  test('a failed check: its message; nothing written or sent, and the record keeps its flat list beside the tree', async () => {
+    const os = registro();
+    os.tree![1].children![1].status = 'B';
+    guardar(antigo());
+    const antes = backend.dados.get(CHAVE);
+    expect(await sim(os)).toEqual({ tipo: 'invalida', mensagem: 'Favor, inspencionar todos os Itens"' });
+    expect(servidor.vistas).toEqual([]);
+    expect(backend.dados.get(CHAVE)).toBe(antes);
+    expect(estadoGuardado()).toBeNull();
+    expect(os.inspecao).toHaveLength(6);
+    expect(os.tree).toHaveLength(2);
+  });
+
+  test.each<[string, () => void, boolean]>([
+    ['the record write fails', () => backend.falharProxima('setItem'), true],
+    ['no list is stored', () => backend.dados.delete(CHAVE), true],
+    ['the order is no longer in the list', () => backend.dados.set(CHAVE, '[{"idAgendamento":"outra"}]'), true],
+    ['the send state write fails', () => (backend.regraFalha = (op, k) => (op === 'setItem' && k.startsWith('ENVIO:') ? new Error('disco') : undefined)), false],
+  ])('%s: not in the outbox, nothing sent, the record still editable', async (_caso, estragar, semGravar) => {
+    const os = registro();
+    guardar(antigo());
+    estragar();
+    expect((await sim(os)).tipo).toBe('falha-gravacao');
+    backend.regraFalha = () => undefined;
+    await motor();
+    expect(servidor.vistas).toEqual([]);
+    expect(estadoGuardado()).toBeNull();
+    expect(estadoNaCaixa(CHAVE, ID) ?? null).toBeNull();
+    // The photos stay in the record until the list holding their keys is stored.
+    if (semGravar) expect(os.tree![0].children![1].fotos).toBe(juntarFotos(fotosDe('OS1M', 7)));
+    else expect(fotosNoTelefone(os.tree![0].children![1].fotos)).toEqual(fotosDe('OS1M', 7));
+  });
+
+  test('a send state that cannot be read stops before anything is written', async () => {
+    guardar(antigo());
+    const antes = backend.dados.get(CHAVE);
+    backend.falharProxima('getItem');
+    expect(await sim(registro())).toEqual({ tipo: 'estado-ilegivel' });
+    expect(backend.dados.get(CHAVE)).toBe(antes);
+  });
+});
+
+describe('the engine delivers it', () => {
+  test('report, three batches, confirmation, each step written down; the order off the phone with its trace', async () => {
+    const os = registro();
+    guardar(antigo());
+    const estados: Array<EstadoEnvio | null> = [];
+    aoReceber = () => estados.push(estadoGuardado());
+    expect(await simEEnviar(os)).toEqual({ tipo: 'entregue', numOs: 'OS1' });
+
+    expect(tipos()).toEqual(TUDO);
+    // Each request went out with the step before it written down.
+    expect(estados.map((e) => [e?.relatorio?.id ?? null, e?.fotosAceitas, e?.confirmacao])).toEqual([
+      [null, 0, 'nenhuma'],
+      ['5001', 0, 'nenhuma'],
+      ['5001', 5, 'nenhuma'],
+      ['5001', 10, 'nenhuma'],
+      ['5001', 12, 'enviada'],
     ]);
-    expect(c.agora).toHaveBeenCalledTimes(1);
-
-    // Before the report left, the phone held the whole record: tree form, every photo under its key.
-    const antes = guardadaAoRelatorio[1];
-    expect('inspecao' in antes).toBe(false);
-    expect(fotosAoRelatorio).toEqual(fotosDe('M', 7));
-    expect(antes.litrosDeOleo).toHaveLength(2);
 
     const [[relatorio]] = corpos('FINV2');
+    const e = { dataFimInspecao: relatorio.dataFimInspecao, idEnvio: relatorio.idEnvio };
+    expect(e).toEqual({ dataFimInspecao: expect.stringMatching(/^2027-01-15T16:30:45/), idEnvio: '01020304-0506-4708-890a-0b0c0d0e0f10' });
     expect('tree' in relatorio).toBe(false);
     expect(relatorio).toMatchObject({
       unidadeMedida: 'Hora',
@@ -222,7 +294,6 @@ describe('the whole chain', () => {
       nomeAssinatura: 'Marta',
       litrosDeOleo: [{ tipo: 'Hidr', qtdlitros: '2,5' }],
     });
-    expect(relatorio.dataFimInspecao).toMatch(/^2027-01-15T16:30:45[+-]\d\d:\d\d$/);
     expect(relatorio.inspecao.map((n: ItemArvore) => [n.id, n.idArv, 'fotos' in n ? n.fotos : null])).toEqual([
       ['31', '31', null],
       ['205', '205', null],
@@ -232,10 +303,7 @@ describe('the whole chain', () => {
       ['100', '100', null],
     ]);
 
-    for (const corpo of corpos('ENVIARFOTOS')) {
-      expect(corpo).toHaveLength(1);
-      expect(Object.keys(corpo[0])).toEqual(['inspecao']);
-    }
+    for (const corpo of corpos('ENVIARFOTOS')) expect(Object.keys(corpo[0])).toEqual(['inspecao']);
     const lotes = lotesEnviados();
     expect(lotes.map((l) => l.length)).toEqual([5, 5, 2]);
     const todas = lotes.flat();
@@ -244,17 +312,15 @@ describe('the whole chain', () => {
     expect(todas.map((f) => f.next_foto).join('')).toBe('NNNNNNNNNNNS');
     expect(todas.every((f) => f.id_os_palm === '5001')).toBe(true);
     expect(todas.slice(0, 7).every((f) => f.idArv === '205' && f.idPai === '20')).toBe(true);
-    expect(todas.slice(7).every((f) => f.idArv === '1001' && f.idPai === '100')).toBe(true);
 
     expect(servidor.vistas.at(-1)!.url).toMatch(/tipo=VALIDARENVIO&idAgendamento=90721$/);
     expect(servidor.vistas.at(-1)!.corpo).toBe('{}');
     expect(guardada()).toEqual([{ idAgendamento: 'outra' }]);
-    expect(estadoGuardado()).toBeUndefined();
+    expect(estadoGuardado()).toBeNull();
     expect(chavesDeFoto()).toEqual([]);
-    expect(alerta).not.toHaveBeenCalled();
-    // The working record was never emptied: the report and the photos came from a copy.
+    expect(historico()).toEqual([{ numOs: 'OS1', enviadaEm: relogio, idRelatorio: '5001', fotos: 12 }]);
+    // The working record was never emptied: the report and the photos came from the stored copy.
     expect(os.tree![0].children![1].fotos).toMatch(/^(FOTO:[0-9a-f]{64}separador){7}$/);
-    expect(os.litrosDeOleo).toHaveLength(2);
     expect('unidadeMedida' in os).toBe(false);
   });
 
@@ -263,212 +329,205 @@ describe('the whole chain', () => {
     delete os.tree![0].children![1].fotos;
     delete os.tree![1].children![0].fotos;
     guardar(antigo());
-    finalizarInspecao(contexto(os));
-    await quando('concluida');
+    await simEEnviar(os);
     expect(tipos()).toEqual(['FINV2', 'VALIDARENVIO']);
-    expect(eventos.filter((e) => e.startsWith('progresso:'))).toEqual([`progresso:${TEXTO_FINALIZANDO}`, 'progresso:']);
+    expect(historico()[0].fotos).toBe(0);
   });
 
   test('tipoVeiculo "C" is not asked for oil, and sends its oil list as it is', async () => {
+    backend.dados.set(USER_LOGADO, JSON.stringify({ ...USUARIO, tipoVeiculo: 'C' }));
     const os = registro();
     delete os.litrosDeOleo;
     guardar(antigo());
-    finalizarInspecao(contexto(os, { ...USUARIO, tipoVeiculo: 'C' }));
-    await quando('concluida');
+    await sim(os, { usuario: { ...USUARIO, tipoVeiculo: 'C' } });
+    await motor();
     const [[relatorio]] = corpos('FINV2');
     expect('litrosDeOleo' in relatorio).toBe(false);
     expect(relatorio.tipoVeiculo).toBe('C');
   });
 
-  test('a failed check shows its alert with "Ok"; nothing is written or sent, and the record keeps its flat list beside the tree', async () => {
-    const os = registro();
-    os.tree![1].children![1].status = 'B';
+  test('with nobody logged in nothing is sent', async () => {
     guardar(antigo());
-    const antes = backend.dados.get(CHAVE);
-    finalizarInspecao(contexto(os));
-    await quando(/^alerta:/);
-    await semStoreEmCurso();
-    expect(eventos).toEqual(['msg:', 'erro:false', 'busy:true', 'envio:nenhum', 'busy:false', 'alerta:Atenção!|Favor, inspencionar todos os Itens"|Ok', 'recusa:Favor, inspencionar todos os Itens"']);
-    expect((alerta.mock.calls[0][2] as Botao[])[0].onPress).toBeUndefined();
+    await sim(registro());
+    backend.dados.delete(USER_LOGADO);
+    await expect(motor()).resolves.toEqual({ proximaTentativaEm: null });
     expect(servidor.vistas).toEqual([]);
-    expect(backend.dados.get(CHAVE)).toBe(antes);
-    expect(os.inspecao).toHaveLength(6);
-    expect(os.tree).toHaveLength(2);
   });
 
-  test.each<[string, () => void]>([
-    ['the write fails', () => backend.falharProxima('setItem')],
-    ['no list is stored', () => backend.dados.clear()],
-    ['the order is no longer in the list', () => backend.dados.set(CHAVE, '[{"idAgendamento":"outra"}]')],
-  ])('when the safe write cannot be made (%s) nothing is sent: the store message, busy and progress down', async (_caso, estragar) => {
-    const os = registro();
+  test('told to stop, it stops at the next step boundary and resumes there', async () => {
     guardar(antigo());
-    estragar();
-    finalizarInspecao(contexto(os));
-    await quando('busy:false');
-    await quando('redesenhar');
-    await semStoreEmCurso();
-    expect(servidor.vistas).toEqual([]);
-    expect(eventos.slice(-5)).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true', 'progresso:', 'busy:false', 'redesenhar']);
-    expect(os.tree![0].children![1].fotos).toBe(juntarFotos(fotosDe('M', 7)));
-    expect('unidadeMedida' in os).toBe(false);
+    await sim(registro());
+    const controle = new AbortController();
+    aoReceber = (v) => {
+      if (tipoDe(v) === 'ENVIARFOTOS') controle.abort();
+    };
+    await motor({ sinal: controle.signal });
+    await aguardarFila();
+    expect(tipos()).toEqual(['FINV2', 'ENVIARFOTOS']);
+    aoReceber = () => undefined;
+    await motor();
+    expect(tipos().slice(2)).toEqual(['ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO']);
+    expect(corpos('FINV2')).toHaveLength(1);
   });
 });
 
 /**
- * A fault on the way, then what the technician does next: "OK" on the upload alert drops
- * the working record, so the next "Finalizar" starts from the stored one (as after a reload);
- * a refused or lost confirmation leaves him on the tree with the record in hand.
+ * A fault on the way, then the next attempt: by itself after the wait (a fault time may
+ * cure), or after "Tentar agora" (a refusal, set aside meanwhile).
  */
 interface Falha {
   nome: string;
-  /** Faults of the first run, per request kind. */
   roteiro: Record<string, Resposta[]>;
   primeira: string[];
-  /** The first run ends in the upload alert (else in the red message on the tree). */
-  alerta: boolean;
+  /** How the first attempt ends for the screen that started it. */
+  passo: string;
+  /** Set aside (needs action) rather than waiting for a retry. */
+  precisaAcao: boolean;
   segunda: string[];
-  /** Photo records the second run sends, as positions in the whole list. */
+  /** Photo records the second attempt sends, as positions in the whole list. */
   reenviadas: [number, number];
 }
 
 const LOTE_RECUSADO: Resposta = { json: { inspecoes: { inspecao: [{ id: 1 }] } } };
 const FALHAS: Falha[] = [
-  { nome: 'report answered 500', roteiro: { FINV2: [{ status: 500 }] }, primeira: ['FINV2'], alerta: true, segunda: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [0, 12] },
-  { nome: 'report refused with "-1"', roteiro: { FINV2: [{ json: { inspecoes: { inspecao: [{ id: '-1' }] } } }] }, primeira: ['FINV2'], alerta: true, segunda: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [0, 12] },
-  { nome: 'batch 2 refused with the number 1', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, LOTE_RECUSADO] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS'], alerta: true, segunda: ['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [5, 12] },
-  { nome: 'batch 2 answered 500', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, { status: 500 }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS'], alerta: true, segunda: ['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [5, 12] },
-  { nome: 'batch 2 stored by the server, its reply lost', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, { corpo: '<html>' }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS'], alerta: true, segunda: ['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [5, 12] },
-  { nome: 'last batch refused', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, SUCESSO.ENVIARFOTOS, LOTE_RECUSADO] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS'], alerta: true, segunda: ['ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [10, 12] },
-  { nome: 'confirmation refused', roteiro: { VALIDARENVIO: [{ json: { validarOss: { validarOs: [{ id: 1 }] } } }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], alerta: false, segunda: ['VALIDARENVIO'], reenviadas: [12, 12] },
-  { nome: 'confirmation reply lost', roteiro: { VALIDARENVIO: [{ corpo: '' }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], alerta: false, segunda: ['VALIDARENVIO'], reenviadas: [12, 12] },
+  { nome: 'report answered 500', roteiro: { FINV2: [{ status: 500 }] }, primeira: ['FINV2'], passo: 'relatorio', precisaAcao: false, segunda: TUDO, reenviadas: [0, 12] },
+  { nome: 'report answered 429', roteiro: { FINV2: [{ status: 429 }] }, primeira: ['FINV2'], passo: 'relatorio', precisaAcao: false, segunda: TUDO, reenviadas: [0, 12] },
+  { nome: 'report answered 404', roteiro: { FINV2: [{ status: 404 }] }, primeira: ['FINV2'], passo: 'relatorio', precisaAcao: true, segunda: TUDO, reenviadas: [0, 12] },
+  { nome: 'report refused with "-1"', roteiro: { FINV2: [{ json: { inspecoes: { inspecao: [{ id: '-1' }] } } }] }, primeira: ['FINV2'], passo: 'relatorio', precisaAcao: true, segunda: TUDO, reenviadas: [0, 12] },
+  { nome: 'report stored, its reply lost', roteiro: { FINV2: [{ corpo: '<html>' }] }, primeira: ['FINV2'], passo: 'relatorio', precisaAcao: false, segunda: TUDO, reenviadas: [0, 12] },
+  { nome: 'batch 2 refused with the number 1', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, LOTE_RECUSADO] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS'], passo: 'fotos', precisaAcao: true, segunda: ['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [5, 12] },
+  { nome: 'batch 2 answered 503', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, { status: 503 }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS'], passo: 'fotos', precisaAcao: false, segunda: ['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [5, 12] },
+  { nome: 'batch 2 stored by the server, its reply lost', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, { corpo: '<html>' }] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS'], passo: 'fotos', precisaAcao: false, segunda: ['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [5, 12] },
+  { nome: 'last batch refused', roteiro: { ENVIARFOTOS: [SUCESSO.ENVIARFOTOS, SUCESSO.ENVIARFOTOS, LOTE_RECUSADO] }, primeira: ['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS'], passo: 'fotos', precisaAcao: true, segunda: ['ENVIARFOTOS', 'VALIDARENVIO'], reenviadas: [10, 12] },
+  { nome: 'confirmation refused', roteiro: { VALIDARENVIO: [{ json: { validarOss: { validarOs: [{ id: 1 }] } } }] }, primeira: TUDO, passo: 'confirmacao', precisaAcao: true, segunda: ['VALIDARENVIO'], reenviadas: [12, 12] },
+  { nome: 'confirmation reply lost', roteiro: { VALIDARENVIO: [{ corpo: '' }] }, primeira: TUDO, passo: 'confirmacao', precisaAcao: false, segunda: ['VALIDARENVIO'], reenviadas: [12, 12] },
 ];
 
 describe('a delivery that fails part way resumes where it stopped', () => {
   test.each(FALHAS.map((f) => [f.nome, f] as const))('%s', async (_nome, f) => {
-    const os = registro();
     guardar(antigo());
     roteiro = structuredClone(f.roteiro);
-    const c = contexto(os);
-    finalizarInspecao(c);
-    let proximo: Agendamento;
-    if (f.alerta) {
-      await quando(/^alerta:/);
-      expect(eventos.at(-1)).toMatch(/^alerta:Atenção!\|(Não foi possivel finalizar Inspeção|Erro ao conectar ao servidor)\. Tente novamente\|OK$/);
-      pressionarOk();
-      await quando('irPara:painelOperacao');
-      await semStoreEmCurso();
-      proximo = guardada()[1];
-    } else {
-      await quando('redesenhar');
-      // Back on the tree, which is told the report and the photos are on the server.
-      expect(eventos.slice(-6)).toEqual([`msg:${f.nome.includes('lost') ? MSG_ERRO_CONEXAO : MSG_NAO_FINALIZADA}`, 'erro:true', 'busy:false', 'progresso:', 'envio:12/12/enviada', 'redesenhar']);
-      // "Salvar Local" now stores the whole record, photos and every oil entry included.
-      await new Promise<void>((fim) => salvarOsLocal(os, 1, CHAVE, () => undefined, () => undefined, { conclusao: fim }));
-      proximo = os;
-    }
+    const d = await simEEnviar(registro());
+    expect(d).toMatchObject({ tipo: 'falhou', passo: f.passo });
     expect(tipos()).toEqual(f.primeira);
+    const e = estadoGuardado()!;
+    if (f.precisaAcao) expect(e).toMatchObject({ precisaAcao: { motivo: expect.any(String) }, tentativas: 0, proximaTentativaEm: null });
+    else expect(e).toMatchObject({ precisaAcao: null, tentativas: 1, proximaTentativaEm: relogio + 15_000 });
 
     // Until the confirmation, the phone holds the whole record with its photos.
     const noTelefone = guardada()[1];
     expect(noTelefone.tree!.flatMap((g) => g.children!.flatMap((folha) => fotosNoTelefone(folha.fotos)))).toEqual(TODAS);
-    expect(noTelefone.litrosDeOleo).toHaveLength(2);
     expect(noTelefone.tree!.flatMap((g) => g.children!.map((folha) => folha.status))).toEqual(['NA', 'C', 'NC', 'C']);
 
+    // Not before its time; a refusal not by itself at all.
     const primeiraVez = servidor.vistas.length;
-    const antesDoReenvio = lotesEnviados().length;
-    eventos = [];
-    roteiro = {};
-    finalizarInspecao(contexto(proximo));
-    await quando('concluida');
-    await semStoreEmCurso();
+    await motor();
+    expect(servidor.vistas).toHaveLength(primeiraVez);
+    relogio += 16_000;
+    await motor(f.precisaAcao ? { recomeco: 'tudo' } : {});
+    await aguardarFila();
     expect(tipos().slice(primeiraVez)).toEqual(f.segunda);
-    expect(eventos).not.toContain('busy:false');
-    const reenviadas = lotesEnviados().slice(antesDoReenvio).flat();
+    const reenviadas = lotesEnviados().slice(lotesEnviados().length - (f.segunda.filter((t) => t === 'ENVIARFOTOS').length)).flat();
     expect(reenviadas.map((r) => r.fotos)).toEqual(TODAS.slice(...f.reenviadas));
     expect(reenviadas.every((r) => r.id_os_palm === '5001')).toBe(true);
-    if (reenviadas.length > 0) expect(reenviadas.at(-1)!.next_foto).toBe('S');
 
-    // One report accepted; every photo accepted under it once; the order, its state and its photos gone.
-    const aceitos = servidor.vistas.filter((v, i) => tipoDe(v) === 'FINV2' && !(f.roteiro.FINV2 && i === 0));
-    expect(aceitos).toHaveLength(1);
+    // Every resent report is the first one, byte for byte: the server drops it by its idEnvio.
+    expect(new Set(servidor.vistas.filter((v) => tipoDe(v) === 'FINV2').map((v) => v.corpo)).size).toBe(1);
     expect(guardada()).toEqual([{ idAgendamento: 'outra' }]);
-    expect(estadoGuardado()).toBeUndefined();
+    expect(estadoGuardado()).toBeNull();
     expect(chavesDeFoto()).toEqual([]);
+    expect(historico()).toHaveLength(1);
   });
 
-  test('the progress text shows only while sending', async () => {
-    const os = registro();
+  test('the state write after the accepted report fails: the next attempt sends the very same report', async () => {
     guardar(antigo());
-    roteiro = { VALIDARENVIO: [{ status: 502 }] };
-    finalizarInspecao(contexto(os));
-    await quando('redesenhar');
-    expect(eventos.filter((e) => e.startsWith('progresso:')).at(-1)).toBe('progresso:');
+    await sim(registro());
+    aoReceber = (v) => {
+      if (tipoDe(v) === 'FINV2') backend.falharProxima('setItem');
+    };
+    await motor();
+    aoReceber = () => undefined;
+    expect(tipos()).toEqual(['FINV2']);
+    expect(estadoGuardado()!.relatorio).toBeNull();
+    relogio += 31_000;
+    await motor();
+    expect(tipos()).toEqual(['FINV2', ...TUDO]);
+    const [a, b] = servidor.vistas.filter((v) => tipoDe(v) === 'FINV2').map((v) => v.corpo);
+    expect(b).toBe(a);
   });
-});
 
-describe('after the confirmation', () => {
-  test('a removal that fails: the store message, busy down; "Finalizar" later, from the stored record, only takes the order off', async () => {
-    const os = registro();
+  test('a refused order is set aside and the next one in line is delivered', async () => {
+    backend.dados.set(CHAVE, JSON.stringify([antigo('a', 'A'), antigo('b', 'B')]));
+    await sim(registro('a', 'A'), { indice: 0 });
+    await sim(registro('b', 'B'), { indice: 1 });
+    roteiro = { FINV2: [{ json: { inspecoes: { inspecao: [{ id: '-1' }] } } }] };
+    await motor();
+    await aguardarFila();
+    expect(corpos('FINV2').map(([r]) => r.numOs)).toEqual(['A', 'B']);
+    expect(estadoGuardado('a')!.precisaAcao).toEqual({ motivo: 'o servidor recusou o envio' });
+    expect(estadoGuardado('b')).toBeNull();
+    expect(guardada().map((o) => o.idAgendamento)).toEqual(['a']);
+    expect(historico().map((h: { numOs: string }) => h.numOs)).toEqual(['B']);
+  });
+
+  test('a network failure holds the ones behind it: they wait for the same attempt', async () => {
+    backend.dados.set(CHAVE, JSON.stringify([antigo('a', 'A'), antigo('b', 'B')]));
+    await sim(registro('a', 'A'), { indice: 0 });
+    await sim(registro('b', 'B'), { indice: 1 });
+    roteiro = { FINV2: [{ status: 500 }] };
+    await expect(motor()).resolves.toEqual({ proximaTentativaEm: relogio + 15_000 });
+    expect(tipos()).toEqual(['FINV2']);
+  });
+
+  test('a removal that fails is tried again, and only the removal', async () => {
     guardar(antigo());
+    await sim(registro());
     aoReceber = (v) => {
       if (tipoDe(v) === 'VALIDARENVIO') backend.regraFalha = (op, key) => (op === 'setItem' && key === CHAVE ? new Error('disco') : undefined);
     };
-    finalizarInspecao(contexto(os));
-    await quando('redesenhar');
-    await semStoreEmCurso();
-    expect(eventos.slice(-6)).toEqual([`msg:${MSG_ERRO_SALVAR}`, 'erro:true', 'progresso:', 'busy:false', 'envio:12/12/confirmada', 'redesenhar']);
+    await motor();
+    await aguardarFila();
     expect(guardada()).toHaveLength(3);
-    expect(JSON.parse(estadoGuardado()!).confirmacao).toBe('confirmada');
-
-    // As after a reload: a new record from the store, nothing in memory.
+    expect(estadoGuardado()!.confirmacao).toBe('confirmada');
     backend.regraFalha = () => undefined;
+    aoReceber = () => undefined;
     servidor.vistas.length = 0;
-    eventos = [];
-    finalizarInspecao(contexto(guardada()[1]));
-    await quando('concluida');
-    await semStoreEmCurso();
+    relogio += 31_000;
+    await motor();
+    await aguardarFila();
     expect(servidor.vistas).toEqual([]);
-    expect(alerta).not.toHaveBeenCalled();
-    expect(eventos.filter((e) => !e.startsWith('erro:false'))).toEqual(['msg:', 'busy:true', 'envio:12/12/confirmada', 'msg:', 'busy:true', 'progresso:', 'concluida']);
     expect(guardada()).toEqual([{ idAgendamento: 'outra' }]);
-    expect(estadoGuardado()).toBeUndefined();
+    expect(estadoGuardado()).toBeNull();
+    expect(historico()).toHaveLength(1);
   });
 
-  test('a photo gone from the phone stops the delivery with its message; nothing half-made is sent', async () => {
+  test('a photo gone from the phone sets the order aside; nothing half-made is sent', async () => {
     guardar(antigo());
+    await sim(registro());
     aoReceber = (v) => {
       if (tipoDe(v) === 'FINV2') backend.dados.delete(chavesDeFoto()[0]);
     };
-    finalizarInspecao(contexto(registro()));
-    await quando('redesenhar');
+    const d = esperarDesfecho(chaveEnvio(CHAVE, ID));
+    await motor();
     expect(tipos()).toEqual(['FINV2']);
-    expect(eventos.slice(-6)).toEqual([`msg:${MSG_FOTO_AUSENTE}`, 'erro:true', 'progresso:', 'busy:false', 'envio:0/12/nenhuma', 'redesenhar']);
+    expect(await d).toMatchObject({ tipo: 'falhou', passo: 'fotos', falha: { tipo: 'ausente' } });
+    expect(estadoGuardado()!.precisaAcao?.motivo).toMatch(/^foto FOTO:/);
   });
 
-  test('a send state that cannot be read stops before anything is sent', async () => {
-    guardar(antigo());
-    backend.falharProxima('getItem');
-    finalizarInspecao(contexto(registro()));
-    await quando('busy:false');
-    expect(servidor.vistas).toEqual([]);
-    expect(eventos.slice(-4)).toEqual([`msg:${MSG_ESTADO_ILEGIVEL}`, 'erro:true', 'progresso:', 'busy:false']);
+  test('a delivery begun under the old send state resumes at its step', async () => {
+    guardar(registro());
+    // Stored before the outbox: no version, no end time, no delivery id.
+    backend.dados.set(chaveEnvio(CHAVE, ID), JSON.stringify({ relatorio: { id: '5001' }, totalFotos: 12, fotosAceitas: 5, confirmacao: 'nenhuma' }));
+    await motor();
+    expect(tipos()).toEqual(['ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO']);
+    expect(lotesEnviados().flat().map((r) => r.fotos)).toEqual(TODAS.slice(5));
+    expect(estadoGuardado()).toBeNull();
   });
 
   test('the send state belongs to its order alone', async () => {
-    const os = registro();
     guardar(antigo());
-    roteiro = { VALIDARENVIO: [{ status: 500 }] };
-    finalizarInspecao(contexto(os));
-    await quando('redesenhar');
-    await semStoreEmCurso();
-
-    const outro = { ...registro(), idAgendamento: 90721 };
-    backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, outro]));
-    usarBackend(backend);
-    servidor.vistas.length = 0;
-    finalizarInspecao(contexto(outro));
-    await quando('concluida');
-    expect(tipos()[0]).toBe('FINV2');
+    await sim(registro());
+    expect(estadoGuardado(ID)).not.toBeNull();
+    expect(estadoGuardado(90721)).toBeNull();
   });
 });

@@ -56,9 +56,19 @@ export async function enviarRelatorio(relatorio: Agendamento, tipo: TipoRequisic
   return id.ok && id.valor === ID_RECUSA_RELATORIO ? fracasso(RECUSA) : id;
 }
 
+/** A batch's body as JSON text, made ahead: a delivery prepares the next while it writes down the last. */
+export interface CorpoLote {
+  readonly texto: string;
+}
+
+export function prepararCorpoLote(lote: FotoRelatorio[]): CorpoLote {
+  return { texto: JSON.stringify([{ inspecao: lote }]) };
+}
+
 /** One batch of at most five photo records; only the text "1" accepts it, anything else is `recusado`. */
-export async function enviarLoteFotos(lote: FotoRelatorio[], tipo: TipoRequisicao = ENVIARFOTOS): Promise<Resultado<void>> {
-  const id = await requisitar(tipo, (r) => primeiroId(r, 'inspecoes', 'inspecao'), [], { corpo: [{ inspecao: lote }] });
+export async function enviarLoteFotos(lote: FotoRelatorio[] | CorpoLote, tipo: TipoRequisicao = ENVIARFOTOS): Promise<Resultado<void>> {
+  const corpoTexto = Array.isArray(lote) ? prepararCorpoLote(lote).texto : lote.texto;
+  const id = await requisitar(tipo, (r) => primeiroId(r, 'inspecoes', 'inspecao'), [], { corpoTexto });
   if (!id.ok) return id;
   return id.valor === ID_SUCESSO ? sucesso() : fracasso(RECUSA);
 }

@@ -7,7 +7,15 @@ import { comExclusividade } from './exclusividade';
 // knock during a run asks for one more run after it, since the knock may bring an order
 // the running one has not seen. Across tabs, the platform's guard keeps it to one.
 
-export type MotivoEnvio = 'finalizacao' | 'rede' | 'primeiro-plano' | 'temporizador' | 'tentar-agora' | 'segundo-plano';
+export type MotivoEnvio =
+  | 'finalizacao'
+  | 'rede'
+  | 'primeiro-plano'
+  | 'temporizador'
+  | 'tentar-agora'
+  | 'segundo-plano'
+  /** The app started, a technician logged in, or this tab got the app: whatever was left resumes. */
+  | 'inicio';
 
 export interface ExecucaoMotor {
   /** What woke the outbox this time (the last knock, when several came during a run). */

@@ -8,7 +8,8 @@ import {
   type EstadoLido,
   type InstantaneoCaixa,
 } from '../../services/caixaSaida';
-import { congelada } from '../../model/envio';
+import { chaveEnvio, congelada } from '../../model/envio';
+import { textoProgressoEnvio } from '../../model/finalizacao';
 
 // The outbox's state for the screens: each hook redraws its caller only when what it
 // returns changes, so a batch accepted redraws the panel's lines, not a whole screen.
@@ -41,4 +42,17 @@ export function useCongelada(chaveUsuario: string, idAgendamento: unknown): bool
     if (chaveUsuario) void carregarEstadoEnvio(chaveUsuario, idAgendamento);
   }, [chaveUsuario, idAgendamento]);
   return useSyncExternalStore(assinarCaixa, () => congelada(estadoNaCaixa(chaveUsuario, idAgendamento)));
+}
+
+/**
+ * The delivery's progress line for the order while the engine is on it ("Enviado as
+ * fotos. 5 / 12…"), empty otherwise: only the component that shows it redraws per batch.
+ */
+export function useProgressoEnvio(chaveUsuario: string, idAgendamento: unknown): string {
+  return useSyncExternalStore(assinarCaixa, () => {
+    const k = chaveEnvio(chaveUsuario, idAgendamento);
+    const { emEnvio } = instantaneoCaixa();
+    const e = estadoNaCaixa(chaveUsuario, idAgendamento);
+    return emEnvio === k && e ? textoProgressoEnvio(e) : '';
+  });
 }

@@ -1,22 +1,19 @@
 import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { logDebug } from '../../base/log';
 import type { Agendamento } from '../../model/agendamento';
-import { congelada, mensagemCongelada, type EstadoEnvio } from '../../model/envio';
+import { congelada, mensagemCongelada } from '../../model/envio';
 import { mensagemFalhaSalvar, type SetFlag, type SetMensagem } from '../../model/mensagens';
 import { userKey, type Usuario } from '../../model/usuario';
 import { acompanharTarefa, salvarOsNaLista } from '../../services/dadosLocais';
 import { mostrarAlerta } from '../alerts';
-import { definirEstadoNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
-import { useEstadoEnvio } from './useCaixaSaida';
+import { estadoNaCaixa } from '../../services/caixaSaida';
+import { useCongelada } from './useCaixaSaida';
 
 export interface ParametrosRegistro {
   osSelecionada: Agendamento;
   osSelecionadaIndex: number;
   userLogado: Usuario;
 }
-
-/** While the order's send state is still being read, a change waits for it. */
-export const MSG_LENDO_ENVIO = 'Aguarde: verificando se esta inspeção já foi finalizada.';
 
 /** The screen's message line, where a failed write of a change says so. */
 export interface LinhaMensagem {
@@ -56,9 +53,6 @@ export interface RegistroTrabalho {
   indice: number;
   usuario: Usuario;
   chave: string;
-  /** Where the order's delivery stands; undefined until read. */
-  envio: EstadoEnvio | null | undefined;
-  definirEnvio: (estado: EstadoEnvio | null) => void;
   /**
    * When the record may not change (finalized, or its send state not read yet): the
    * alert says why, and true is returned.
@@ -85,11 +79,11 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   const chave = userKey(userLogado);
   const id = osSelecionada.idAgendamento;
-  const envio = useEstadoEnvio(chave, id);
+  // Reads the send state as the screen opens, and redraws only when the record freezes.
+  useCongelada(chave, id);
   // Read at the change, from the outbox itself: a handler may be older than the last drawing,
   // and a pick outlives its screen.
   const lerEnvio = useCallback(() => estadoNaCaixa(chave, id), [chave, id]);
-  const definirEnvio = useCallback((e: EstadoEnvio | null) => definirEstadoNaCaixa(chave, id, e), [chave, id]);
   // Read when a write ends: the handlers may be older than the last drawing.
   const atual = useRef({ linha });
   useLayoutEffect(() => {
@@ -101,7 +95,7 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
   const recusarSeCongelado = useCallback(() => {
     const estado = lerEnvio();
     if (!congelada(estado)) return false;
-    mostrarAlerta('Atenção!', estado === undefined ? MSG_LENDO_ENVIO : mensagemCongelada(estado), [{ texto: 'Ok' }]);
+    mostrarAlerta('Atenção!', mensagemCongelada(estado), [{ texto: 'Ok' }]);
     return true;
   }, [lerEnvio]);
 
@@ -145,8 +139,6 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
     indice: osSelecionadaIndex,
     usuario: userLogado,
     chave,
-    envio,
-    definirEnvio,
     recusarSeCongelado,
     alterar,
     marcar,

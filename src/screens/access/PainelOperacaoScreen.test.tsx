@@ -4,8 +4,12 @@ import { irPara } from '../../frame/navigation';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { PainelOperacaoScreen } from './PainelOperacaoScreen';
+import { acionarMotor } from '../../adapters/envio/motor';
+import { chaveEnvio, finalizar, type EstadoEnvio } from '../../model/envio';
+import { esquecerCaixa } from '../../services/caixaSaida';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(async () => 'sem-motor') }));
 
 const props = (params?: { osEnviada?: string }) => ({ route: { key: 'k', name: 'painelOperacao' as const, params }, navigation: {} as never });
 
@@ -89,5 +93,42 @@ describe('operations panel', () => {
     await act(() => aguardarFila());
     expect(screen.queryByTestId('os-aceitas')).toBeNull();
     expect(screen.getByText('Realizar VEK')).toBeTruthy();
+  });
+});
+
+describe('the outbox on the panel', () => {
+  const estado = (sequencia: number, extra: Partial<EstadoEnvio> = {}): EstadoEnvio => ({
+    ...finalizar(null, { dataFimInspecao: 'd', idEnvio: '01020304-0506-4708-890a-0b0c0d0e0f10', sequencia, agora: sequencia }),
+    ...extra,
+  });
+
+  beforeEach(() => {
+    esquecerCaixa();
+    backend.dados.set('user_logado', '{"matricula":1,"senhaHash":"abc","nome":"Ana"}');
+    backend.dados.set('1-abc', JSON.stringify([{ idAgendamento: '9', numOs: '4711' }, { idAgendamento: '10', numOs: '4712' }]));
+  });
+
+  test('how many wait, each one\'s state, the last delivered, "Tentar agora", and the trace under "Enviadas"', async () => {
+    backend.dados.set(chaveEnvio('1-abc', '10'), JSON.stringify(estado(2, { precisaAcao: { motivo: 'o servidor recusou o envio' } })));
+    backend.dados.set(chaveEnvio('1-abc', '9'), JSON.stringify(estado(1)));
+    backend.dados.set('ENVIADAS:1-abc', JSON.stringify([{ numOs: '4700', enviadaEm: Date.UTC(2026, 11, 25, 13, 5), idRelatorio: '5001', fotos: 3 }]));
+    render(<PainelOperacaoScreen {...props()} />);
+    await act(() => aguardarFila());
+    expect(screen.getByTestId('envios-pendentes')).toHaveTextContent('Envios pendentes: 2');
+    expect(screen.getAllByTestId('envio-item').map((t) => t.props.children)).toEqual(['OS 4711: Pronta para enviar', 'OS 4712: Precisa de ação: o servidor recusou o envio']);
+    expect(screen.getByTestId('ultima-enviada')).toHaveTextContent('Última enviada: 4700 às 10:05');
+    expect(screen.getByTestId('enviada')).toHaveTextContent('OS 4700 às 10:05: relatório 5001, 3 fotos');
+    fireEvent.press(screen.getByText('Tentar agora'));
+    expect(acionarMotor).toHaveBeenLastCalledWith('tentar-agora');
+  });
+
+  test('nothing waiting and nothing delivered: no outbox lines, no "Tentar agora"', async () => {
+    render(<PainelOperacaoScreen {...props()} />);
+    await act(() => aguardarFila());
+    expect(screen.queryByTestId('caixa-saida')).toBeNull();
+    expect(screen.queryByText('Tentar agora')).toBeNull();
+    expect(screen.queryByTestId('enviadas')).toBeNull();
+    // A technician logged in: whatever his outbox holds resumes.
+    expect(acionarMotor).toHaveBeenCalledWith('inicio');
   });
 });

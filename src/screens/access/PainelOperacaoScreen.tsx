@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { irPara } from '../../frame/navigation';
@@ -12,6 +12,9 @@ import { imagens } from '../../img';
 import { LIMITE_ORDENS_ACEITAS } from '../../model/listaAceita';
 import { mensagemOsEnviada } from '../../model/mensagens';
 import { encerrarSessao } from '../../services/dadosLocais';
+import { acionarMotor } from '../../adapters/envio/motor';
+import { userKey } from '../../model/usuario';
+import { CaixaSaidaPainel, EnviadasPainel } from './CaixaSaidaPainel';
 
 /** How many orders the technician holds of the most he may. */
 export function textoOsAceitas(n: number): string {
@@ -39,6 +42,12 @@ export function PainelOperacaoScreen({ route }: Props) {
   // Told on the opening that follows a delivery only: the next opening comes without it.
   const osEnviada = route.params?.osEnviada;
   const nome = usuario && typeof usuario.nome === 'string' ? usuario.nome : '';
+  const chaveUsuario = usuario ? userKey(usuario) : null;
+
+  useEffect(() => {
+    // A technician just logged in: what his outbox holds resumes.
+    if (!carregando) void acionarMotor('inicio');
+  }, [carregando]);
 
   return (
     <ScreenFrame titulo="Painel de Operação">
@@ -53,9 +62,11 @@ export function PainelOperacaoScreen({ route }: Props) {
             {textoOsAceitas(aceitas)}
           </Text>
         ) : null}
+        <CaixaSaidaPainel chaveUsuario={chaveUsuario} />
         <Cartao icone={imagens.painel.check} rotulo="Realizar VEK" onPress={() => irPara('dadosVek')} />
         <Cartao icone={imagens.painel.agendamento} rotulo="Buscar OS Agendanda" onPress={() => irPara('aceitarRejeitarOs')} />
         <Cartao icone={imagens.painel.logout} rotulo="Sair do Sistema" onPress={sairDoSistema} />
+        <EnviadasPainel chaveUsuario={chaveUsuario} />
       </BusyGuard>
       {osEnviada !== undefined ? <MessageLine mensagem={mensagemOsEnviada(osEnviada)} erro={false} /> : null}
     </ScreenFrame>

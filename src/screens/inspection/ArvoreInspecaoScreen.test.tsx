@@ -8,16 +8,18 @@ import type { Resultado } from '../../base/resultado';
 import { MSG_HORAS_NAO_APROPRIADAS, MSG_ITENS_NAO_INSPECIONADOS } from '../../model/finalizacao';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
-import { finalizarInspecao, type ContextoFinalizacao } from '../../services/finalizacao';
-import { esquecerCaixa } from '../../services/caixaSaida';
+import { acionarMotor } from '../../adapters/envio/motor';
+import { chaveEnvio, ESTADO_INICIAL, finalizar, MSG_INSPECAO_NA_FILA, relatorioAceito } from '../../model/envio';
+import { anunciarDesfecho, definirEmEnvio, definirEstadoNaCaixa, esquecerCaixa, estadoNaCaixa } from '../../services/caixaSaida';
+import { userKey } from '../../model/usuario';
+import { colocarNaCaixa, MSG_ESTADO_ILEGIVEL, type DesfechoFinalizacao } from '../../services/finalizacao';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
-import { MSG_LENDO_ENVIO } from '../../frame/hooks/useRegistroTrabalho';
-import { chaveEnvio, ESTADO_INICIAL, MSG_INSPECAO_NA_FILA } from '../../model/envio';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
-jest.mock('../../services/finalizacao', () => ({ finalizarInspecao: jest.fn() }));
+jest.mock('../../services/finalizacao', () => ({ ...jest.requireActual('../../services/finalizacao'), colocarNaCaixa: jest.fn() }));
+jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(() => new Promise(() => undefined)) }));
 jest.mock('../../services/dadosLocais', () => {
   const real = jest.requireActual('../../services/dadosLocais');
   return { ...real, salvarOsNaLista: jest.fn(real.salvarOsNaLista) };
@@ -42,8 +44,6 @@ function registro(extra: Partial<Agendamento> = {}): Agendamento {
 }
 
 beforeEach(() => {
-  // Each test starts with an outbox that has read nothing.
-  esquecerCaixa();
   // The list renders its further rows in timed batches; none is needed here.
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -51,16 +51,20 @@ beforeEach(() => {
   limparAlertas();
   backend = new MemoryBackend();
   usarBackend(backend);
+  esquecerCaixa();
+  (colocarNaCaixa as jest.Mock).mockReset().mockImplementation(() => new Promise(() => undefined));
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-async function abrir(
+/** Opens the screen; its send state counts as read (none under way) unless the test set or withheld it. */
+function abrir(
   os: Agendamento,
-  { usuario = TECNICO, paiSelecionado, indice = 1, esperar = true }: { usuario?: Usuario; paiSelecionado?: number; indice?: number; esperar?: boolean } = {},
+  { usuario = TECNICO, paiSelecionado, indice = 1, estadoLido = true }: { usuario?: Usuario; paiSelecionado?: number; indice?: number; estadoLido?: boolean } = {},
 ) {
+  if (estadoLido && estadoNaCaixa(userKey(usuario), os.idAgendamento) === undefined) definirEstadoNaCaixa(userKey(usuario), os.idAgendamento, null);
   const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice, paiSelecionado };
   render(
     <>
@@ -68,8 +72,6 @@ async function abrir(
       <AlertHost />
     </>,
   );
-  // The order's send state is read first: until then the record counts as frozen.
-  if (esperar) await act(() => aguardarFila());
   return { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice };
 }
 
@@ -93,9 +95,9 @@ function fecharAlertas(): string[] {
 }
 
 describe('tree drawing', () => {
-  test('groups in numeric id order, the record\'s own tree left in that order; the open group\'s leaves sorted too', async () => {
+  test('groups in numeric id order, the record\'s own tree left in that order; the open group\'s leaves sorted too', () => {
     const os = registro();
-    await abrir(os);
+    abrir(os);
     expect(grupos()).toEqual(['grupo-3', 'grupo-20', 'grupo-100']);
     expect(os.tree!.map((g) => g.id)).toEqual(['3', '20', '100']);
     expect(folhas()).toEqual([]);
@@ -111,22 +113,22 @@ describe('tree drawing', () => {
     ['31', '20', '#F00'],
     ['27', '20', '#FF0'],
     ['9', '3', '#0F0'],
-  ])('leaf %s of group %s is drawn in %s', async (id, pai, cor) => {
-    await abrir(registro());
+  ])('leaf %s of group %s is drawn in %s', (id, pai, cor) => {
+    abrir(registro());
     press(`grupo-${pai}`);
     expect(fundo(`folha-${id}`)).toHaveStyle({ backgroundColor: cor });
   });
 
-  test('pressing the open group\'s row closes it', async () => {
-    await abrir(registro());
+  test('pressing the open group\'s row closes it', () => {
+    abrir(registro());
     press('grupo-20');
     press('grupo-20');
     expect(folhas()).toEqual([]);
     expect(screen.getByTestId('grupo-20')).toBeCollapsed();
   });
 
-  test('entering with paiSelecionado 1 shows the second group in id order open, nothing selected', async () => {
-    await abrir(registro(), { paiSelecionado: 1 });
+  test('entering with paiSelecionado 1 shows the second group in id order open, nothing selected', () => {
+    abrir(registro(), { paiSelecionado: 1 });
     expect(folhas()).toEqual(['folha-27', 'folha-31', 'folha-205']);
     expect(status()).toBe('Situação');
   });
@@ -135,9 +137,9 @@ describe('tree drawing', () => {
 describe('childless groups', () => {
   const semFilhos = () => registro({ tree: [...registro().tree!, grupo('300', 'Implementos', []), grupo('7', 'Pneus', [])] });
 
-  test('every childless group is reported once on entry, in id order; changes on the screen raise it no more; a new opening does', async () => {
+  test('every childless group is reported once on entry, in id order; changes on the screen raise it no more; a new opening does', () => {
     const os = semFilhos();
-    await abrir(os);
+    abrir(os);
     expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
     press('grupo-20');
     press('folha-31');
@@ -146,34 +148,34 @@ describe('childless groups', () => {
     press('grupo-300');
     expect(fecharAlertas()).toEqual([]);
     screen.unmount();
-    await abrir(os);
+    abrir(os);
     expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
   });
 
   test('the alerts wait for the oil read behind the spinner, then come once', async () => {
-    await abrir(semFilhos(), { usuario: COM_OLEO, esperar: false });
+    abrir(semFilhos(), { usuario: COM_OLEO });
     expect(screen.queryByTestId('alerta')).toBeNull();
     await aguardar();
     expect(fecharAlertas()).toEqual([MSG_SEM_SUBITENS('Pneus'), MSG_SEM_SUBITENS('Implementos')]);
   });
 
-  test('the alert is titled "Atenção!", its "Ok" only closes it, and redraws the technician did not cause raise none', async () => {
+  test('the alert is titled "Atenção!", its "Ok" only closes it, and redraws the technician did not cause raise none', () => {
     const os = semFilhos();
-    await abrir(os);
+    abrir(os);
     expect(screen.getByText('Atenção!')).toBeTruthy();
     fecharAlertas();
     expect(irPara).not.toHaveBeenCalled();
-    // The finalization's redraw and busy changes are not the technician's changes.
+    // The finalization's busy changes are not the technician's changes.
+    const { concluir } = comFinalizacao();
     press('barra-Finalizar');
     fireEvent.press(screen.getByText('Sim'));
     fecharAlertas();
-    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
-    act(() => ctx.redesenhar());
+    concluir({ tipo: 'falha-gravacao', falha: { tipo: 'gravacao' } });
     expect(screen.queryByTestId('alerta')).toBeNull();
   });
 
-  test('an alert not closed yet is not queued again by further presses', async () => {
-    await abrir(registro({ tree: [grupo('1', 'Vazio', []), grupo('2', 'Cheio', [folha('21')])] }));
+  test('an alert not closed yet is not queued again by further presses', () => {
+    abrir(registro({ tree: [grupo('1', 'Vazio', []), grupo('2', 'Cheio', [folha('21')])] }));
     // The host is modal, but a press can still reach the tree in tests: stand for a quick double tap.
     press('grupo-2');
     press('folha-21');
@@ -184,9 +186,9 @@ describe('childless groups', () => {
 });
 
 describe('status choices', () => {
-  test('a "B" leaf shows "Conforme"; "Não se Aplica" turns its row yellow and opens nothing, label kept', async () => {
+  test('a "B" leaf shows "Conforme"; "Não se Aplica" turns its row yellow and opens nothing, label kept', () => {
     const os = registro();
-    await abrir(os);
+    abrir(os);
     press('grupo-20');
     press('folha-205');
     expect(status()).toBe('Conforme');
@@ -202,8 +204,8 @@ describe('status choices', () => {
     expect(irPara).not.toHaveBeenCalled();
   });
 
-  test('the status button before a leaf unfolds nothing; a leaf selected afterwards unfolds the choices at once', async () => {
-    await abrir(registro());
+  test('the status button before a leaf unfolds nothing; a leaf selected afterwards unfolds the choices at once', () => {
+    abrir(registro());
     press('grupo-20');
     press('botao-status');
     expect(screen.queryByTestId('escolhas')).toBeNull();
@@ -217,8 +219,8 @@ describe('status choices', () => {
     expect(screen.getByTestId('botao-status').props.accessibilityState).toMatchObject({ expanded: false });
   });
 
-  test('a leaf of an unknown status shows "Situação" and its choices never unfold', async () => {
-    await abrir(registro({ tree: [grupo('1', 'G', [folha('2', 'X')])] }));
+  test('a leaf of an unknown status shows "Situação" and its choices never unfold', () => {
+    abrir(registro({ tree: [grupo('1', 'G', [folha('2', 'X')])] }));
     press('grupo-1');
     press('folha-2');
     press('botao-status');
@@ -229,9 +231,9 @@ describe('status choices', () => {
   test.each([
     ['Conforme', 'C'],
     ['Não Conforme', 'NC'],
-  ])('"%s" sets %s and opens the item details with the sorted positions', async (texto, valor) => {
+  ])('"%s" sets %s and opens the item details with the sorted positions', (texto, valor) => {
     const os = registro();
-    const params = await abrir(os, { indice: 3 });
+    const params = abrir(os, { indice: 3 });
     press('grupo-100');
     press('grupo-20');
     press('folha-205');
@@ -243,18 +245,18 @@ describe('status choices', () => {
 });
 
 describe('bottom bar', () => {
-  test('"Horas" puts the new-entry marker at the front of the hours, after the entries already there', async () => {
+  test('"Horas" puts the new-entry marker at the front of the hours, after the entries already there', () => {
     const entrada = { label: 'a', value: '0' };
     const os = registro({ apropriacaoHoras: [entrada] });
-    const params = await abrir(os);
+    const params = abrir(os);
     press('barra-Horas');
     expect(os.apropriacaoHoras).toEqual([{ label: 'Nova Apropriação', value: '-1' }, entrada]);
     expect(irPara).toHaveBeenCalledWith('apropriarHoras', params);
   });
 
-  test('"Horas" on a record without hours gives it a list holding only the marker', async () => {
+  test('"Horas" on a record without hours gives it a list holding only the marker', () => {
     const os = registro();
-    await abrir(os);
+    abrir(os);
     press('barra-Horas');
     expect(os.apropriacaoHoras).toEqual([{ label: 'Nova Apropriação', value: '-1' }]);
   });
@@ -264,16 +266,16 @@ describe('bottom bar', () => {
     ['Visualizar Peças', 'pecas'],
   ])('"%s" opens %s with the record', async (texto, rota) => {
     const os = registro();
-    const params = await abrir(os, { usuario: COM_OLEO });
+    const params = abrir(os, { usuario: COM_OLEO });
     await aguardar();
     press(`barra-${texto}`);
     expect(irPara).toHaveBeenCalledWith(rota, params);
     expect((irPara as jest.Mock).mock.calls[0][1].osSelecionada).toBe(os);
   });
 
-  test('the back arrow goes to the order details with the record', async () => {
+  test('the back arrow goes to the order details with the record', () => {
     const os = registro();
-    const params = await abrir(os);
+    const params = abrir(os);
     press('frame-voltar');
     expect(irPara).toHaveBeenCalledWith('detalhesVek', params);
   });
@@ -283,9 +285,9 @@ describe('bottom bar', () => {
     ['a signature not drawn in the last visit', 'iVBOR', false, false],
     ['no signature', '', true, false],
     ['a signature without the drawn flag', 'iVBOR', undefined, false],
-  ])('"Assinatura" with %s: asks first %p', async (_caso, assinatura, assinadoVal, pergunta) => {
+  ])('"Assinatura" with %s: asks first %p', (_caso, assinatura, assinadoVal, pergunta) => {
     const os = registro({ assinatura, assinadoVal });
-    const params = await abrir(os);
+    const params = abrir(os);
     press('barra-Assinatura');
     if (!pergunta) {
       expect(screen.queryByTestId('alerta')).toBeNull();
@@ -311,7 +313,7 @@ describe('oil list on entry', () => {
   test('a technician who is not "C" waits behind the spinner while the oil types are read; the "O" types fill the list', async () => {
     backend.dados.set('TIPOOLEOCOMP', JSON.stringify(TIPOS));
     const os = registro();
-    await abrir(os, { usuario: COM_OLEO, esperar: false });
+    abrir(os, { usuario: COM_OLEO });
     expect(screen.getByTestId('busy')).toBeTruthy();
     expect(screen.queryByTestId('botao-status')).toBeNull();
     await aguardar();
@@ -329,7 +331,7 @@ describe('oil list on entry', () => {
   ])('%s reads no oil types', async (_caso, usuario, litrosDeOleo) => {
     backend.dados.set('TIPOOLEOCOMP', JSON.stringify(TIPOS));
     const os = registro({ litrosDeOleo });
-    await abrir(os, { usuario });
+    abrir(os, { usuario });
     expect(screen.queryByTestId('busy')).toBeNull();
     await aguardar();
     expect(os.litrosDeOleo).toEqual(litrosDeOleo);
@@ -343,17 +345,28 @@ describe('oil list on entry', () => {
   ])('with %s the list stays absent and the tree shows', async (_caso, caso) => {
     if (caso) backend.falharProxima('getItem');
     const os = registro();
-    await abrir(os, { usuario: COM_OLEO });
+    abrir(os, { usuario: COM_OLEO });
     await aguardar();
     expect('litrosDeOleo' in os).toBe(false);
     expect(screen.getByTestId('botao-status')).toBeTruthy();
   });
 });
 
+/** The next "Sim" waits for the test to say how putting the order into the outbox ended. */
+function comFinalizacao() {
+  let fim!: (d: DesfechoFinalizacao) => void;
+  (colocarNaCaixa as jest.Mock).mockImplementationOnce(() => new Promise<DesfechoFinalizacao>((ok) => (fim = ok)));
+  return {
+    concluir: (d: DesfechoFinalizacao) => act(() => fim(d)),
+  };
+}
+
+const NA_CAIXA = { tipo: 'na-caixa', chaveEnvio: chaveEnvio(CHAVE, 'os1'), estado: finalizar(null, { dataFimInspecao: 'd', idEnvio: 'i', sequencia: 1, agora: 0 }), jaEstava: false } as const;
+
 describe('"Finalizar"', () => {
-  test('"Não" changes nothing', async () => {
+  test('"Não" changes nothing', () => {
     const os = registro();
-    await abrir(os);
+    abrir(os);
     press('grupo-20');
     const antes = JSON.stringify(os);
     press('barra-Finalizar');
@@ -361,12 +374,13 @@ describe('"Finalizar"', () => {
     fireEvent.press(screen.getByText('Não'));
     expect(JSON.stringify(os)).toBe(antes);
     expect(folhas()).toHaveLength(3);
-    expect(finalizarInspecao).not.toHaveBeenCalled();
+    expect(colocarNaCaixa).not.toHaveBeenCalled();
   });
 
-  test('"Sim" closes the group and runs the finalization, whose setters drive this screen', async () => {
+  test('"Sim" closes the group and puts the order into the outbox; the screen follows the engine, and may be left meanwhile', async () => {
     const os = registro();
-    await abrir(os, { indice: 2 });
+    abrir(os, { indice: 2 });
+    const { concluir } = comFinalizacao();
     press('grupo-20');
     press('folha-31');
     press('botao-status');
@@ -374,35 +388,99 @@ describe('"Finalizar"', () => {
     fireEvent.press(screen.getByText('Sim'));
     expect(folhas()).toEqual([]);
     expect(screen.queryByTestId('escolhas')).toBeNull();
-    expect(finalizarInspecao).toHaveBeenCalledTimes(1);
-    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
+    expect(colocarNaCaixa).toHaveBeenCalledTimes(1);
+    const ctx = (colocarNaCaixa as jest.Mock).mock.calls[0][0];
     expect(ctx).toMatchObject({ usuario: TECNICO, chave: CHAVE, indice: 2 });
     expect(ctx.os).toBe(os);
-
-    act(() => {
-      ctx.setBusy(true);
-      ctx.setProgresso('Finalizando Relatorio.\nPor favor Aguarde...');
-    });
     expect(screen.getByTestId('progresso')).toHaveTextContent('Finalizando Relatorio.\nPor favor Aguarde...');
     expect(screen.getByTestId('busy')).toBeTruthy();
-    expect(screen.queryByTestId('arvore')).toBeNull();
     expect(screen.queryByText('Finalizar')).toBeNull();
-    expect(screen.queryByText('Visualizar Peças')).toBeNull();
+    // Writing the record into the outbox: leaving now would drop the answer.
     press('frame-voltar');
     expect(irPara).not.toHaveBeenCalled();
 
+    concluir(NA_CAIXA);
+    await act(async () => undefined);
+    expect(acionarMotor).toHaveBeenCalledWith('finalizacao');
+    // The engine's progress shows on the one line.
     act(() => {
-      ctx.setMensagem('Não foi possivel finalizar Inspeção. Tente novamente');
-      ctx.setErro(true);
-      ctx.setBusy(false);
+      definirEstadoNaCaixa(CHAVE, 'os1', { ...relatorioAceito(NA_CAIXA.estado, '5001', 12), fotosAceitas: 5 });
+      definirEmEnvio(NA_CAIXA.chaveEnvio);
     });
-    expect(screen.queryByTestId('progresso')).toBeNull();
-    expect(screen.getByText('Não foi possivel finalizar Inspeção. Tente novamente')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByTestId('progresso')).toHaveTextContent('Enviado as fotos. 5 / 12\nPor favor Aguarde...');
+    press('frame-voltar');
+    expect(irPara).toHaveBeenCalledWith('detalhesVek', expect.objectContaining({ osSelecionada: os }));
+  });
 
-    // A reassembled tree under the screen shows after the redraw.
-    os.tree = [grupo('50', 'Novo', [folha('51')])];
-    act(() => ctx.redesenhar());
-    expect(grupos()).toEqual(['grupo-50']);
+  test('two questions answered "Sim" put the order in once', () => {
+    abrir(registro());
+    press('barra-Finalizar');
+    press('barra-Finalizar');
+    for (const sim of screen.getAllByText('Sim')) fireEvent.press(sim);
+    fecharAlertas();
+    expect(colocarNaCaixa).toHaveBeenCalledTimes(1);
+  });
+
+  test('until the send state is read, the controls count as frozen and say why', async () => {
+    let ler!: () => void;
+    const lido = new Promise<void>((ok) => (ler = ok));
+    const getItem = backend.getItem.bind(backend);
+    jest.spyOn(backend, 'getItem').mockImplementation((k) => lido.then(() => getItem(k)));
+    abrir(registro(), { estadoLido: false });
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher('Não se Aplica');
+    expect(fecharAlertas()).toEqual([MSG_INSPECAO_NA_FILA]);
+    await act(async () => {
+      ler();
+      await aguardarFila();
+    });
+    escolher('Não se Aplica');
+    expect(fecharAlertas()).toEqual([]);
+  });
+
+  test('an order already in the outbox asks nothing: "Finalizar" tries its delivery now', async () => {
+    definirEstadoNaCaixa(CHAVE, 'os1', NA_CAIXA.estado);
+    abrir(registro());
+    press('barra-Finalizar');
+    expect(screen.queryByText('Deseja realmente finalizar a Inspeção?')).toBeNull();
+    expect(colocarNaCaixa).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the end of a finalization', () => {
+  test.each<[string, DesfechoFinalizacao | null, Parameters<typeof anunciarDesfecho>[1] | null, (alertas: string[]) => void]>([
+    ['a delivered order opens the panel telling its number', NA_CAIXA, { tipo: 'entregue', numOs: '4711' }, () => expect(irPara).toHaveBeenCalledWith('painelOperacao', { osEnviada: '4711' })],
+    [
+      'a failed report: the upload alert, whose "OK" opens the panel',
+      NA_CAIXA,
+      { tipo: 'falhou', passo: 'relatorio', falha: { tipo: 'rede', causa: 'conexao' } },
+      (alertas) => {
+        expect(alertas).toEqual(['Erro ao conectar ao servidor. Tente novamente']);
+        expect(irPara).toHaveBeenCalledWith('painelOperacao');
+      },
+    ],
+    [
+      'a refused confirmation: the red message on the tree',
+      NA_CAIXA,
+      { tipo: 'falhou', passo: 'confirmacao', falha: { tipo: 'recusado' } },
+      () => expect(screen.getByText('Não foi possivel finalizar Inspeção. Tente novamente')).toHaveStyle({ color: '#FF0000' }),
+    ],
+    ['a failed check: its alert', { tipo: 'invalida', mensagem: 'Horas não apropriadas!' }, null, (alertas) => expect(alertas).toEqual(['Horas não apropriadas!'])],
+    ['a failed write: the store message', { tipo: 'falha-gravacao', falha: { tipo: 'gravacao' } }, null, () => expect(screen.getByText(MSG_ERRO_SALVAR)).toBeTruthy()],
+    ['an unreadable send state: its message', { tipo: 'estado-ilegivel' }, null, () => expect(screen.getByText(MSG_ESTADO_ILEGIVEL)).toBeTruthy()],
+  ])('%s', async (_caso, colocado, desfecho, conferir) => {
+    abrir(registro({ numOs: '4711' }));
+    const { concluir } = comFinalizacao();
+    press('barra-Finalizar');
+    fireEvent.press(screen.getByText('Sim'));
+    concluir(colocado!);
+    await act(async () => undefined);
+    if (desfecho) await act(async () => anunciarDesfecho(NA_CAIXA.chaveEnvio, desfecho));
+    conferir(fecharAlertas());
+    // Delivered, the panel replaces the screen; every other way out leaves it idle.
+    if (desfecho?.tipo !== 'entregue') expect(screen.queryByTestId('progresso')).toBeNull();
   });
 });
 
@@ -432,7 +510,7 @@ describe('"Salvar Local"', () => {
   test('busy until the write has ended, then a short blue notice; a failure ends busy in red; a new save starts clean', async () => {
     const escritas = segurarEscritas(3);
     const os = registro();
-    await abrir(os, { indice: 1 });
+    abrir(os, { indice: 1 });
     press('grupo-20');
     salvarLocal();
     expect(salvarOsNaLista).toHaveBeenCalledTimes(1);
@@ -472,7 +550,7 @@ describe('"Salvar Local"', () => {
     const guardado = registro();
     backend.dados.set(CHAVE, JSON.stringify([outro, guardado, terceiro]));
     const os = registro({ obs: 'obs' });
-    await abrir(os, { indice: 1 });
+    abrir(os, { indice: 1 });
     press('grupo-20');
     press('folha-205');
     press('botao-status');
@@ -496,7 +574,7 @@ describe('"Salvar Local"', () => {
     backend.dados.set(CHAVE, JSON.stringify([registro(), registro()]));
     estragar();
     const os = registro();
-    await abrir(os);
+    abrir(os);
     press('grupo-20');
     press('folha-205');
     press('botao-status');
@@ -515,14 +593,16 @@ describe('after the groups close, no hidden item changes', () => {
   ])('after %s the selection is gone: the status button unfolds nothing until an item is selected again', async (_caso, botao) => {
     backend.dados.set(CHAVE, JSON.stringify([registro(), registro()]));
     const os = registro();
-    await abrir(os);
+    abrir(os);
     press('grupo-20');
     press('folha-205');
     press('botao-status');
     expect(screen.getByTestId('escolhas')).toBeTruthy();
+    if (botao === 'Sim') (colocarNaCaixa as jest.Mock).mockResolvedValueOnce({ tipo: 'invalida', mensagem: 'Horas não apropriadas!' });
     press('barra-Finalizar');
     fireEvent.press(screen.getByText(botao));
     await aguardar();
+    fecharAlertas();
     const antes = JSON.stringify(os);
     expect(status()).toBe('Situação');
     expect(screen.getByTestId('descricao-selecionada')).toHaveTextContent('');
@@ -539,18 +619,41 @@ describe('after the groups close, no hidden item changes', () => {
   });
 });
 
-describe('the end of a finalization', () => {
-  test.each([
-    ['a delivered order opens the panel telling its number', 'aoConcluir', ['painelOperacao', { osEnviada: '4711' }]],
-    ['the "OK" of an upload failure opens the panel', 'aoAbandonar', ['painelOperacao']],
-  ] as const)('%s', async (_caso, saida, chamada) => {
-    await abrir(registro({ numOs: '4711' }));
-    press('barra-Finalizar');
-    fireEvent.press(screen.getByText('Sim'));
-    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
-    expect(irPara).not.toHaveBeenCalled();
-    act(() => ctx[saida]());
-    expect(irPara).toHaveBeenCalledWith(...chamada);
+describe('how far the inspection is', () => {
+  test('"N de M itens" under the title and each group\'s own count follow a status set', () => {
+    abrir(registro());
+    expect(screen.getByTestId('progresso-itens')).toHaveTextContent('3 de 5 itens');
+    expect(screen.getByTestId('progresso-20')).toHaveTextContent('2/3');
+    expect(screen.getByTestId('progresso-100')).toHaveTextContent('0/1');
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher('Não se Aplica');
+    expect(screen.getByTestId('progresso-itens')).toHaveTextContent('4 de 5 itens');
+    expect(screen.getByTestId('progresso-20')).toHaveTextContent('3/3');
+  });
+
+  test('a refusal for missing items opens the first group holding one and frames them; other refusals change nothing', async () => {
+    const os = registro({ tree: [grupo('3', 'Cabine', [folha('9', 'C')]), grupo('20', 'Motor', [folha('27', 'NA'), folha('205')]), grupo('100', 'Hidráulico', [folha('1001')])] });
+    abrir(os);
+    const recusar = async (mensagem: string) => {
+      const { concluir } = comFinalizacao();
+      press('barra-Finalizar');
+      fireEvent.press(screen.getByText('Sim'));
+      concluir({ tipo: 'invalida', mensagem });
+      await act(async () => undefined);
+      expect(fecharAlertas()).toEqual([mensagem]);
+    };
+    await recusar(MSG_HORAS_NAO_APROPRIADAS);
+    expect(folhas()).toEqual([]);
+    await recusar(MSG_ITENS_NAO_INSPECIONADOS);
+    expect(folhas()).toEqual(['folha-27', 'folha-205']);
+    expect(screen.getByTestId('folha-205')).toHaveStyle({ borderStyle: 'dashed', borderColor: '#0138de' });
+    expect(screen.getByTestId('marcador-205')).toHaveTextContent('Falta');
+    expect(screen.getByTestId('marcador-27')).toHaveTextContent('NA');
+    // Still framed in the next group opened.
+    press('grupo-100');
+    expect(screen.getByTestId('marcador-1001')).toHaveTextContent('Falta');
   });
 });
 
@@ -567,7 +670,7 @@ describe('changes kept as they are made, and a frozen record', () => {
   test('a status chosen is on the phone without "Salvar Local"', async () => {
     const os = registro();
     backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, registro()]));
-    await abrir(os);
+    abrir(os);
     naoSeAplica();
     // The write starts in a task of its own, once the row has been drawn.
     expect(salvarOsNaLista).not.toHaveBeenCalled();
@@ -584,7 +687,8 @@ describe('changes kept as they are made, and a frozen record', () => {
   ])('on a finalized record %s changes nothing and the frozen alert says why', async (_caso, fazer) => {
     backend.dados.set(chaveEnvio(CHAVE, 'os1'), JSON.stringify({ ...ESTADO_INICIAL, finalizada: true }));
     const os = registro({ litrosDeOleo: [] });
-    await abrir(os, { usuario: COM_OLEO });
+    abrir(os, { usuario: COM_OLEO, estadoLido: false });
+    await act(() => aguardarFila());
     // Opening a group sorts its leaves: the record is compared leaf by leaf.
     const resumo = () => JSON.stringify({ ...os, tree: os.tree!.flatMap((g) => g.children!.map((f) => `${f.id}:${f.status}`)).sort() });
     const antes = resumo();
@@ -593,52 +697,5 @@ describe('changes kept as they are made, and a frozen record', () => {
     expect(resumo()).toBe(antes);
     expect(irPara).not.toHaveBeenCalled();
     expect(salvarOsNaLista).not.toHaveBeenCalled();
-  });
-
-  test('until the send state has been read a status is refused; once read as none it is set', async () => {
-    let soltar: () => void = () => undefined;
-    const lerReal = backend.getItem.bind(backend);
-    backend.getItem = (key) => (key.startsWith('ENVIO:') ? new Promise((r) => (soltar = () => r(null))) : lerReal(key));
-    const os = registro();
-    await abrir(os, { esperar: false });
-    naoSeAplica();
-    expect(fecharAlertas()).toEqual([MSG_LENDO_ENVIO]);
-    expect(os.tree![1].children![2].status).toBe('B');
-    await act(async () => soltar());
-    escolher('Não se Aplica');
-    expect(os.tree![1].children![2].status).toBe('NA');
-  });
-});
-
-describe('how far the inspection is', () => {
-  test('"N de M itens" under the title and each group\'s own count follow a status set', async () => {
-    await abrir(registro());
-    expect(screen.getByTestId('progresso-itens')).toHaveTextContent('3 de 5 itens');
-    expect(screen.getByTestId('progresso-20')).toHaveTextContent('2/3');
-    expect(screen.getByTestId('progresso-100')).toHaveTextContent('0/1');
-    press('grupo-20');
-    press('folha-205');
-    press('botao-status');
-    escolher('Não se Aplica');
-    expect(screen.getByTestId('progresso-itens')).toHaveTextContent('4 de 5 itens');
-    expect(screen.getByTestId('progresso-20')).toHaveTextContent('3/3');
-  });
-
-  test('a refusal for missing items opens the first group holding one and frames them; other refusals change nothing', async () => {
-    const os = registro({ tree: [grupo('3', 'Cabine', [folha('9', 'C')]), grupo('20', 'Motor', [folha('27', 'NA'), folha('205')]), grupo('100', 'Hidráulico', [folha('1001')])] });
-    await abrir(os);
-    press('barra-Finalizar');
-    fireEvent.press(screen.getByText('Sim'));
-    const ctx = (finalizarInspecao as jest.Mock).mock.calls[0][0] as ContextoFinalizacao;
-    act(() => ctx.aoRecusar?.(MSG_HORAS_NAO_APROPRIADAS));
-    expect(folhas()).toEqual([]);
-    act(() => ctx.aoRecusar?.(MSG_ITENS_NAO_INSPECIONADOS));
-    expect(folhas()).toEqual(['folha-27', 'folha-205']);
-    expect(screen.getByTestId('folha-205')).toHaveStyle({ borderStyle: 'dashed', borderColor: '#0138de' });
-    expect(screen.getByTestId('marcador-205')).toHaveTextContent('Falta');
-    expect(screen.getByTestId('marcador-27')).toHaveTextContent('NA');
-    // Still framed in the next group opened.
-    press('grupo-100');
-    expect(screen.getByTestId('marcador-1001')).toHaveTextContent('Falta');
   });
 });

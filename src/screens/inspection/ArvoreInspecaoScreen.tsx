@@ -7,6 +7,8 @@ import { MessageLine } from '../../frame/MessageLine';
 import { ALVO_MINIMO } from '../../frame/medidas';
 import { ScreenFrame, TituloTela } from '../../frame/ScreenFrame';
 import { useAvisoCurto } from '../../frame/hooks/useAvisoCurto';
+import { useCongelada, useEstadoEnvio, useProgressoEnvio } from '../../frame/hooks/useCaixaSaida';
+import { estadoNaCaixa } from '../../services/caixaSaida';
 import { useGravacao } from '../../frame/hooks/useGravacao';
 import { useMensagens } from '../../frame/hooks/useMensagens';
 import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
@@ -115,13 +117,29 @@ function criarTextoVisto(): TextoVisto {
   };
 }
 
-/** The finalization's progress text: each batch changes it, and only this line redraws. */
-function Progresso({ fonte }: { fonte: TextoVisto }) {
-  const progresso = useSyncExternalStore(fonte.assinar, fonte.ler);
+/**
+ * The busy screen's progress text: the delivery's own while the engine is on this order
+ * (each batch changes it, and only this line redraws), otherwise the screen's.
+ */
+function Progresso({ fonte, chave, idAgendamento }: { fonte: TextoVisto; chave: string; idAgendamento: unknown }) {
+  const daTela = useSyncExternalStore(fonte.assinar, fonte.ler);
+  const doEnvio = useProgressoEnvio(chave, idAgendamento);
+  const progresso = doEnvio !== '' && daTela !== '' ? doEnvio : daTela;
   if (progresso === '') return null;
   return (
     <Text style={styles.progresso} testID="progresso">
       {progresso}
+    </Text>
+  );
+}
+
+/** Where the order's delivery stands, when one is under way. */
+function LinhaPendente({ chave, idAgendamento }: { chave: string; idAgendamento: unknown }) {
+  const pendente = textoEnvioPendente(useEstadoEnvio(chave, idAgendamento) ?? null);
+  if (pendente === '') return null;
+  return (
+    <Text style={styles.pendente} testID="envio-pendente">
+      {pendente}
     </Text>
   );
 }
@@ -140,8 +158,11 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   const setProgresso = progresso.definir;
   const selecao = useSelecaoArvore(os, route.params.paiSelecionado);
   const ocupado = mensagens.busy || gravacao.gravando;
-  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado });
-  const pendente = textoEnvioPendente(registro.envio ?? null);
+  // Read as the screen opens; the controls read it as they are pressed, so a delivery's
+  // progress redraws only the lines that show it.
+  useCongelada(registro.chave, os.idAgendamento);
+  const lerEnvio = () => estadoNaCaixa(registro.chave, os.idAgendamento);
+  const acoes = useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, lerEnvio });
   useAvisoSemSubitens(os.tree, ocupado);
   const { height, fontScale } = useWindowDimensions();
   // The window height at which the fixed layout left the rows too little room.
@@ -157,7 +178,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
   return (
     // On a short screen the title scrolls away with the rows, which then have the room.
     <ScreenFrame titulo={ocupado || rolaTudo ? undefined : TITULO} onVoltar={acoes.voltar} rolavel={false}>
-      {mensagens.busy ? <Progresso fonte={progresso} /> : null}
+      {mensagens.busy ? <Progresso fonte={progresso} chave={registro.chave} idAgendamento={os.idAgendamento} /> : null}
       <BusyGuard busy={ocupado}>
         <View style={styles.corpo}>
           {/* Not drawn (nor sorted) while busy: the finalization works on the record. */}
@@ -171,11 +192,7 @@ export function ArvoreInspecaoScreen({ route }: Props) {
               <>
                 {rolaTudo ? <TituloTela texto={TITULO} /> : null}
                 <ProgressoItens os={os} selecao={selecao} />
-                {pendente !== '' ? (
-                  <Text style={styles.pendente} testID="envio-pendente">
-                    {pendente}
-                  </Text>
-                ) : null}
+                <LinhaPendente chave={registro.chave} idAgendamento={os.idAgendamento} />
               </>
             }
             rodape={

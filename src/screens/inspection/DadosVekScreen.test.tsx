@@ -5,7 +5,7 @@ import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
-import { chaveEnvio, ESTADO_INICIAL, MSG_INSPECAO_NA_FILA } from '../../model/envio';
+import { chaveEnvio, ESTADO_INICIAL, finalizar, MSG_INSPECAO_NA_FILA } from '../../model/envio';
 import { esquecerCaixa } from '../../services/caixaSaida';
 import { DadosVekScreen } from './DadosVekScreen';
 
@@ -37,13 +37,12 @@ function ordem(n: number, extra: Partial<Agendamento> = {}): Agendamento {
 }
 
 beforeEach(() => {
-  // Each test starts with an outbox that has read nothing.
-  esquecerCaixa();
   jest.clearAllMocks();
   limparAlertas();
   backend = new MemoryBackend();
   backend.dados.set('user_logado', JSON.stringify(USUARIO));
   usarBackend(backend);
+  esquecerCaixa();
 });
 
 async function abrir(lista: Agendamento[] | null, params?: { osSelecionada?: Agendamento; osSelecionadaIndex?: number }) {
@@ -226,6 +225,24 @@ describe('inspection start', () => {
     expect(params.osSelecionadaIndex).toBe(2);
     expect(params.agendamentoList.map((o: Agendamento) => o.idAgendamento)).toEqual(['id1', 'id2', 'id3']);
     expect(params.osAgendamentoSelecionada).toBe(params.agendamentoList[2]);
+  });
+
+  test('a finalized order is marked in the drop-down, and "Rejeitar OS" says why it does nothing', async () => {
+    const estado = finalizar(null, { dataFimInspecao: 'd', idEnvio: '01020304-0506-4708-890a-0b0c0d0e0f10', sequencia: 1, agora: 0 });
+    backend.dados.set(chaveEnvio(CHAVE, 'id2'), JSON.stringify(estado));
+    await abrir([ordem(1), ordem(2)]);
+    await esperar();
+    fireEvent.press(screen.getByTestId('dropdown-os'));
+    expect(screen.getByTestId('dropdown-os-item-0')).toHaveTextContent('OS1 01/01');
+    expect(screen.getByTestId('dropdown-os-item-1')).toHaveTextContent('OS2 02/01 (finalizada)');
+    fireEvent.press(screen.getByTestId('dropdown-os-item-1'));
+    fireEvent.press(screen.getByTestId('botao-rejeitar'));
+    expect(screen.getByText(MSG_INSPECAO_NA_FILA)).toBeTruthy();
+    expect(irPara).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Ok'));
+    escolher(0);
+    fireEvent.press(screen.getByTestId('botao-rejeitar'));
+    expect(ultimaIda()[0]).toBe('rejeitarOsDados');
   });
 
   test('the back arrow asks first: "não" only closes the alert, "Sim" opens the panel', async () => {

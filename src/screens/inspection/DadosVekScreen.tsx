@@ -19,9 +19,11 @@ import type { Agendamento } from '../../model/agendamento';
 import { congelada, mensagemCongelada } from '../../model/envio';
 import { mensagemFalhaSalvar } from '../../model/mensagens';
 import { userKey } from '../../model/usuario';
-import { carregarEstadoEnvio } from '../../services/caixaSaida';
+import { carregarEstadoEnvio, congeladaNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import { useEscolhaOrdem } from './useEscolhaOrdem';
+import { useCaixaSaida } from '../../frame/hooks/useCaixaSaida';
+import { rotuloNaEscolha } from '../../model/painelEnvios';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dadosVek'>;
 
@@ -49,6 +51,10 @@ export function DadosVekScreen({ route }: Props) {
   const escolha = useEscolhaOrdem(route.params);
   const { usuario, lista, indice, horimetro } = escolha;
   const { mensagem, erro, setMensagem, setErro } = useMensagens();
+  const chave = usuario ? userKey(usuario) : '';
+  // The outbox marks the finalized orders in the drop-down, and keeps them from being rejected.
+  useCaixaSaida(chave || null);
+  const itens = lista.map((os) => ({ ...os, label: rotuloNaEscolha(os.label, chave ? estadoNaCaixa(chave, os.idAgendamento) : undefined) }));
 
   // One press at a time: the send state is read and the hour meter written before the next screen.
   const emCurso = useRef(false);
@@ -80,6 +86,11 @@ export function DadosVekScreen({ route }: Props) {
     escolha.setErroSelecao('');
     const os = escolha.escolhida();
     if (!os || indice === null) return;
+    // A finalized order is on its way to the server: it is not rejected.
+    if (chave && congeladaNaCaixa(chave, os.idAgendamento)) {
+      mostrarAlerta('Atenção!', mensagemCongelada(estadoNaCaixa(chave, os.idAgendamento)), [{ texto: 'Ok' }]);
+      return;
+    }
     irPara('rejeitarOsDados', { osAgendamentoSelecionada: os, osSelecionadaIndex: indice, agendamentoList: lista });
   };
 
@@ -89,7 +100,7 @@ export function DadosVekScreen({ route }: Props) {
   return (
     <ScreenFrame titulo="Dados VEK" onVoltar={voltar}>
       <BusyGuard busy={escolha.carregando}>
-        <Dropdown rotulo="OS" itens={lista} indiceSelecionado={indice} onChange={escolha.escolher} visiveis={8} erro={escolha.erroSelecao} testID="dropdown-os" />
+        <Dropdown rotulo="OS" itens={itens} indiceSelecionado={indice} onChange={escolha.escolher} visiveis={8} erro={escolha.erroSelecao} testID="dropdown-os" />
       </BusyGuard>
       <DadosOrdem
         os={indice !== null ? lista[indice] : undefined}

@@ -9,15 +9,15 @@ import { chaveEnvio } from '../../model/envio';
 import { FOTO_NAO_ENCONTRADA, MARCA_PREVIA, MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
-import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { esquecerCaixa } from '../../services/caixaSaida';
+import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
 // The tree screen's "Relatório": the record as it stands, its photos read from the store
 // and shrunk, handed to the platform (here a mock) as one HTML document.
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
-jest.mock('../../services/finalizacao', () => ({ finalizarInspecao: jest.fn() }));
+jest.mock('../../services/finalizacao', () => ({ colocarNaCaixa: jest.fn() }));
 jest.mock('../../adapters/relatorio/relatorioPdf', () => ({ entregarRelatorio: jest.fn() }));
 jest.mock('../../adapters/reduzirImagem', () => ({ reduzirParaJpegBase64: jest.fn() }));
 

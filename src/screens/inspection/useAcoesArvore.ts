@@ -9,7 +9,7 @@ import type { Mensagens } from '../../frame/hooks/useMensagens';
 import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import { assinaturaColetada, MSG_ASSINATURA_COLETADA, porMarcadorDeHoras, registraOleo } from '../../model/anexos';
-import { congelada } from '../../model/envio';
+import { congelada, type EstadoEnvio } from '../../model/envio';
 import type { Agendamento } from '../../model/agendamento';
 import { MSG_ITENS_NAO_INSPECIONADOS } from '../../model/finalizacao';
 import { MSG_INSPECAO_SALVA } from '../../model/mensagens';
@@ -17,10 +17,10 @@ import { primeiroGrupoFaltando } from '../../model/progressoArvore';
 import { MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
 import { aplicarEscolha, mostrarFaltantes, type ResultadoEscolha } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
-import { finalizarInspecao } from '../../services/finalizacao';
 import type { SelecaoTela } from './useArvoreInspecao';
+import { useFinalizacao } from './useFinalizacao';
 
-export const MSG_FINALIZAR = 'Deseja realmente finalizar a Inspeção?';
+export { MSG_FINALIZAR } from './useFinalizacao';
 export const PROGRESSO_RELATORIO = 'Gerando o relatório...';
 
 export interface AcoesArvore {
@@ -50,6 +50,8 @@ interface Dependencias {
   setProgresso: (texto: string) => void;
   /** While set, the tree and the bar are hidden and the back arrow does nothing. */
   ocupado: boolean;
+  /** Where the order's delivery stands now; from "Sim" on, nothing changes the record. */
+  lerEnvio: () => EstadoEnvio | null | undefined;
 }
 
 /**
@@ -57,12 +59,12 @@ interface Dependencias {
  * bar, the "Finalizar" question and the back arrow. Leaving for another screen, saving
  * and finalizing first close the group, which drops the selection too.
  */
-export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado }: Dependencias): AcoesArvore {
-  const { os, indice, usuario, chave } = registro;
+export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, setProgresso, ocupado, lerEnvio }: Dependencias): AcoesArvore {
+  const { os, indice, usuario } = registro;
   const { setMensagem, setErro, setBusy } = mensagens;
   const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice };
 
-  /** A control that would change a finalized record says why it does nothing. */
+  /** A control that would change a finalized record, or one whose state is not read yet, says why it does nothing. */
   const bloqueada = registro.recusarSeCongelado;
 
   const escolher = (status: StatusEscolhido) => {
@@ -87,29 +89,9 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
     gravacao.gravar({ aoGravar: () => aviso.mostrarAviso(MSG_INSPECAO_SALVA) });
   };
 
-  const enviar = () => {
-    selecao.fechar();
-    aviso.limparAviso();
-    finalizarInspecao({
-      os,
-      usuario,
-      chave,
-      indice,
-      setMensagem,
-      setErro,
-      setBusy,
-      setProgresso,
-      redesenhar: registro.redesenhar,
-      mostrarAlerta,
-      aoAbandonar: () => irPara('painelOperacao'),
-      aoConcluir: () => irPara('painelOperacao', { osEnviada: typeof os.numOs === 'string' ? os.numOs : String(os.numOs ?? '') }),
-      aoRecusar: (mensagem) => mostrarSeFaltam(selecao, os, mensagem),
-      aoMudarEnvio: registro.definirEnvio,
-    });
-  };
-
-  const finalizar = () =>
-    mostrarAlerta('Atenção!', MSG_FINALIZAR, [{ texto: 'Sim', onPress: enviar }, { texto: 'Não' }, { texto: 'Salvar Local', onPress: salvarLocal }]);
+  const fecharSelecao = () => (selecao.fechar(), aviso.limparAviso());
+  const aoRecusar = (mensagem: string) => mostrarSeFaltam(selecao, os, mensagem);
+  const finalizacao = useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, salvarLocal, fecharSelecao, aoRecusar });
 
   const sair = (rota: 'assinatura' | 'oleo' | 'pecas' | 'apropriarHoras' | 'detalhesVek') => {
     selecao.fechar();
@@ -137,7 +119,7 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
     setProgresso(PROGRESSO_RELATORIO);
     setBusy(true);
     // Once the server holds the report the record can no longer change: the report is final.
-    prepararRelatorio({ os, usuario, final: congelada(registro.envio ?? null) })
+    prepararRelatorio({ os, usuario, final: congelada(lerEnvio() ?? null) })
       .then((html) => entregarRelatorio(html, (documento) => irPara('relatorioImpressao', { ...params, paiSelecionado, html: documento })))
       .catch((erro: unknown) => {
         logDebug(erro);
@@ -160,14 +142,14 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
 
   return useAcoesEstaveis({
     escolher,
-    finalizar,
+    finalizar: finalizacao.pedir,
     assinatura,
     horas,
     oleo: registraOleo(usuario) ? () => bloqueada() || sair('oleo') : undefined,
     pecas: () => irPara('pecas', params),
     relatorio,
     voltar: () => {
-      if (!ocupado) sair('detalhesVek');
+      if (finalizacao.podeSair(ocupado)) sair('detalhesVek');
     },
   });
 }

@@ -7,6 +7,8 @@ import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import type { Agendamento } from '../../model/agendamento';
 import { AceitarRejeitarOsScreen } from './AceitarRejeitarOsScreen';
+import { chaveEnvio, finalizar, MSG_INSPECAO_NA_FILA } from '../../model/envio';
+import { esquecerCaixa } from '../../services/caixaSaida';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/ordens', () => ({ buscarAgendamento: jest.fn() }));
@@ -35,10 +37,12 @@ function ordem(n: number, extra: Partial<Agendamento> = {}): Agendamento {
 beforeEach(() => {
   jest.clearAllMocks();
   limparAlertas();
-  const backend = new MemoryBackend();
+  backend = new MemoryBackend();
   backend.dados.set('user_logado', JSON.stringify(USUARIO));
   usarBackend(backend);
+  esquecerCaixa();
 });
+let backend: MemoryBackend;
 
 /** Opens the screen and answers the fetch the way buscarAgendamento would. */
 async function abrir(responder?: (setLista: (l: Agendamento[]) => void, setMensagem: (m: string) => void) => void) {
@@ -127,6 +131,23 @@ describe('scheduled-order chooser', () => {
     expect(params.userLogado).toEqual(USUARIO);
     fireEvent.press(screen.getByTestId('botao-rejeitar'));
     expect((irPara as jest.Mock).mock.calls[1]).toEqual(['rejeitarOs', { osAgendamentoSelecionada: lista[1] }]);
+  });
+
+  test('an order this technician has finalized is not rejected: the frozen alert, nothing sent', async () => {
+    const estado = finalizar(null, { dataFimInspecao: 'd', idEnvio: '01020304-0506-4708-890a-0b0c0d0e0f10', sequencia: 1, agora: 0 });
+    backend.dados.set(chaveEnvio('101-h', 'id2'), JSON.stringify(estado));
+    await abrir((setLista) => setLista([ordem(1), ordem(2)]));
+    await act(() => aguardarFila());
+    fireEvent.press(screen.getByTestId('dropdown-os'));
+    fireEvent.press(screen.getByText('OS2 02/01'));
+    fireEvent.press(screen.getByTestId('botao-rejeitar'));
+    expect(screen.getByText(MSG_INSPECAO_NA_FILA)).toBeTruthy();
+    expect(irPara).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByTestId('dropdown-os'));
+    fireEvent.press(screen.getByText('OS1 01/01'));
+    fireEvent.press(screen.getByTestId('botao-rejeitar'));
+    expect(irPara).toHaveBeenCalledWith('rejeitarOs', { osAgendamentoSelecionada: expect.objectContaining({ idAgendamento: 'id1' }) });
   });
 
   test('an entry whose value is the empty text cannot be answered', async () => {

@@ -10,10 +10,17 @@ import { imagens } from '../../img';
 import { MSG_SEM_TECNICO } from '../../model/mensagens';
 import { DadosOrdem } from '../comum/DadosOrdem';
 import { useAgendamentos, useSelecaoOs } from './useAgendamentos';
+import { mostrarAlerta } from '../../frame/alerts';
+import { useCaixaSaida } from '../../frame/hooks/useCaixaSaida';
+import { mensagemCongelada } from '../../model/envio';
+import { userKey } from '../../model/usuario';
+import { congeladaNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
 
 export function AceitarRejeitarOsScreen() {
   const { usuario, semTecnico, busy, ordens } = useAgendamentos();
   const { indice, erroSelecao, escolher, escolhida } = useSelecaoOs(ordens);
+  const chave = usuario ? userKey(usuario) : '';
+  useCaixaSaida(chave || null);
 
   const aceitar = () => {
     const os = escolhida();
@@ -22,7 +29,13 @@ export function AceitarRejeitarOsScreen() {
 
   const rejeitar = () => {
     const os = escolhida();
-    if (os) irPara('rejeitarOs', { osAgendamentoSelecionada: os });
+    if (!os) return;
+    // An order this technician has finalized is on its way to the server: it is not rejected.
+    if (chave && congeladaNaCaixa(chave, os.idAgendamento) && estadoNaCaixa(chave, os.idAgendamento) !== undefined) {
+      mostrarAlerta('Atenção!', mensagemCongelada(estadoNaCaixa(chave, os.idAgendamento)), [{ texto: 'Ok' }]);
+      return;
+    }
+    irPara('rejeitarOs', { osAgendamentoSelecionada: os });
   };
 
   // Without a technician with a registration number nothing is fetched; say so instead
