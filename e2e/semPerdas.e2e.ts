@@ -249,18 +249,23 @@ test('while the send state is still being read the tree refuses a status; once r
       return pedido;
     };
   });
+  // The panel has read this technician's outbox already; a key whose outbox this run has not
+  // read (as right after a start) has its order's state read as the tree opens.
+  const outra = `${chave}0`;
+  await salvarNoStore(page, outra, [ordem()]);
   await page.evaluate(
     (k) =>
       new Promise<void>((ok) => {
         const g = (globalThis as any).__sistemaVek;
         g.objectStore.getObj('user_logado', (usuario: any) =>
           g.objectStore.getObj(k, (lista: any[]) => {
-            g.navegacao.irPara('arvoreInspecao', { userLogado: usuario, osSelecionada: lista[0], osSelecionadaIndex: 0 });
+            const userLogado = { ...usuario, senhaHash: `${usuario.senhaHash}0` };
+            g.navegacao.irPara('arvoreInspecao', { userLogado, osSelecionada: lista[0], osSelecionadaIndex: 0 });
             ok();
           }),
         );
       }),
-    chave,
+    outra,
   );
   await esperarArvore(page);
   await abrirGrupo(page, '10');
@@ -274,5 +279,5 @@ test('while the send state is still being read the tree refuses a status; once r
   await page.waitForTimeout(1000);
   await page.reload();
   await expect(page.getByTestId('botao-login').or(page.getByText('Painel de Operação'))).toBeVisible();
-  expect((await guardada(page)).tree[0].children[0].status).toBe('NA');
+  expect(((await lerDoStore(page, outra)) as Registro[])[0].tree[0].children[0].status).toBe('NA');
 });
