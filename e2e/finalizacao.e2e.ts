@@ -969,3 +969,36 @@ test.describe('the outbox', () => {
 async function rastroEnviadaDe(page: Page, numOs: string) {
   await expect(page.getByTestId('enviada').filter({ hasText: new RegExp(`^OS ${numOs} às \\d{2}:\\d{2}: relatório \\d+, `) })).toHaveCount(1, { timeout: 20000 });
 }
+
+test('a pick still in progress when "Sim" is pressed: the record waits for its photos, and every picked photo reaches the server once', async ({ page }) => {
+  const s = await semearCompleto(page, ALBERTO, 2, true);
+  // The leaf set on the tree becomes "Conforme": its item screen opens for the pick.
+  await definirStatus(page, s.folhaNaTela.folha, 'Conforme');
+  await expect(page.getByText('Detalhes Inspeção')).toBeVisible();
+  // The pick's room check (the storage estimate) is held: the pick stays in progress until the test lets it go.
+  await page.evaluate(() => {
+    const g = globalThis as any;
+    const medir = navigator.storage.estimate.bind(navigator.storage);
+    const solta = new Promise<void>((ok) => (g.__soltarPick = ok));
+    navigator.storage.estimate = () => solta.then(medir);
+  });
+  const picked = await imagens(page, 'image/jpeg', ['#101010', '#303030', '#505050', '#707070', '#909090']);
+  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('botao-galeria').click()]);
+  await seletor.setFiles(picked.map((f, i) => arquivoJpeg(f, `pick-${i}.jpg`)));
+  await voltar(page);
+  await esperarArvore(page);
+  await finalizar(page);
+  // "Sim" waits for the pick: nothing has left yet.
+  await page.waitForTimeout(500);
+  expect((await recebidos(page)).relatorios).toHaveLength(0);
+  await page.evaluate(() => (globalThis as any).__soltarPick());
+  await esperarPainel(page);
+  await rastroEnviada(page, s.numOs);
+  const r = await recebidos(page);
+  const [guardado] = r.guardados.filter((g) => g.idAgendamento === s.idAgendamento);
+  expect(guardado).toMatchObject({ confirmado: true, duplicado: false });
+  const porFolha = (folha: string) => guardado.fotos.filter((f) => String(f.idArv) === folha).length;
+  expect(porFolha(s.folhaNaTela.folha)).toBe(5);
+  expect(guardado.fotos).toHaveLength(7);
+  expect(new Set(guardado.fotos.map((f) => f.fotos.sha256)).size).toBe(7);
+});

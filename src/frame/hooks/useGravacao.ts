@@ -3,7 +3,7 @@ import { logDebug } from '../../base/log';
 import type { Agendamento } from '../../model/agendamento';
 import { mensagemFalhaSalvar, type SetFlag, type SetMensagem } from '../../model/mensagens';
 import { salvarOsNaLista } from '../../services/dadosLocais';
-import type { RegistroTrabalho } from './useRegistroTrabalho';
+import type { EscritaRegistro, RegistroTrabalho } from './useRegistroTrabalho';
 
 export interface Desfecho {
   /** After the write has succeeded. */
@@ -18,6 +18,8 @@ export interface Gravacao {
   /** From the call until the write has ended, well or not. */
   gravando: boolean;
   gravar: (desfecho?: Desfecho) => void;
+  /** Waits for a write already issued, a change's own (`RegistroTrabalho.alterar`), as `gravar` does for its own. */
+  acompanhar: (escrita: EscritaRegistro, desfecho?: Desfecho) => void;
 }
 
 /**
@@ -27,12 +29,11 @@ export interface Gravacao {
 export function useGravacao(registro: Pick<RegistroTrabalho, 'os' | 'indice' | 'chave'>, setMensagem: SetMensagem, setErro: SetFlag): Gravacao {
   const [gravando, setGravando] = useState(false);
   const { os, indice, chave } = registro;
-  const gravar = useCallback(
-    (desfecho: Desfecho = {}) => {
+  const acompanhar = useCallback(
+    ({ decidida, gravada }: EscritaRegistro, desfecho: Desfecho = {}) => {
       setMensagem('');
       setGravando(true);
       setErro(false);
-      const { decidida, gravada } = salvarOsNaLista(chave, os, indice);
       void decidida.then((lista) => desfecho.aoLer?.(lista));
       void gravada.then((r) => {
         setGravando(false);
@@ -46,7 +47,8 @@ export function useGravacao(registro: Pick<RegistroTrabalho, 'os' | 'indice' | '
         desfecho.aoFalhar?.();
       });
     },
-    [os, indice, chave, setMensagem, setErro],
+    [setMensagem, setErro],
   );
-  return { gravando, gravar };
+  const gravar = useCallback((desfecho?: Desfecho) => acompanhar(salvarOsNaLista(chave, os, indice), desfecho), [acompanhar, chave, os, indice]);
+  return { gravando, gravar, acompanhar };
 }

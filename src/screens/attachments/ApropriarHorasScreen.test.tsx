@@ -62,7 +62,7 @@ function entrada(n: number): ApropriacaoHora {
 }
 
 /** The working record at position 1, as the tree screen hands it over: marker in front. */
-function abrir(entradas: ApropriacaoHora[] = [], marcadores = 1) {
+async function abrir(entradas: ApropriacaoHora[] = [], marcadores = 1) {
   const frente = Array.from({ length: marcadores }, () => ({ ...MARCADOR_APROPRIACAO }));
   const os: Agendamento = { idAgendamento: 7, numOs: 'OS7', apropriacaoHoras: [...frente, ...entradas] };
   backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 5 }, { idAgendamento: 7, apropriacaoHoras: entradas }]));
@@ -72,6 +72,8 @@ function abrir(entradas: ApropriacaoHora[] = [], marcadores = 1) {
       <AlertHost />
     </>,
   );
+  // The order's send state is read first: until then the record counts as frozen.
+  await act(() => aguardarFila());
   return os;
 }
 
@@ -106,8 +108,8 @@ const ok = () => fireEvent.press(screen.getByText('Ok'));
 const valorDe = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
 
 describe('hours screen', () => {
-  test('form, captions and the button texts with their trailing blanks', () => {
-    abrir();
+  test('form, captions and the button texts with their trailing blanks', async () => {
+    await abrir();
     expect(screen.getByText('Apropriar Horas')).toBeTruthy();
     expect(screen.getByText('Salvar    ', { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByText('Excluir   ', { normalizer: (t) => t })).toBeTruthy();
@@ -120,8 +122,8 @@ describe('hours screen', () => {
   test.each([
     ['12.5', '125'],
     ['12,5', '125'],
-  ])('typing %s into the km fields leaves %s', (digitado, fica) => {
-    abrir();
+  ])('typing %s into the km fields leaves %s', async (digitado, fica) => {
+    await abrir();
     fireEvent.changeText(screen.getByPlaceholderText('Km Inicio'), digitado);
     fireEvent.changeText(screen.getByPlaceholderText('Km Fim'), digitado);
     expect([valorDe('Km Inicio'), valorDe('Km Fim')]).toEqual([fica, fica]);
@@ -135,7 +137,7 @@ describe('hours screen', () => {
     ['travel end a minute after work start', () => (preencher(), horas(em(5, 8, 0), em(5, 9, 1), em(5, 9, 0), em(5, 10, 0))), 'Hr. Fim Viagem está maior que Hr. Inicio Trabalho'],
     ['a travel start late on an earlier day passes, then work ends the day before it starts', () => (preencher(), horas(em(4, 23, 0), em(5, 1, 0), em(5, 2, 0), em(4, 3, 0))), 'Hr. Inicio Trabalho está maior que a Hr. Fim Trabalho'],
   ])('%s: an "Atenção" alert, nothing written', async (_caso, montar, mensagem) => {
-    abrir();
+    await abrir();
     montar();
     salvar();
     expect(screen.getByText('Atenção')).toBeTruthy();
@@ -149,7 +151,7 @@ describe('hours screen', () => {
 
   test('opened at 22:48:16, the work end picked at 22:48: the times compare at the minute shown, and the entry is saved', async () => {
     relogio = new Date(2024, 2, 5, 22, 48, 16);
-    abrir();
+    await abrir();
     preencher();
     act(() => mockCaixas['Hr. Fim Trabalho:'].onConfirmar(em(5, 22, 48)));
     salvar();
@@ -160,7 +162,7 @@ describe('hours screen', () => {
   });
 
   test('untouched times pass; the success alert comes only once the write has gone through; Ok clears the form', async () => {
-    const os = abrir();
+    const os = await abrir();
     preencher({ km: ['0012', '12'] });
     salvar();
     expect(screen.queryByText('Apropriação processada com sucesso!')).toBeNull();
@@ -193,7 +195,7 @@ describe('hours screen', () => {
   });
 
   test('save appends; choosing an entry fills the form; saving it replaces it in place with the form stamp', async () => {
-    abrir([entrada(1), entrada(2)]);
+    await abrir([entrada(1), entrada(2)]);
     // The form was cleared at 10:16; the pick and the save come later.
     relogio = em(5, 10, 30);
     preencher({ origem: 'Base', destino: 'Mina', km: ['5', '9'] });
@@ -219,7 +221,7 @@ describe('hours screen', () => {
   });
 
   test('choosing an entry and then "Nova Apropriação" empties the form, and the save appends', async () => {
-    abrir([entrada(1)]);
+    await abrir([entrada(1)]);
     escolher(1);
     expect(valorDe('Sai de')).toBe('O1');
     escolher(0);
@@ -231,7 +233,7 @@ describe('hours screen', () => {
   });
 
   test('delete removes the chosen entry by position, writes it and clears the form, without a message', async () => {
-    const os = abrir([entrada(1), entrada(2), entrada(3)]);
+    const os = await abrir([entrada(1), entrada(2), entrada(3)]);
     escolher(2);
     fireEvent.press(screen.getByTestId('botao-excluir'));
     expect(valorDe('Sai de')).toBe('');
@@ -245,7 +247,7 @@ describe('hours screen', () => {
     ['right after opening', () => undefined],
     ['after going back to "Nova Apropriação"', () => (escolher(1), escolher(0))],
   ])('delete %s asks to choose an entry; Ok clears the form', async (_caso, antes) => {
-    abrir([entrada(1)]);
+    await abrir([entrada(1)]);
     antes();
     fireEvent.changeText(screen.getByPlaceholderText('Sai de'), 'digitado');
     fireEvent.press(screen.getByTestId('botao-excluir'));
@@ -262,7 +264,7 @@ describe('hours screen', () => {
     ['no stored list', () => backend.dados.delete(CHAVE)],
     ['the order finished meanwhile', () => backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 5 }]))],
   ])('%s: no success alert, the store message in red, the entry kept in the record', async (_caso, falhar) => {
-    const os = abrir();
+    const os = await abrir();
     falhar();
     const antes = backend.dados.get(CHAVE);
     preencher();
@@ -280,7 +282,7 @@ describe('hours screen', () => {
   });
 
   test('while the list is read the buttons hide behind the spinner and the back arrow is inert; until the write ends both stay disabled', async () => {
-    abrir();
+    await abrir();
     let abrirPortao = () => undefined as void;
     const portao = new Promise<void>((ok) => (abrirPortao = ok));
     const setItem = backend.setItem.bind(backend);
@@ -303,7 +305,7 @@ describe('hours screen', () => {
   });
 
   test.each([1, 2])('with %d marker(s) handed over (a double tap on "Horas"): listed once, never stored, gone from the record handed back', async (marcadores) => {
-    const os = abrir([entrada(1)], marcadores);
+    const os = await abrir([entrada(1)], marcadores);
     fireEvent.press(screen.getByTestId('dropdown-apropriacao'));
     expect(screen.getAllByText('Nova Apropriação')).toHaveLength(2); // closed box + the list's first item
     fireEvent.press(screen.getByTestId('dropdown-apropriacao-item-0'));

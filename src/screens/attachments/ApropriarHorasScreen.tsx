@@ -10,7 +10,7 @@ import { ScreenFrame } from '../../frame/ScreenFrame';
 import { estilosForm } from '../../frame/estilos';
 import { useGravacao } from '../../frame/hooks/useGravacao';
 import { useMensagens } from '../../frame/hooks/useMensagens';
-import { useRegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
+import { useRegistroTrabalho, type EscritaRegistro } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import type { RootStackParamList } from '../../frame/routes';
 import { horasSemMarcador } from '../../model/anexos';
@@ -31,19 +31,20 @@ function alertaAtencao(mensagem: string, aoFechar?: () => void): void {
 }
 
 export function ApropriarHorasScreen({ route, agora = relogioDoAparelho }: Props) {
-  const registro = useRegistroTrabalho(route.params);
+  const mensagens = useMensagens();
+  const { mensagem, erro, busy, setMensagem, setErro, setBusy } = mensagens;
+  const registro = useRegistroTrabalho(route.params, mensagens);
   const { os, indice, usuario } = registro;
-  const { mensagem, erro, busy, setMensagem, setErro, setBusy } = useMensagens();
   // The tree screen hands the record over with the marker in front; the drop-down shows it from here.
   const lista = horasSemMarcador(os);
   const formulario = useFormularioHoras(lista, agora);
   const { form, limpar } = formulario;
   // Busy (the spinner) until the list has been read; the buttons stay off until the write
   // has ended, since a second press before the outcome would store the entry twice.
-  const { gravando, gravar } = useGravacao(registro, setMensagem, setErro);
-  const escrever = (aoGravar?: () => void, aoFalhar?: () => void) => {
+  const { gravando, acompanhar } = useGravacao(registro, setMensagem, setErro);
+  const escrever = (escrita: EscritaRegistro, aoGravar?: () => void, aoFalhar?: () => void) => {
     setBusy(true);
-    gravar({ aoLer: () => setBusy(false), aoGravar, aoFalhar });
+    acompanhar(escrita, { aoLer: () => setBusy(false), aoGravar, aoFalhar });
   };
 
   const salvar = () => {
@@ -51,21 +52,28 @@ export function ApropriarHorasScreen({ route, agora = relogioDoAparelho }: Props
     if (falha) return alertaAtencao(falha);
     const entrada = montarApropriacao(form, os, usuario);
     let posicao = form.posicao;
-    registro.alterar(() => {
+    const escrita = registro.alterar(() => {
       posicao = gravarNaPosicao(lista, form.posicao, entrada);
     });
+    if (!escrita) return;
     // The entry stays in the record after a failed write; the form, if untouched since,
     // now addresses it, so pressing "Salvar" again retries it instead of appending a copy.
     escrever(
+      escrita,
       () => alertaAtencao('Apropriação processada com sucesso!', limpar),
       () => formulario.definir((f) => (f === form ? { ...f, posicao } : f)),
     );
   };
 
   const excluir = () => {
-    if (!excluirNaPosicao(lista, form.posicao)) return alertaAtencao('Selecione uma apropriação!', limpar);
-    registro.redesenhar();
-    escrever();
+    if (registro.recusarSeCongelado()) return;
+    let excluida = false;
+    const escrita = registro.alterar(() => {
+      excluida = excluirNaPosicao(lista, form.posicao);
+    });
+    if (!escrita) return;
+    if (!excluida) return alertaAtencao('Selecione uma apropriação!', limpar);
+    escrever(escrita);
     limpar();
   };
 

@@ -38,9 +38,11 @@ beforeEach(() => {
   backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 5 }, { idAgendamento: 7 }]));
 });
 
-function abrir() {
+async function abrir() {
   const os: Agendamento = { idAgendamento: 7, assinatura: 'velha', assinadoVal: true, nomeAssinatura: 'Antes' };
   render(<AssinaturaScreen route={{ key: 'k', name: 'assinatura', params: { userLogado: USUARIO, osSelecionada: os, osSelecionadaIndex: 1 } }} navigation={{} as never} />);
+  // The order's send state is read first: until then the record counts as frozen.
+  await act(() => aguardarFila());
   return os;
 }
 
@@ -57,7 +59,7 @@ const guardada = () => (JSON.parse(backend.dados.get(CHAVE)!) as Agendamento[])[
 
 describe('signature screen', () => {
   test('opening makes an earlier signature count no longer; the pad is 95 % × 60 % of the window; back writes nothing', async () => {
-    const os = abrir();
+    const os = await abrir();
     expect(os.assinadoVal).toBe(false);
     const { width, height } = Dimensions.get('window');
     expect([mockPad.props!.largura, mockPad.props!.altura]).toEqual([Math.round(width * 0.95), Math.round(height * 0.6)]);
@@ -73,7 +75,7 @@ describe('signature screen', () => {
     ['no stroke, a name typed', false, 'Ana', 'Coloque a assinatura'],
     ['a stroke, no name', true, '', 'Informe o nome'],
   ])('%s: the check message in red, nothing written, the name taken on every press', async (_caso, comTraco, digitado, mensagem) => {
-    const os = abrir();
+    const os = await abrir();
     if (comTraco) tracar();
     nome(digitado);
     confirmar();
@@ -89,7 +91,7 @@ describe('signature screen', () => {
     ['a name of blanks', '   ', PNG],
     ['a prefixed image', 'Ana', `data:image/png;base64,${PNG}`],
   ])('%s: stroke and confirm store the bare base64, then the tree opens only after the write', async (_caso, digitado, imagem) => {
-    const os = abrir();
+    const os = await abrir();
     tracar();
     nome(digitado);
     confirmar(imagem);
@@ -103,7 +105,7 @@ describe('signature screen', () => {
   });
 
   test('Cancelar clears the pad and the name and forces a new stroke; the red message stays until the name is edited', async () => {
-    const os = abrir();
+    const os = await abrir();
     tracar();
     confirmar();
     expect(screen.getByText('Informe o nome')).toBeTruthy();
@@ -126,7 +128,7 @@ describe('signature screen', () => {
   });
 
   test('the checks read the record when the image arrives: a Cancelar between press and delivery refuses', async () => {
-    abrir();
+    await abrir();
     tracar();
     nome('Ana');
     fireEvent.press(screen.getByTestId('botao-confirmar'));
@@ -138,7 +140,7 @@ describe('signature screen', () => {
   });
 
   test('a pad rebuilt after a stroke (window resized) starts unsigned: a new stroke is needed', async () => {
-    const os = abrir();
+    const os = await abrir();
     tracar();
     nome('Ana');
     act(() => mockPad.props!.onReiniciado());
@@ -152,7 +154,7 @@ describe('signature screen', () => {
   });
 
   test('an empty image is no signature', async () => {
-    abrir();
+    await abrir();
     tracar();
     nome('Ana');
     confirmar('');
@@ -166,7 +168,7 @@ describe('signature screen', () => {
     ['a failed read leaves the signature it had', () => backend.falharProxima('getItem'), 'velha'],
     ['no stored list leaves the signature it had', () => backend.dados.delete(CHAVE), 'velha'],
   ])('%s; the store message in red and the screen stays', async (_caso, falhar, assinatura) => {
-    const os = abrir();
+    const os = await abrir();
     falhar();
     tracar();
     nome('Ana');

@@ -65,9 +65,9 @@ function useAreaPad(width: number, height: number) {
 }
 
 export function AssinaturaScreen({ route }: Props) {
-  const registro = useRegistroTrabalho(route.params);
-  const { os, indice, usuario, alterar } = registro;
   const mensagens = useMensagens();
+  const registro = useRegistroTrabalho(route.params, mensagens);
+  const { os, indice, usuario, marcar } = registro;
   const { mensagem, erro, busy, setMensagem } = mensagens;
   const paraArvore = () => irPara('arvoreInspecao', { osSelecionada: os, osSelecionadaIndex: indice, userLogado: usuario });
   const { marcarAssinado, aoReceberImagem } = useAssinatura(registro, mensagens, paraArvore);
@@ -86,8 +86,9 @@ export function AssinaturaScreen({ route }: Props) {
     pad.current?.limpar();
   };
 
+  // The name is written with the image, once both pass their checks.
   const confirmar = () => {
-    alterar((o) => {
+    marcar((o) => {
       o.nomeAssinatura = nome;
     });
     pad.current?.capturar();

@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 /** null: the record has no oil list at all. */
-function abrir(litrosDeOleo: OleoQuantidade[] | null = OLEOS()) {
+async function abrir(litrosDeOleo: OleoQuantidade[] | null = OLEOS()) {
   const os: Agendamento = litrosDeOleo ? { idAgendamento: 7, litrosDeOleo } : { idAgendamento: 7 };
   backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 5 }, { idAgendamento: 7, litrosDeOleo: OLEOS() }]));
   render(
@@ -43,6 +43,8 @@ function abrir(litrosDeOleo: OleoQuantidade[] | null = OLEOS()) {
       <AlertHost />
     </>,
   );
+  // The order's send state is read first: until then the record counts as frozen.
+  await act(() => aguardarFila());
   return os;
 }
 
@@ -55,8 +57,8 @@ const salvar = () => fireEvent.press(screen.getByTestId('botao-salvar'));
 const guardadas = () => (JSON.parse(backend.dados.get(CHAVE)!) as Agendamento[])[1].litrosDeOleo!.map((o) => o.qtdlitros);
 
 describe('oil screen', () => {
-  test('the types in a four-row list, only the caption until one is chosen; the litres keypad has a decimal separator', () => {
-    abrir();
+  test('the types in a four-row list, only the caption until one is chosen; the litres keypad has a decimal separator', async () => {
+    await abrir();
     expect(screen.getByText('Adicionar Óleo')).toBeTruthy();
     expect(screen.getByText('Salvar    ', { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByTestId('dropdown-oleo')).toHaveTextContent(/^Tipo Óleo/);
@@ -70,8 +72,8 @@ describe('oil screen', () => {
     [1, '12'],
     [0, '0'],
     [2, ''],
-  ])('choosing entry %d shows its quantity %j', (i, mostrado) => {
-    abrir();
+  ])('choosing entry %d shows its quantity %j', async (i, mostrado) => {
+    await abrir();
     fireEvent.changeText(litros(), 'digitado');
     escolher(i);
     expect(litros().props.value).toBe(mostrado);
@@ -85,7 +87,7 @@ describe('oil screen', () => {
     ['00', '00'],
     ['muito', 'muito'],
   ])('litres %j are stored as %j on the chosen entry; the success alert only after the write; the form stays', async (digitado, guardado) => {
-    const os = abrir();
+    const os = await abrir();
     escolher(3);
     fireEvent.changeText(litros(), digitado);
     salvar();
@@ -102,7 +104,7 @@ describe('oil screen', () => {
   });
 
   test('with no type chosen the save sets the first entry', async () => {
-    abrir();
+    await abrir();
     fireEvent.changeText(litros(), '3');
     salvar();
     await act(() => aguardarFila());
@@ -113,7 +115,7 @@ describe('oil screen', () => {
     ['a failed write', () => backend.falharProxima('setItem')],
     ['the order finished meanwhile', () => backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 5 }]))],
   ])('%s: no success alert, the store message in red, the quantity kept in the record; the next save clears it', async (_caso, falhar) => {
-    const os = abrir();
+    const os = await abrir();
     falhar();
     const antes = backend.dados.get(CHAVE);
     escolher(1);
@@ -133,7 +135,7 @@ describe('oil screen', () => {
     ['no oil list', null],
     ['an empty oil list', []],
   ])('%s: the save changes nothing and says so', async (_caso, lista) => {
-    const os = abrir(lista);
+    const os = await abrir(lista);
     const antes = backend.dados.get(CHAVE);
     fireEvent.changeText(litros(), '2');
     salvar();
@@ -146,7 +148,7 @@ describe('oil screen', () => {
   });
 
   test('back goes to the tree with the same record and writes nothing', async () => {
-    const os = abrir();
+    const os = await abrir();
     escolher(0);
     fireEvent.changeText(litros(), '9');
     const antes = backend.dados.get(CHAVE);

@@ -18,9 +18,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'oleo'>;
 const MSG_SEM_OLEO = 'Nenhum tipo de óleo cadastrado para esta OS. Nada foi salvo.';
 
 export function OleoScreen({ route }: Props) {
-  const registro = useRegistroTrabalho(route.params);
+  const mensagens = useMensagens();
+  const { mensagem, erro, busy, setMensagem, setErro, setBusy } = mensagens;
+  const registro = useRegistroTrabalho(route.params, mensagens);
   const { os, indice, usuario, alterar } = registro;
-  const { mensagem, erro, busy, setMensagem, setErro, setBusy } = useMensagens();
   // Until a type is chosen the box shows only its caption, yet a save sets the first entry.
   const [escolhido, setEscolhido] = useState<number | null>(null);
   const [litros, setLitros] = useState('');
@@ -43,14 +44,14 @@ export function OleoScreen({ route }: Props) {
       setErro(true);
       return;
     }
-    alterar((o) => {
+    const escrita = alterar((o) => {
       o.litrosDeOleo![posicao].qtdlitros = litros === '' ? '0' : litros;
     });
+    if (!escrita) return;
+    // A failure is told on the line by the change's own write.
     setBusy(true);
-    registro.salvar(setMensagem, setErro, {
-      aoLer: () => setBusy(false),
-      conclusao: () => mostrarAlerta('Atenção', 'Quantidade de Óleo associada com sucesso!', [{ texto: 'Ok' }]),
-    });
+    void escrita.decidida.then(() => setBusy(false));
+    void escrita.gravada.then((r) => r.ok && mostrarAlerta('Atenção', 'Quantidade de Óleo associada com sucesso!', [{ texto: 'Ok' }]));
   };
 
   const voltar = () => irPara('arvoreInspecao', { osSelecionada: os, osSelecionadaIndex: indice, userLogado: usuario });

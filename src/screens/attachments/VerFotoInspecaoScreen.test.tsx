@@ -3,16 +3,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
-import { salvarOsLocal } from '../../services/listaAceita';
+import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { VerFotoInspecaoScreen } from './VerFotoInspecaoScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
-jest.mock('../../services/listaAceita', () => {
-  const real = jest.requireActual('../../services/listaAceita');
-  return { ...real, salvarOsLocal: jest.fn(real.salvarOsLocal) };
+jest.mock('../../services/dadosLocais', () => {
+  const real = jest.requireActual('../../services/dadosLocais');
+  return { ...real, salvarOsNaLista: jest.fn(real.salvarOsNaLista) };
 });
 const mockVisualizador: { props: Record<string, any> | null } = { props: null };
 jest.mock('../../adapters/visualizador/VisualizadorZoom', () => ({
@@ -103,8 +103,8 @@ describe('photo list', () => {
     expect(folha.fotos).toBe('bbbseparadorcccseparador');
     expect(os.contFotosArvore).toBe(2);
     expect(fotoMostrada(0)).toBe('data:image/jpeg;base64,bbb');
-    expect(salvarOsLocal).toHaveBeenCalledTimes(1);
-    expect((salvarOsLocal as jest.Mock).mock.calls[0].slice(0, 3)).toEqual([os, 0, CHAVE]);
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(1);
+    expect((salvarOsNaLista as jest.Mock).mock.calls[0]).toEqual([CHAVE, os, 0]);
     expect(irPara).not.toHaveBeenCalled();
     await act(() => aguardarFila());
     const gravada = guardada();
@@ -127,7 +127,7 @@ describe('photo list', () => {
     fireEvent.press(screen.getByTestId('excluir-foto-0'));
     expect(folha.fotos).toBe('bbbseparadorcccseparador');
     await act(() => aguardarFila());
-    expect(salvarOsLocal).toHaveBeenCalledTimes(1);
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(1);
     expect(irPara).toHaveBeenCalledTimes(1);
   });
 
@@ -182,16 +182,18 @@ describe('photo list', () => {
     expect(guardada().tree![1].children![1].fotos).toBe('aaaseparadorbbbseparador');
   });
 
-  test('the setters handed to the write path drive the red line, shown only while the error flag is set', async () => {
-    await abrir(ordem('aaaseparadorbbbseparador'));
-    fireEvent.press(screen.getByTestId('excluir-foto-0'));
-    const [, , , setMensagem, setErro] = (salvarOsLocal as jest.Mock).mock.calls[0];
-    act(() => setMensagem('texto da loja'));
-    expect(screen.queryByText('texto da loja')).toBeNull();
-    act(() => setErro(true));
-    expect(screen.getByText('texto da loja')).toHaveStyle({ color: '#FF0000' });
-    // The deletion's own write ends here, not in the next test.
+  test('after a failed write the next deletion writes the whole record again, and its success clears the red line', async () => {
+    const { folha } = await abrir(ordem('aaaseparadorbbbseparadorcccseparador'));
+    backend.falharProxima('setItem');
+    fireEvent.press(screen.getByTestId('excluir-foto-2'));
     await act(() => aguardarFila());
+    expect(screen.getByText('Erro ao salvarE. Importe novamente')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('excluir-foto-0'));
+    await act(() => aguardarFila());
+    expect(screen.queryByText('Erro ao salvarE. Importe novamente')).toBeNull();
+    const vista = (texto: unknown) => String(texto).replace(/FOTO:[0-9a-f]{64}/g, (chave) => JSON.parse(backend.dados.get(chave)!));
+    expect(vista(folha.fotos)).toBe('bbbseparador');
+    expect(vista(guardada().tree![1].children![1].fotos)).toBe('bbbseparador');
   });
 
   test('the viewer shows the one photo tapped; its back arrow closes it', async () => {

@@ -11,12 +11,11 @@ import { MessageLine } from '../../frame/MessageLine';
 import { ScreenFrame } from '../../frame/ScreenFrame';
 import { useMensagens } from '../../frame/hooks/useMensagens';
 import { useFotoGuardada } from '../../frame/hooks/useFotoGuardada';
-import { useRegistroTrabalho, type RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
+import { useRegistroTrabalho, type EscritaRegistro, type RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import type { RootStackParamList } from '../../frame/routes';
 import { folhaEm, separarFotos } from '../../model/arvore';
 import { baixarContador, desfazerExclusao, excluirFoto, MSG_FOTO_EXCLUIDA, PRAZO_DESFAZER_MS, proporcaoJpeg, type FotoExcluida } from '../../model/fotos';
-import type { SetFlag, SetMensagem } from '../../model/mensagens';
 import { lerListaAceita } from '../../services/dadosLocais';
 import { imagens } from '../../img';
 
@@ -51,8 +50,9 @@ export function VerFotoInspecaoScreen({ route }: Props) {
     return resto;
   });
   const { paiIndex, filhoIndex } = params;
-  const registro = useRegistroTrabalho(params);
-  const { mensagem, erro, setMensagem, setErro } = useMensagens();
+  const mensagens = useMensagens();
+  const { mensagem, erro } = mensagens;
+  const registro = useRegistroTrabalho(params, mensagens);
   const [carregando, setCarregando] = useState(true);
   const [lista, setLista] = useState<FotoDaGrade[]>([]);
   // Counted when the screen opens; a deletion reopens it.
@@ -82,7 +82,7 @@ export function VerFotoInspecaoScreen({ route }: Props) {
   const { width, fontScale } = useWindowDimensions();
   const colunas = Math.min(MAXIMO_COLUNAS, Math.max(1, Math.floor(width / Math.max(fontScale, 1) / LARGURA_COLUNA)));
 
-  const { desfazer, excluir, desfazerAgora, lembrarVista } = useExclusao({ registro, params, lista, setLista, fotoExcluida, setMensagem, setErro });
+  const { desfazer, excluir, desfazerAgora, lembrarVista } = useExclusao({ registro, params, lista, setLista, fotoExcluida });
 
   return (
     <ScreenFrame titulo="Lista de Fotos Inspeção" onVoltar={voltar} rolavel={false}>
@@ -129,15 +129,13 @@ interface DependenciasExclusao {
   setLista: (lista: FotoDaGrade[]) => void;
   /** The deletion that reopened the screen, if any. */
   fotoExcluida: FotoExcluida | undefined;
-  setMensagem: SetMensagem;
-  setErro: SetFlag;
 }
 
 /**
- * A photo's deletion and its undo. Each writes the record and reopens the list, the
- * deletion offering its undo for a while.
+ * A photo's deletion and its undo. Each writes the record (a failure is told on the line
+ * by the change's own write) and reopens the list, the deletion offering its undo for a while.
  */
-function useExclusao({ registro, params, lista, setLista, fotoExcluida, setMensagem, setErro }: DependenciasExclusao) {
+function useExclusao({ registro, params, lista, setLista, fotoExcluida }: DependenciasExclusao) {
   const { paiIndex, filhoIndex } = params;
   // The undo of the deletion that reopened the screen, while its time runs.
   const [desfazer, setDesfazer] = useState<FotoExcluida | null>(() => (fotoExcluida && fotoExcluida.ate > Date.now() ? fotoExcluida : null));
@@ -157,9 +155,12 @@ function useExclusao({ registro, params, lista, setLista, fotoExcluida, setMensa
   }, [desfazer]);
 
   /** A failed write leaves the screen open: the next tap is the technician's own again. */
-  const setErroGravando = (e: boolean) => {
-    if (e) gravando.current = false;
-    setErro(e);
+  const aoGravar = (escrita: EscritaRegistro, reabrir: () => void) => {
+    gravando.current = true;
+    void escrita.gravada.then((r) => {
+      if (r.ok) reabrir();
+      else gravando.current = false;
+    });
   };
 
   const excluir = (chave: string) => {
@@ -168,15 +169,14 @@ function useExclusao({ registro, params, lista, setLista, fotoExcluida, setMensa
     const { peca } = lista[posicao];
     const contadorAntes = registro.os.contFotosArvore;
     let removida = false;
-    registro.alterar((os) => {
+    const escrita = registro.alterar((os) => {
       const folha = folhaEm(os, paiIndex, filhoIndex);
       if (!folha) return;
       excluirFoto(folha, posicao);
       baixarContador(os);
       removida = true;
     });
-    if (!removida) return;
-    gravando.current = true;
+    if (!escrita || !removida) return;
     setDesfazer(null);
     setLista(lista.filter((f) => f.chave !== chave));
     const vista = vistas.current.get(peca);
@@ -186,23 +186,23 @@ function useExclusao({ registro, params, lista, setLista, fotoExcluida, setMensa
       contadorAntes,
       ate: Date.now() + PRAZO_DESFAZER_MS,
     };
-    registro.salvar(setMensagem, setErroGravando, { conclusao: () => irPara('verFotoInspecao', { ...params, fotoExcluida: excluida }) });
+    aoGravar(escrita, () => irPara('verFotoInspecao', { ...params, fotoExcluida: excluida }));
   };
 
   const desfazerAgora = () => {
     if (!desfazer || gravando.current) return;
     let reposta = false;
-    registro.alterar((os) => {
+    const escrita = registro.alterar((os) => {
       const folha = folhaEm(os, paiIndex, filhoIndex);
       if (!folha) return;
       desfazerExclusao(os, folha, desfazer);
       reposta = true;
     });
+    if (!escrita) return;
     setDesfazer(null);
     if (!reposta) return;
-    gravando.current = true;
     setLista(comChaves(separarFotos(folhaEm(registro.os, paiIndex, filhoIndex)?.fotos)));
-    registro.salvar(setMensagem, setErroGravando, { conclusao: () => irPara('verFotoInspecao', params) });
+    aoGravar(escrita, () => irPara('verFotoInspecao', params));
   };
 
   return { desfazer, excluir, desfazerAgora, lembrarVista };

@@ -16,14 +16,16 @@ export interface Assinatura {
  * once written the tree opens again.
  */
 export function useAssinatura(registro: RegistroTrabalho, mensagens: Mensagens, aoGravar: () => void): Assinatura {
-  const { os, alterar } = registro;
+  const { os, alterar, marcar } = registro;
   const { setMensagem, setErro, setBusy } = mensagens;
+  // The visit's own flag, written with the image on "Confirmar": entering the screen, or
+  // a stroke, is no change of the record to store (nor refuse).
   const marcarAssinado = useCallback(
     (desenhada: boolean) =>
-      alterar((o) => {
+      marcar((o) => {
         o.assinadoVal = desenhada;
       }),
-    [alterar],
+    [marcar],
   );
   useEffect(() => {
     marcarAssinado(false);
@@ -39,23 +41,23 @@ export function useAssinatura(registro: RegistroTrabalho, mensagens: Mensagens, 
       return;
     }
     const anterior = os.assinatura;
-    alterar((o) => {
+    const escrita = alterar((o) => {
       o.assinatura = base64;
     });
+    if (!escrita) return;
     setMensagem('');
     setBusy(true);
-    registro.salvar(setMensagem, setErro, {
-      aoLer: (lista) => {
-        // Nothing is written without a list: the record keeps the signature it had.
-        if (!lista && os.assinatura === base64) {
-          alterar((o) => {
-            o.assinatura = anterior;
-          });
-        }
-        setBusy(false);
-      },
-      conclusao: aoGravar,
+    void escrita.decidida.then((lista) => {
+      // Nothing is written without a list: the record keeps the signature it had.
+      if (!lista && os.assinatura === base64) {
+        marcar((o) => {
+          o.assinatura = anterior;
+        });
+      }
+      setBusy(false);
     });
+    // A failure is told on the line by the change's own write.
+    void escrita.gravada.then((r) => r.ok && aoGravar());
   };
 
   return { marcarAssinado, aoReceberImagem };

@@ -9,7 +9,7 @@ import { MSG_HORAS_NAO_APROPRIADAS, MSG_ITENS_NAO_INSPECIONADOS } from '../../mo
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
 import { acionarMotor } from '../../adapters/envio/motor';
-import { chaveEnvio, finalizar, MSG_INSPECAO_NA_FILA, relatorioAceito } from '../../model/envio';
+import { chaveEnvio, ESTADO_INICIAL, finalizar, MSG_INSPECAO_NA_FILA, relatorioAceito } from '../../model/envio';
 import { anunciarDesfecho, definirEmEnvio, definirEstadoNaCaixa, esquecerCaixa, estadoNaCaixa } from '../../services/caixaSaida';
 import { userKey } from '../../model/usuario';
 import { colocarNaCaixa, MSG_ESTADO_ILEGIVEL, type DesfechoFinalizacao } from '../../services/finalizacao';
@@ -654,5 +654,48 @@ describe('how far the inspection is', () => {
     // Still framed in the next group opened.
     press('grupo-100');
     expect(screen.getByTestId('marcador-1001')).toHaveTextContent('Falta');
+  });
+});
+
+describe('changes kept as they are made, and a frozen record', () => {
+  const guardado = () => (JSON.parse(backend.dados.get(CHAVE)!) as Agendamento[])[1];
+  /** Selects leaf 205 of group 20 and chooses "Não se Aplica" for it. */
+  function naoSeAplica() {
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    escolher('Não se Aplica');
+  }
+
+  test('a status chosen is on the phone without "Salvar Local"', async () => {
+    const os = registro();
+    backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, registro()]));
+    abrir(os);
+    naoSeAplica();
+    // The write starts in a task of its own, once the row has been drawn.
+    expect(salvarOsNaLista).not.toHaveBeenCalled();
+    act(() => jest.runOnlyPendingTimers());
+    await act(() => aguardarFila());
+    expect(guardado().tree![1].children![2]).toMatchObject({ id: '205', status: 'NA' });
+  });
+
+  test.each<[string, () => void]>([
+    ['a status', naoSeAplica],
+    ['"Horas"', () => press('barra-Horas')],
+    ['"Assinatura"', () => press('barra-Assinatura')],
+    ['"Óleo"', () => press('barra-Óleo')],
+  ])('on a finalized record %s changes nothing and the frozen alert says why', async (_caso, fazer) => {
+    backend.dados.set(chaveEnvio(CHAVE, 'os1'), JSON.stringify({ ...ESTADO_INICIAL, finalizada: true }));
+    const os = registro({ litrosDeOleo: [] });
+    abrir(os, { usuario: COM_OLEO, estadoLido: false });
+    await act(() => aguardarFila());
+    // Opening a group sorts its leaves: the record is compared leaf by leaf.
+    const resumo = () => JSON.stringify({ ...os, tree: os.tree!.flatMap((g) => g.children!.map((f) => `${f.id}:${f.status}`)).sort() });
+    const antes = resumo();
+    fazer();
+    expect(fecharAlertas()).toEqual([MSG_INSPECAO_NA_FILA]);
+    expect(resumo()).toBe(antes);
+    expect(irPara).not.toHaveBeenCalled();
+    expect(salvarOsNaLista).not.toHaveBeenCalled();
   });
 });

@@ -145,12 +145,13 @@ function LinhaPendente({ chave, idAgendamento }: { chave: string; idAgendamento:
 }
 
 export function ArvoreInspecaoScreen({ route }: Props) {
-  const registro = useRegistroTrabalho(route.params);
-  const { os, usuario } = registro;
   // The oil types are read on the first entry only; the tree waits behind the spinner.
-  const [lerOleo] = useState(() => leOleoNaEntrada(usuario, os));
+  const [lerOleo] = useState(() => leOleoNaEntrada(route.params.userLogado, route.params.osSelecionada));
   const mensagens = useMensagens(lerOleo);
-  useOleoNaEntrada(lerOleo, registro.alterar, mensagens.setBusy);
+  const registro = useRegistroTrabalho(route.params, mensagens);
+  const { os } = registro;
+  // Filled in again at each entry until a change writes it: reference data, not the technician's.
+  useOleoNaEntrada(lerOleo, registro.marcar, mensagens.setBusy);
   const gravacao = useGravacao(registro, mensagens.setMensagem, mensagens.setErro);
   const aviso = useAvisoCurto();
   const [progresso] = useState(criarTextoVisto);

@@ -5,9 +5,9 @@ import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
-import { DadosVekScreen } from './DadosVekScreen';
-import { chaveEnvio, finalizar, MSG_INSPECAO_NA_FILA } from '../../model/envio';
+import { chaveEnvio, ESTADO_INICIAL, finalizar, MSG_INSPECAO_NA_FILA } from '../../model/envio';
 import { esquecerCaixa } from '../../services/caixaSaida';
+import { DadosVekScreen } from './DadosVekScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 
@@ -145,13 +145,27 @@ describe('inspection start', () => {
     escolher(1);
     fireEvent.changeText(screen.getByTestId('campo-horimetro'), texto);
     fireEvent.press(screen.getByTestId('botao-proximo'));
+    await esperar();
     const [rota, params] = ultimaIda();
     expect(rota).toBe('detalhesVek');
     expect(params.osSelecionadaIndex).toBe(1);
     expect(params.userLogado).toMatchObject({ matricula: 103, senhaHash: 'h3' });
     expect(params.osSelecionada).toMatchObject({ idAgendamento: 'id2', horimetro: texto });
-    // In memory only: nothing is written here.
-    expect(JSON.parse(backend.dados.get(CHAVE)!)[1].horimetro).toBe('200');
+    // Written before the details open: a reload there keeps it.
+    expect(JSON.parse(backend.dados.get(CHAVE)!)[1].horimetro).toBe(texto);
+  });
+
+  test('on a finalized order the hour meter is refused with the frozen alert: nothing changes, the details do not open', async () => {
+    const lista = [ordem(1)];
+    backend.dados.set(chaveEnvio(CHAVE, 'id1'), JSON.stringify({ ...ESTADO_INICIAL, finalizada: true }));
+    await abrir(lista);
+    escolher(0);
+    fireEvent.changeText(screen.getByTestId('campo-horimetro'), '555');
+    fireEvent.press(screen.getByTestId('botao-proximo'));
+    await esperar();
+    expect(screen.getByText(MSG_INSPECAO_NA_FILA)).toBeTruthy();
+    expect(irPara).not.toHaveBeenCalled();
+    expect(JSON.parse(backend.dados.get(CHAVE)!)[0].horimetro).toBe('100');
   });
 
   test('the hour-meter message is not cleared by a later choice', async () => {
@@ -170,6 +184,7 @@ describe('inspection start', () => {
     await abrir([plana]);
     escolher(0);
     fireEvent.press(screen.getByTestId('botao-proximo'));
+    await esperar();
     const os = ultimaIda()[1].osSelecionada as Agendamento;
     expect('inspecao' in os).toBe(false);
     expect(os.tree!.map((g) => [g.id, g.children!.map((f) => f.id)])).toEqual([['1', ['7']]]);
@@ -186,6 +201,7 @@ describe('inspection start', () => {
     expect(valorDe('Modelo')).toBe('M2');
     expect(screen.getByTestId('dropdown-os')).toHaveTextContent(/^OS2 02\/01/);
     fireEvent.press(screen.getByTestId('botao-proximo'));
+    await esperar();
     const [rota, params] = ultimaIda();
     expect(rota).toBe('detalhesVek');
     expect(params.osSelecionada).toBe(trabalho);

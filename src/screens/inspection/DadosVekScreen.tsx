@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { irPara } from '../../frame/navigation';
@@ -14,16 +14,38 @@ import { useMensagens } from '../../frame/hooks/useMensagens';
 import { imagens } from '../../img';
 import { horimetroAceito, iniciarInspecao, MSG_HORIMETRO_ZERADO } from '../../model/inspecaoInicio';
 import { DadosOrdem } from '../comum/DadosOrdem';
+import { logDebug } from '../../base/log';
+import type { Agendamento } from '../../model/agendamento';
+import { congelada, mensagemCongelada } from '../../model/envio';
+import { mensagemFalhaSalvar } from '../../model/mensagens';
+import { userKey } from '../../model/usuario';
+import { carregarEstadoEnvio, congeladaNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
+import { salvarOsNaLista } from '../../services/dadosLocais';
 import { useEscolhaOrdem } from './useEscolhaOrdem';
 import { useCaixaSaida } from '../../frame/hooks/useCaixaSaida';
-import { mensagemCongelada } from '../../model/envio';
 import { rotuloNaEscolha } from '../../model/painelEnvios';
-import { userKey } from '../../model/usuario';
-import { congeladaNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dadosVek'>;
 
 export const MSG_SAIR_SEM_SALVAR = 'Inspeção foi salva localmente? Se não você irá perder as informações.';
+
+/**
+ * Puts the hour meter on the record and writes it, unless the order is finalized (the
+ * frozen alert says so: ''). Null once written; else the store's message.
+ */
+async function gravarHorimetro(chave: string, os: Agendamento, indice: number, horimetro: string): Promise<string | null> {
+  // From the outbox, which knows what this run finalized; a state that cannot be read counts as none.
+  const envio = await carregarEstadoEnvio(chave, os.idAgendamento);
+  if (congelada(envio)) {
+    mostrarAlerta('Atenção!', mensagemCongelada(envio), [{ texto: 'Ok' }]);
+    return '';
+  }
+  iniciarInspecao(os, horimetro);
+  const r = await salvarOsNaLista(chave, os, indice).gravada;
+  if (r.ok) return null;
+  if (!('erro' in r.falha)) logDebug(r.falha);
+  return mensagemFalhaSalvar(r.falha);
+}
 
 export function DadosVekScreen({ route }: Props) {
   const escolha = useEscolhaOrdem(route.params);
@@ -34,18 +56,30 @@ export function DadosVekScreen({ route }: Props) {
   useCaixaSaida(chave || null);
   const itens = lista.map((os) => ({ ...os, label: rotuloNaEscolha(os.label, chave ? estadoNaCaixa(chave, os.idAgendamento) : undefined) }));
 
+  // One press at a time: the send state is read and the hour meter written before the next screen.
+  const emCurso = useRef(false);
   const proximo = () => {
     setErro(false);
     escolha.setErroSelecao('');
     const os = escolha.escolhida();
-    if (!os || indice === null || !usuario) return;
+    if (!os || indice === null || !usuario || emCurso.current) return;
     if (!horimetroAceito(horimetro)) {
       setMensagem(MSG_HORIMETRO_ZERADO);
       setErro(true);
       return;
     }
-    iniciarInspecao(os, horimetro);
-    irPara('detalhesVek', { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice });
+    emCurso.current = true;
+    void gravarHorimetro(userKey(usuario), os, indice, horimetro)
+      .then((falha) => {
+        if (falha === null) irPara('detalhesVek', { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice });
+        else if (falha !== '') {
+          setMensagem(falha);
+          setErro(true);
+        }
+      })
+      .finally(() => {
+        emCurso.current = false;
+      });
   };
 
   const rejeitar = () => {

@@ -7,8 +7,10 @@ import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { removerOs } from '../../dados/listaAceita';
-import { salvarOsLocal } from '../../services/listaAceita';
+import { chaveEnvio, MSG_INSPECAO_CONGELADA, MSG_INSPECAO_NA_FILA } from '../../model/envio';
+import { salvarOsNaLista } from '../../services/dadosLocais';
 import type { Usuario } from '../../model/usuario';
+import { esquecerCaixa } from '../../services/caixaSaida';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { espacoLivre } from '../../storage/espacoLivre';
@@ -20,9 +22,9 @@ jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/seletorImagem', () => ({ abrirCamera: jest.fn(), abrirGaleria: jest.fn(), recuperarPendente: jest.fn() }));
 jest.mock('../../adapters/reduzirImagem', () => ({ reduzirParaJpegBase64: jest.fn() }));
 jest.mock('../../storage/espacoLivre', () => ({ espacoLivre: jest.fn() }));
-jest.mock('../../services/listaAceita', () => {
-  const real = jest.requireActual('../../services/listaAceita');
-  return { ...real, salvarOsLocal: jest.fn(real.salvarOsLocal) };
+jest.mock('../../services/dadosLocais', () => {
+  const real = jest.requireActual('../../services/dadosLocais');
+  return { ...real, salvarOsNaLista: jest.fn(real.salvarOsNaLista) };
 });
 
 const USUARIO: Usuario = { matricula: 101, nome: 'Bruno', login: 'b', senhaHash: 'h1', label: 'Bruno', value: 101 };
@@ -47,6 +49,8 @@ function ordem(id: string, fotosDaFolha?: string, extra: Partial<ItemArvore> = {
 let backend: MemoryBackend;
 
 beforeEach(() => {
+  // Each test starts with an outbox that has read nothing.
+  esquecerCaixa();
   jest.clearAllMocks();
   limparAlertas();
   backend = new MemoryBackend();
@@ -164,16 +168,15 @@ describe('item details: controls', () => {
     ['gallery', 'botao-galeria', () => (abrirGaleria as jest.Mock).mockResolvedValue({ tipo: 'cancelado' })],
     ['photo list', 'botao-ver-fotos', () => undefined],
     ['back arrow', 'frame-voltar', () => undefined],
-  ])('the %s control copies the remark into the leaf obs', async (_nome, botao, preparar) => {
+  ])('the remark is written as it is typed; the %s control leaves it as typed', async (_nome, botao, preparar) => {
     preparar();
     const { folha, os } = await abrir(ordem('o1', undefined, { obs: 'antes' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Obs'), 'trinca');
     fireEvent.changeText(screen.getByPlaceholderText('Obs'), 'trinca na solda');
-    expect(folha.obs).toBe('antes');
-    fireEvent.press(screen.getByTestId(botao));
     expect(folha.obs).toBe('trinca na solda');
+    fireEvent.press(screen.getByTestId(botao));
     await assentar();
-    // The remark alone is not written: a cancelled pick changes nothing in the store.
-    expect(folhaGuardada().obs).toBe('antes');
+    expect(folhaGuardada().obs).toBe('trinca na solda');
     expect(os.tree![0].children![0].obs).toBeUndefined();
   });
 
@@ -202,7 +205,7 @@ describe('item details: picks', () => {
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
     expect(vistas(folha.fotos)).toBe('');
-    expect(salvarOsLocal).not.toHaveBeenCalled();
+    expect(salvarOsNaLista).not.toHaveBeenCalled();
     expect(screen.queryByTestId('busy')).toBeNull();
     if (alerta) {
       expect(screen.getByText(alerta)).toBeTruthy();
@@ -219,8 +222,8 @@ describe('item details: picks', () => {
     expect((reduzirParaJpegBase64 as jest.Mock).mock.calls.map((c) => c[0].uri)).toEqual(['file:///p1.jpg', 'file:///p2.jpg']);
     expect(vistas(folha.fotos)).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
     expect(screen.getByTestId('fotos-item')).toHaveTextContent('Fotos: 3');
-    expect(salvarOsLocal).toHaveBeenCalledTimes(2);
-    for (const [registro, indice, chave] of (salvarOsLocal as jest.Mock).mock.calls) expect([registro, indice, chave]).toEqual([os, 1, CHAVE]);
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(2);
+    for (const [chave, registro, indice] of (salvarOsNaLista as jest.Mock).mock.calls) expect([registro, indice, chave]).toEqual([os, 1, CHAVE]);
     expect(vistas(folhaGuardada(1).fotos)).toBe('velhaseparadorB64(p1)separadorB64(p2)separador');
     expect(vistas(folhaGuardada(0).fotos)).toBe(fotos(2));
     expect(screen.queryByTestId('busy')).toBeNull();
@@ -237,7 +240,7 @@ describe('item details: picks', () => {
     fireEvent.press(screen.getByTestId('botao-galeria'));
     await assentar();
     expect(vistas(folha.fotos)).toBe(nomes.slice(0, adicionadas).map((n) => `B64(${n})separador`).join(''));
-    expect(salvarOsLocal).toHaveBeenCalledTimes(adicionadas);
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(adicionadas);
     if (adicionadas === 0) {
       expect(screen.getByText('Atenção!')).toBeTruthy();
       expect(screen.getByText(MSG_TOTAL)).toBeTruthy();
@@ -257,7 +260,7 @@ describe('item details: picks', () => {
     fireEvent.press(screen.getByTestId('botao-galeria'));
     await assentar();
     expect((folha.fotos ?? '').split('separador').length - 1).toBe(adicionadas);
-    expect(salvarOsLocal).toHaveBeenCalledTimes(adicionadas);
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(adicionadas);
     expect(screen.queryByTestId('busy')).toBeNull();
     if (texto === null) {
       expect(screen.getByText(MSG_TOTAL)).toBeTruthy();
@@ -280,7 +283,7 @@ describe('item details: picks', () => {
     fireEvent.press(screen.getByTestId(botao));
     await assentar();
     expect(vistas(folha.fotos)).toBe(nomes.slice(0, adicionadas).map((n) => `B64(${n})separador`).join(''));
-    expect(salvarOsLocal).toHaveBeenCalledTimes(adicionadas);
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(adicionadas);
     expect(screen.queryByTestId('busy')).toBeNull();
     if (adicionadas > 0) {
       expect(screen.queryByText(MSG_ARMAZENAMENTO_CHEIO)).toBeNull();
@@ -344,19 +347,23 @@ describe('item details: picks', () => {
     expect(vistas(folhaGuardada().fotos)).toBe('B64(p1)separadorB64(p2)separador');
   });
 
-  test('the setters handed to the write path drive the message line', async () => {
+  test.each([
+    ['finalized', { versao: 2, finalizada: true }, MSG_INSPECAO_NA_FILA],
+    ['with its report at the server', { relatorio: { id: 9 }, totalFotos: 0, fotosAceitas: 0 }, MSG_INSPECAO_CONGELADA],
+  ])('a record %s keeps its remark and photos: the frozen alert says why', async (_caso, estado, alerta) => {
+    backend.dados.set(chaveEnvio(CHAVE, 'o1'), JSON.stringify(estado));
     (abrirCamera as jest.Mock).mockResolvedValue(ok('p1'));
-    await abrir();
+    const { folha } = await abrir(ordem('o1', undefined, { obs: 'antes' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Obs'), 'depois');
+    expect(screen.getByText(alerta)).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(screen.getByPlaceholderText('Obs').props.value).toBe('antes');
     fireEvent.press(screen.getByTestId('botao-camera'));
     await assentar();
-    const [, , , setMensagem, setErro] = (salvarOsLocal as jest.Mock).mock.calls[0];
-    act(() => {
-      setMensagem('texto da loja');
-      setErro(false);
-    });
-    expect(screen.getByText('texto da loja')).toHaveStyle({ color: '#0138de' });
-    act(() => setErro(true));
-    expect(screen.getByText('texto da loja')).toHaveStyle({ color: '#FF0000' });
+    expect(screen.getByText(alerta)).toBeTruthy();
+    expect(folha).toMatchObject({ obs: 'antes' });
+    expect(vistas(folha.fotos)).toBe('');
+    expect(salvarOsNaLista).not.toHaveBeenCalled();
   });
 
   test('a pick still being added when the screen closes is completed and written', async () => {

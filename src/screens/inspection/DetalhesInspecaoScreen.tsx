@@ -19,20 +19,21 @@ type Props = NativeStackScreenProps<RootStackParamList, 'detalhesInspecao'>;
 export function DetalhesInspecaoScreen({ route }: Props) {
   const params = route.params;
   const { paiIndex, filhoIndex } = params;
-  const registro = useRegistroTrabalho(params);
+  const mensagens = useMensagens();
+  const registro = useRegistroTrabalho(params, mensagens);
   const { os, indice } = registro;
   const folha = folhaEm(os, paiIndex, filhoIndex);
-  const mensagens = useMensagens();
   const pick = usePickFotos(registro, folha, mensagens);
   const [obs, setObs] = useState(() => (typeof folha?.obs === 'string' ? folha.obs : ''));
 
-  // The remark reaches the record only through the four controls, and the store with its next write.
-  const comObs = (seguir: () => void) => () => {
-    registro.alterar((o) => {
+  // The remark is written as it is typed (the writes coalesce): a reload or a killed app
+  // loses no more than the last keystrokes. A record that may not change keeps its remark.
+  const mudarObs = (texto: string) => {
+    const escrita = registro.alterar((o) => {
       const f = folhaEm(o, paiIndex, filhoIndex);
-      if (f) f.obs = obs;
-    });
-    seguir();
+      if (f) f.obs = texto;
+    }, { redesenhar: false });
+    if (escrita) setObs(texto);
   };
   const item = { osSelecionada: os, osSelecionadaIndex: indice, userLogado: params.userLogado };
   const verFotos = () => irPara('verFotoInspecao', { ...item, paiIndex, filhoIndex });
@@ -40,7 +41,7 @@ export function DetalhesInspecaoScreen({ route }: Props) {
 
   const ocupado = mensagens.busy || pick.preparando;
   return (
-    <ScreenFrame titulo={ocupado ? undefined : 'Detalhes Inspeção'} onVoltar={comObs(voltar)}>
+    <ScreenFrame titulo={ocupado ? undefined : 'Detalhes Inspeção'} onVoltar={voltar}>
       <BusyGuard busy={ocupado}>
         {/* Which item this is, and what it holds: the tree's selection is behind. */}
         <Text style={styles.item} testID="descricao-item">
@@ -49,10 +50,10 @@ export function DetalhesInspecaoScreen({ route }: Props) {
         <Text style={styles.fotos} testID="fotos-item">
           {'Fotos: ' + contarFotos(folha?.fotos)}
         </Text>
-        <CampoObs rotulo="Obs:" valor={obs} onChange={setObs} testID="campo-obs" />
-        <Botao titulo="Câmera" icone={imagens.inspecao.camera} onPress={comObs(pick.camera)} testID="botao-camera" />
-        <Botao titulo="Galeria" icone={imagens.inspecao.galeria} onPress={comObs(pick.galeria)} testID="botao-galeria" />
-        <Botao titulo="Ver Fotos" onPress={comObs(verFotos)} testID="botao-ver-fotos" />
+        <CampoObs rotulo="Obs:" valor={obs} onChange={mudarObs} testID="campo-obs" />
+        <Botao titulo="Câmera" icone={imagens.inspecao.camera} onPress={pick.camera} testID="botao-camera" />
+        <Botao titulo="Galeria" icone={imagens.inspecao.galeria} onPress={pick.galeria} testID="botao-galeria" />
+        <Botao titulo="Ver Fotos" onPress={verFotos} testID="botao-ver-fotos" />
         <MessageLine mensagem={mensagens.mensagem} erro={mensagens.erro} />
       </BusyGuard>
     </ScreenFrame>

@@ -1,7 +1,8 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
+import { aguardarFila } from '../../storage/objectStore';
 import { DetalhesVekScreen } from './DetalhesVekScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
@@ -10,17 +11,19 @@ const USUARIO = { matricula: 101, nome: 'Bruno', login: 'b', senhaHash: 'h1', la
 
 beforeEach(() => jest.clearAllMocks());
 
-function abrir(os: Agendamento) {
+async function abrir(os: Agendamento) {
   const params = { userLogado: USUARIO, osSelecionada: os, osSelecionadaIndex: 2 };
   render(<DetalhesVekScreen route={{ key: 'k', name: 'detalhesVek', params }} navigation={{} as never} />);
+  // The order's send state is read first: until then the record counts as frozen.
+  await act(() => aguardarFila());
   return params;
 }
 
 const obs = () => screen.getByTestId('campo-obs');
 
 describe('order details', () => {
-  test('shows the notice built from obsTecnico, read-only, and starts with the observation confirmed earlier', () => {
-    abrir({ obsTecnico: '<-A-><-><-B->', obs: 'já visto' });
+  test('shows the notice built from obsTecnico, read-only, and starts with the observation confirmed earlier', async () => {
+    await abrir({ obsTecnico: '<-A-><-><-B->', obs: 'já visto' });
     expect(screen.getByTestId('campo-aviso').props.value).toBe(' A\nB\n');
     expect(screen.getByTestId('campo-aviso').props.editable).toBe(false);
     expect(screen.getByText('Aviso o para o Técnico')).toBeTruthy();
@@ -28,9 +31,9 @@ describe('order details', () => {
     expect(obs().props.placeholder).toBe('Obs');
   });
 
-  test('"Próximo" with no observation says so in red with a red border; a retry of blanks opens the tree with them as typed', () => {
+  test('"Próximo" with no observation says so in red with a red border; a retry of blanks opens the tree with them as typed', async () => {
     const os: Agendamento = { obsTecnico: 'x' };
-    const params = abrir(os);
+    const params = await abrir(os);
     fireEvent.press(screen.getByTestId('botao-proximo'));
     expect(screen.getByText('Informe a observação')).toHaveStyle({ color: '#FF0000' });
     expect(obs()).toHaveStyle({ borderColor: '#FF0000' });
@@ -45,18 +48,18 @@ describe('order details', () => {
     expect((irPara as jest.Mock).mock.calls[0][1].osSelecionada).toBe(os);
   });
 
-  test('the back arrow goes to the start screen with the record and its position; an unconfirmed observation is dropped', () => {
+  test('the back arrow goes to the start screen with the record and its position; an unconfirmed observation is dropped', async () => {
     const os: Agendamento = { obs: 'antes' };
-    abrir(os);
+    await abrir(os);
     fireEvent.changeText(obs(), 'depois');
     fireEvent.press(screen.getByTestId('frame-voltar'));
     expect(irPara).toHaveBeenCalledWith('dadosVek', { osSelecionada: os, osSelecionadaIndex: 2 });
     expect(os.obs).toBe('antes');
   });
 
-  test('the notice is built once: a later change of the record does not show', () => {
+  test('the notice is built once: a later change of the record does not show', async () => {
     const os: Agendamento = { obsTecnico: 'um' };
-    abrir(os);
+    await abrir(os);
     os.obsTecnico = 'dois';
     fireEvent.changeText(obs(), 'x');
     expect(screen.getByTestId('campo-aviso').props.value).toBe(' um\n');

@@ -15,19 +15,21 @@ import { observacaoValida } from '../comum/observacao';
 type Props = NativeStackScreenProps<RootStackParamList, 'detalhesVek'>;
 
 export function DetalhesVekScreen({ route }: Props) {
-  const { os, indice, usuario, alterar } = useRegistroTrabalho(route.params);
+  const mensagens = useMensagens();
+  const { mensagem, erro, setMensagem, setErro } = mensagens;
+  const { os, indice, usuario, alterar } = useRegistroTrabalho(route.params, mensagens);
   const [obs, setObs] = useState(() => (typeof os.obs === 'string' ? os.obs : ''));
   // Built once: the notice does not follow later changes of the record.
   const [aviso] = useState(() => textoAviso(os.obsTecnico));
   const [erroCampo, setErroCampo] = useState(false);
-  const { mensagem, erro, setMensagem, setErro } = useMensagens();
 
   const proximo = () => {
     if (!observacaoValida(obs, setMensagem, setErro, setErroCampo)) return;
     // Kept exactly as typed: blanks are an observation.
-    alterar((o) => {
+    const escrita = alterar((o) => {
       o.obs = obs;
     });
+    if (!escrita) return;
     irPara('arvoreInspecao', { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice });
   };
 

@@ -9,13 +9,13 @@ import type { Mensagens } from '../../frame/hooks/useMensagens';
 import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { irPara } from '../../frame/navigation';
 import { assinaturaColetada, MSG_ASSINATURA_COLETADA, porMarcadorDeHoras, registraOleo } from '../../model/anexos';
-import { congelada, mensagemCongelada, type EstadoEnvio } from '../../model/envio';
+import { congelada, type EstadoEnvio } from '../../model/envio';
 import type { Agendamento } from '../../model/agendamento';
 import { MSG_ITENS_NAO_INSPECIONADOS } from '../../model/finalizacao';
 import { MSG_INSPECAO_SALVA } from '../../model/mensagens';
 import { primeiroGrupoFaltando } from '../../model/progressoArvore';
 import { MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
-import { aplicarEscolha, mostrarFaltantes } from '../../model/selecaoArvore';
+import { aplicarEscolha, mostrarFaltantes, type ResultadoEscolha } from '../../model/selecaoArvore';
 import type { StatusEscolhido } from '../../model/statusItem';
 import type { SelecaoTela } from './useArvoreInspecao';
 import { useFinalizacao } from './useFinalizacao';
@@ -64,17 +64,17 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
   const { setMensagem, setErro, setBusy } = mensagens;
   const params = { userLogado: usuario, osSelecionada: os, osSelecionadaIndex: indice };
 
-  /** A control that would change a finalized record says why it does nothing; so does one whose state is not read yet. */
-  const bloqueada = () => {
-    const envio = lerEnvio();
-    if (!congelada(envio)) return false;
-    mostrarAlerta('Atenção!', mensagemCongelada(envio), [{ texto: 'Ok' }]);
-    return true;
-  };
+  /** A control that would change a finalized record, or one whose state is not read yet, says why it does nothing. */
+  const bloqueada = registro.recusarSeCongelado;
 
   const escolher = (status: StatusEscolhido) => {
-    if (bloqueada()) return;
-    const r = aplicarEscolha(selecao.ler(), os, status);
+    const escolha: { r?: ResultadoEscolha } = {};
+    // Only the choices and the one row redraw: the screen around them stays.
+    const escrita = registro.alterar((o) => {
+      escolha.r = aplicarEscolha(selecao.ler(), o, status);
+    }, { redesenhar: false });
+    const r = escolha.r;
+    if (!escrita || !r) return;
     if (r.detalhes) {
       irPara('detalhesInspecao', { ...params, paiIndex: r.detalhes.paiIndex, filhoIndex: r.detalhes.filhoIndex });
       return;
@@ -135,7 +135,8 @@ export function useAcoesArvore({ registro, mensagens, selecao, gravacao, aviso, 
 
   const horas = () => {
     if (bloqueada()) return;
-    registro.alterar(porMarcadorDeHoras);
+    // The marker only heads the hours screen's drop-down: nothing to write.
+    porMarcadorDeHoras(os);
     sair('apropriarHoras');
   };
 

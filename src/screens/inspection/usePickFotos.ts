@@ -8,7 +8,7 @@ import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { logDebug } from '../../base/log';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { MSG_LIMITE_REGISTRO, MSG_LIMITE_TOTAL, acrescentarFoto, fotosGuardadas, iniciarFotos, pickCabe, registroNoLimite } from '../../model/fotos';
-import { haEspacoParaFotos, lerListaAceita } from '../../services/dadosLocais';
+import { acompanharTarefa, haEspacoParaFotos, lerListaAceita } from '../../services/dadosLocais';
 import { MSG_ARMAZENAMENTO_CHEIO, mensagemFotosDeixadas } from '../../model/mensagens';
 
 export interface PickFotos {
@@ -28,9 +28,9 @@ interface Adicao {
 
 /**
  * The images of one pick, one after another; returns how many were added. A write is
- * issued per image without waiting for it; writes complete in order, so the last one
- * holds every image. This runs to its end even when the technician has left: the
- * record is the tree's own.
+ * issued per image without waiting for it; writes of one order coalesce and complete in
+ * order, so the last one holds every image. This runs to its end even when the technician
+ * has left: the record is the tree's own, and the finalization waits for it.
  */
 async function adicionarImagens(
   { registro, folha, mensagens, aoLer, pararNoLimiteDoRegistro }: Adicao,
@@ -51,9 +51,10 @@ async function adicionarImagens(
       mostrarAlerta('Atenção!', MSG_LIMITE_TOTAL, [{ texto: 'OK' }]);
       break;
     }
-    registro.alterar(() => acrescentarFoto(folha, base64));
     mensagens.setMensagem('');
-    registro.salvar(mensagens.setMensagem, mensagens.setErro, { aoLer });
+    const escrita = registro.alterar(() => acrescentarFoto(folha, base64));
+    if (!escrita) break;
+    void escrita.decidida.then(aoLer);
     adicionadas++;
   }
   return adicionadas;
@@ -121,7 +122,7 @@ export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | und
       resposta = Promise.reject(falha);
     }
     resposta.then(
-      (r) => tratar(r, guardadas),
+      (r) => acompanharTarefa(chave, tratar(r, guardadas)),
       (falha) => {
         logDebug(falha);
         setBusy(false);
@@ -141,7 +142,7 @@ export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | und
       setPreparando(false);
       if (resultado && !pararNoLimiteDoRegistro()) {
         setBusy(true);
-        void tratar(resultado, fotosGuardadas(guardada.current, os, indice));
+        acompanharTarefa(chave, tratar(resultado, fotosGuardadas(guardada.current, os, indice)));
       }
     });
     // Once, when the screen opens.
