@@ -15,7 +15,7 @@ const MSG_NAO_FINALIZADA = 'Não foi possivel finalizar Inspeção. Tente novame
 const MSG_ERRO_CONEXAO = 'Erro ao conectar ao servidor. Tente novamente';
 const MSG_ERRO_SALVAR = 'Erro ao salvarE. Importe novamente';
 const MSG_INSPECAO_CONGELADA =
-  'O relatório desta inspeção já foi recebido pelo servidor: ela não pode mais ser alterada. Toque em Finalizar para concluir o envio.';
+  'O relatório desta inspeção já foi recebido pelo servidor: ela não pode mais ser alterada. O envio continua automaticamente.';
 const ISO_COM_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
 
 interface FotoNoServidor {

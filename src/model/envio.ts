@@ -171,7 +171,7 @@ export function textoEnvioPendente(e: EstadoEnvio | null): string {
 }
 
 export const MSG_INSPECAO_CONGELADA =
-  'O relatório desta inspeção já foi recebido pelo servidor: ela não pode mais ser alterada. Toque em Finalizar para concluir o envio.';
+  'O relatório desta inspeção já foi recebido pelo servidor: ela não pode mais ser alterada. O envio continua automaticamente.';
 export const MSG_INSPECAO_NA_FILA = 'Esta inspeção foi finalizada e está na fila de envio: ela não pode mais ser alterada.';
 
 /** The frozen alert's text: whether the server holds the report yet decides which. */
