@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { definirConfiguracaoParaTestes } from '../../config/settings';
 import type { OpcoesMotor } from '../../services/motorEnvio';
 import { guardarRelatorioConfirmado, ligarCaixaSaida } from './caixa';
+import { acionarMotor } from './motor';
 import { executarTarefa } from './tarefaSegundoPlano.native';
 
 // Android's outbox as the entry wires it, with NetInfo, AppState and the task modules stood
@@ -100,6 +101,7 @@ test.each<[string, () => void, string]>([
     'esperas',
   ],
   ['the background task\'s body', () => void executarTarefa(), 'nenhum'],
+  ['a login', () => void acionarMotor('login'), 'esperas'],
 ])('%s runs the engine', async (_nome, disparar, recomeco) => {
   mockMotor.execucoes = [];
   disparar();

@@ -14,7 +14,7 @@ import { registrarTarefaSegundoPlano } from './tarefaSegundoPlano';
 // The outbox's engine behind the door: registered once, at the top level of the entry, so
 // Android's background task finds it with no screen mounted.
 
-/** Which waits a knock starts over: a sign of a network, or the technician himself. */
+/** Which waits a knock starts over: a sign of a network, or the technician himself (a login included). */
 const RECOMECO: Record<MotivoEnvio, RecomecoEspera> = {
   finalizacao: 'esperas',
   rede: 'esperas',
@@ -23,6 +23,7 @@ const RECOMECO: Record<MotivoEnvio, RecomecoEspera> = {
   temporizador: 'nenhum',
   'segundo-plano': 'nenhum',
   inicio: 'nenhum',
+  login: 'esperas',
 };
 
 /**

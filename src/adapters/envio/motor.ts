@@ -14,8 +14,10 @@ export type MotivoEnvio =
   | 'temporizador'
   | 'tentar-agora'
   | 'segundo-plano'
-  /** The app started, a technician logged in, or this tab got the app: whatever was left resumes. */
-  | 'inicio';
+  /** The app started, or this tab got the app: whatever was left resumes. */
+  | 'inicio'
+  /** A technician logged in (the panel opened): his waiting orders go at once. */
+  | 'login';
 
 export interface ExecucaoMotor {
   /** What woke the outbox this time (the last knock, when several came during a run). */

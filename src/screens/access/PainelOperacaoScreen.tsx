@@ -45,8 +45,8 @@ export function PainelOperacaoScreen({ route }: Props) {
   const chaveUsuario = usuario ? userKey(usuario) : null;
 
   useEffect(() => {
-    // A technician just logged in: what his outbox holds resumes.
-    if (!carregando) void acionarMotor('inicio');
+    // A technician just logged in: what his outbox holds goes now, not on the retry timer.
+    if (!carregando) void acionarMotor('login');
   }, [carregando]);
 
   return (
