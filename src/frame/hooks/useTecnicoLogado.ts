@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { userKey, type Usuario } from '../../model/usuario';
 import { lerListaAceita, lerTecnicoLogado } from '../../services/dadosLocais';
+import { useCaixaSaida } from './useCaixaSaida';
 
 export interface TecnicoLogado {
   /** The technician stored at login; null until read, or when none usable is stored. */
@@ -28,11 +29,14 @@ export interface ResumoTecnico extends TecnicoLogado {
 
 /**
  * The logged-in technician and how many orders he holds, for the panel: `carregando`
- * goes down with the technician's read, whatever it gives; the count follows.
+ * goes down with the technician's read, whatever it gives; the count follows, and is
+ * read again each time the outbox's history grows, since a delivery takes its order
+ * off the list while the panel is shown.
  */
 export function useResumoTecnico(): ResumoTecnico {
   const { usuario, carregando } = useTecnicoLogado();
   const [aceitas, setAceitas] = useState<number | null>(null);
+  const { historico } = useCaixaSaida();
   useEffect(() => {
     if (!usuario) return;
     let aberta = true;
@@ -42,6 +46,6 @@ export function useResumoTecnico(): ResumoTecnico {
     return () => {
       aberta = false;
     };
-  }, [usuario]);
+  }, [usuario, historico]);
   return { usuario, carregando, aceitas };
 }

@@ -6,7 +6,8 @@ import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { PainelOperacaoScreen } from './PainelOperacaoScreen';
 import { acionarMotor } from '../../adapters/envio/motor';
 import { chaveEnvio, finalizar, type EstadoEnvio } from '../../model/envio';
-import { esquecerCaixa } from '../../services/caixaSaida';
+import { retirarEntregue } from '../../dados/listaAceita';
+import { definirHistorico, esquecerCaixa } from '../../services/caixaSaida';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(async () => 'sem-motor') }));
@@ -120,6 +121,21 @@ describe('the outbox on the panel', () => {
     expect(screen.getByTestId('enviada')).toHaveTextContent('OS 4700 às 10:05: relatório 5001, 3 fotos');
     fireEvent.press(screen.getByText('Tentar agora'));
     expect(acionarMotor).toHaveBeenLastCalledWith('tentar-agora');
+  });
+
+  test('a delivery that ends while the panel is shown takes its order off the count', async () => {
+    backend.dados.set(chaveEnvio('1-abc', '9'), JSON.stringify(estado(1)));
+    render(<PainelOperacaoScreen {...props()} />);
+    await act(() => aguardarFila());
+    expect(screen.getByTestId('os-aceitas')).toHaveTextContent('OS aceitas: 2 de 5');
+    // What the engine does once the order is confirmed: off the list with its trace, then the history told.
+    const registro = { numOs: '4711', enviadaEm: Date.UTC(2026, 11, 25, 13, 5), idRelatorio: '5001', fotos: 0 };
+    await act(async () => {
+      expect((await retirarEntregue('1-abc', '9', registro)).ok).toBe(true);
+      definirHistorico('1-abc', [registro]);
+    });
+    await act(() => aguardarFila());
+    expect(screen.getByTestId('os-aceitas')).toHaveTextContent('OS aceitas: 1 de 5');
   });
 
   test('nothing waiting and nothing delivered: no outbox lines, no "Tentar agora"', async () => {
