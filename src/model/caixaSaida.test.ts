@@ -94,6 +94,20 @@ describe('outbox: what a failure does', () => {
     expect(duas).toMatchObject({ tentativas: 2, proximaTentativaEm: AGORA + ESPERA_BASE_MS });
   });
 
+  it.each<[string, Falha, boolean]>([
+    ['no connection', { tipo: 'rede', causa: 'conexao' }, false],
+    ['a time-out', { tipo: 'rede', causa: 'tempo-esgotado' }, false],
+    ['an unreadable reply', { tipo: 'rede', causa: 'resposta-ilegivel' }, false],
+    ['500', { tipo: 'rede', causa: 'http', status: 500 }, true],
+    ['408', { tipo: 'rede', causa: 'http', status: 408 }, true],
+    ['429', { tipo: 'rede', causa: 'http', status: 429 }, true],
+    ['a store failure on the phone', { tipo: 'gravacao' }, false],
+  ])('a retry after %s tells whether the server answered it', (_n, falha, doServidor) => {
+    // The failure before it was the other kind: the latest one decides.
+    const antes = passoFalhou(inicio, doServidor ? { tipo: 'rede', causa: 'conexao' } : { tipo: 'rede', causa: 'http', status: 503 }, AGORA, () => 0);
+    expect(passoFalhou(antes, falha, AGORA, () => 0).falhaDoServidor).toBe(doServidor);
+  });
+
   it('a refusal sets the order aside with the reason, and is not retried by itself', () => {
     const recusada = passoFalhou({ ...inicio, tentativas: 4, proximaTentativaEm: AGORA + 1 }, { tipo: 'recusado', motivo: 'lote recusado' }, AGORA, () => 0);
     expect(recusada).toMatchObject({ precisaAcao: { motivo: 'lote recusado' }, tentativas: 0, proximaTentativaEm: null });
@@ -105,8 +119,8 @@ describe('outbox: what a failure does', () => {
     ['the network back or the app in front', esperaReiniciada, true],
     ['"Tentar agora"', tentarAgora, false],
   ])('%s starts the count over', (_n, f, manteveAcao) => {
-    const falhou = { ...inicio, tentativas: 5, proximaTentativaEm: AGORA + 60_000 };
-    expect(f(falhou)).toMatchObject({ tentativas: 0, proximaTentativaEm: null });
+    const falhou = { ...inicio, tentativas: 5, proximaTentativaEm: AGORA + 60_000, falhaDoServidor: true };
+    expect(f(falhou)).toMatchObject({ tentativas: 0, proximaTentativaEm: null, falhaDoServidor: false });
     const aside = { ...inicio, precisaAcao: { motivo: 'm' } };
     expect(f(aside).precisaAcao !== null).toBe(manteveAcao);
   });

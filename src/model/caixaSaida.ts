@@ -110,15 +110,16 @@ export function esperaAposFalhas(tentativa: number, aleatorio: () => number): nu
 
 /** A step went through: the count of failures starts over. */
 export function passoBemSucedido(e: EstadoEnvio): EstadoEnvio {
-  return e.tentativas === 0 && e.proximaTentativaEm === null ? e : { ...e, tentativas: 0, proximaTentativaEm: null };
+  return e.tentativas === 0 && e.proximaTentativaEm === null && !e.falhaDoServidor ? e : { ...e, tentativas: 0, proximaTentativaEm: null, falhaDoServidor: false };
 }
 
 /** A step failed: either a later attempt, or set aside with the server's reason. */
 export function passoFalhou(e: EstadoEnvio, falha: Falha, agora: number, aleatorio: () => number): EstadoEnvio {
   const c = classificarFalha(falha);
-  if (c.tipo === 'precisa-acao') return { ...e, precisaAcao: { motivo: c.motivo }, tentativas: 0, proximaTentativaEm: null };
+  if (c.tipo === 'precisa-acao') return { ...e, precisaAcao: { motivo: c.motivo }, tentativas: 0, proximaTentativaEm: null, falhaDoServidor: false };
   const tentativas = e.tentativas + 1;
-  return { ...e, tentativas, proximaTentativaEm: agora + esperaAposFalhas(tentativas, aleatorio) };
+  const falhaDoServidor = falha.tipo === 'rede' && falha.causa === 'http';
+  return { ...e, tentativas, proximaTentativaEm: agora + esperaAposFalhas(tentativas, aleatorio), falhaDoServidor };
 }
 
 /**
@@ -131,5 +132,5 @@ export function esperaReiniciada(e: EstadoEnvio): EstadoEnvio {
 
 /** "Tentar agora": due now, those set aside included. */
 export function tentarAgora(e: EstadoEnvio): EstadoEnvio {
-  return e.precisaAcao === null ? passoBemSucedido(e) : { ...e, precisaAcao: null, tentativas: 0, proximaTentativaEm: null };
+  return e.precisaAcao === null ? passoBemSucedido(e) : { ...e, precisaAcao: null, tentativas: 0, proximaTentativaEm: null, falhaDoServidor: false };
 }

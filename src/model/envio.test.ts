@@ -68,6 +68,8 @@ describe('send state: stored form', () => {
   it('survives JSON, report id included', () => {
     const e = confirmacaoEnviada(loteAceito(aceito(12, -1), 10));
     expect(comoEstadoEnvio(JSON.parse(JSON.stringify(e)))).toEqual(e);
+    const servidor = { ...e, tentativas: 1, proximaTentativaEm: 5, falhaDoServidor: true };
+    expect(comoEstadoEnvio(JSON.parse(JSON.stringify(servidor)))).toEqual(servidor);
   });
 
   it.each<[string, unknown]>([

@@ -45,6 +45,8 @@ export interface EstadoEnvio {
   tentativas: number;
   /** When the next automatic attempt is due (ms since the epoch); null: at the next chance. */
   proximaTentativaEm: number | null;
+  /** The last failure was the server's answer (a 5xx, 408 or 429), not the connection. */
+  falhaDoServidor: boolean;
 }
 
 export type Passo =
@@ -66,6 +68,7 @@ export const ESTADO_INICIAL: EstadoEnvio = {
   precisaAcao: null,
   tentativas: 0,
   proximaTentativaEm: null,
+  falhaDoServidor: false,
 };
 
 /** The order's key: the technician's key and the schedule id as JSON, so "10" and 10 differ. */
@@ -219,6 +222,7 @@ export function comoEstadoEnvio(valor: unknown): EstadoEnvio | null {
     precisaAcao: typeof motivo === 'string' ? { motivo } : null,
     tentativas: inteiro(v.tentativas),
     proximaTentativaEm: instante(v.proximaTentativaEm),
+    falhaDoServidor: v.falhaDoServidor === true,
   };
   // Finalized stays finalized even when damaged: the record stays frozen and in the outbox.
   return e.finalizada ? e : null;

@@ -16,6 +16,12 @@ describe('panel: one order\'s state', () => {
     ['photos done, confirmation going', loteAceito(comFotos, 13), true, 'Enviando: confirmação'],
     ['confirmed, being removed', confirmado(comFotos), true, 'Enviando: confirmação'],
     ['waiting for a retry', { ...comFotos, tentativas: 2, proximaTentativaEm: AS_10_05 }, false, 'Aguardando rede (nova tentativa às 10:05)'],
+    [
+      'waiting for a retry after a server failure',
+      { ...comFotos, tentativas: 1, proximaTentativaEm: AS_10_05, falhaDoServidor: true },
+      false,
+      'Servidor indisponível (nova tentativa às 10:05)',
+    ],
     ['set aside', { ...comFotos, precisaAcao: { motivo: 'lote recusado' } }, false, 'Precisa de ação: lote recusado'],
     ['set aside, even while the engine holds it', { ...comFotos, precisaAcao: { motivo: 'lote recusado' } }, true, 'Precisa de ação: lote recusado'],
     ['partly sent, idle', comFotos, false, 'Pronta para enviar'],

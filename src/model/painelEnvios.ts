@@ -24,6 +24,11 @@ export function textoAguardandoRede(proximaTentativaEm: number): string {
   return `Aguardando rede (nova tentativa às ${horaMinutoOficina(proximaTentativaEm)})`;
 }
 
+/** A retry after the server answered 5xx, 408 or 429: the network is up, the server is not. */
+export function textoServidorIndisponivel(proximaTentativaEm: number): string {
+  return `Servidor indisponível (nova tentativa às ${horaMinutoOficina(proximaTentativaEm)})`;
+}
+
 export function textoPrecisaAcao(motivo: string): string {
   return `Precisa de ação: ${motivo}`;
 }
@@ -44,7 +49,9 @@ export function textoEstadoEnvio(e: EstadoEnvio, enviando: boolean): string {
     if (passo.tipo === 'fotos') return textoEnviandoFotos(e.fotosAceitas, e.totalFotos);
     return TEXTO_ENVIANDO_CONFIRMACAO;
   }
-  if (e.tentativas > 0 && e.proximaTentativaEm !== null) return textoAguardandoRede(e.proximaTentativaEm);
+  if (e.tentativas > 0 && e.proximaTentativaEm !== null) {
+    return e.falhaDoServidor ? textoServidorIndisponivel(e.proximaTentativaEm) : textoAguardandoRede(e.proximaTentativaEm);
+  }
   return TEXTO_PRONTA;
 }
 
