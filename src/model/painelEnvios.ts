@@ -29,6 +29,11 @@ export function textoServidorIndisponivel(proximaTentativaEm: number): string {
   return `Servidor indisponível (nova tentativa às ${horaMinutoOficina(proximaTentativaEm)})`;
 }
 
+/** Under the lines after "Tentar agora": the attempt was made, even when nothing changed (offline). */
+export function textoTentativaFeita(em: number): string {
+  return `Tentativa feita às ${horaMinutoOficina(em)}`;
+}
+
 export function textoPrecisaAcao(motivo: string): string {
   return `Precisa de ação: ${motivo}`;
 }

@@ -7,7 +7,15 @@ import { Botao } from '../../frame/Botao';
 import { useCaixaSaida } from '../../frame/hooks/useCaixaSaida';
 import { MessageLine } from '../../frame/MessageLine';
 import { cores } from '../../frame/cores';
-import { linhaEnviada, linhasCaixa, relatoriosDasLinhas, ROTULO_COMPARTILHAR, ROTULO_TENTAR_AGORA, TITULO_ENVIADAS } from '../../model/painelEnvios';
+import {
+  linhaEnviada,
+  linhasCaixa,
+  relatoriosDasLinhas,
+  ROTULO_COMPARTILHAR,
+  ROTULO_TENTAR_AGORA,
+  textoTentativaFeita,
+  TITULO_ENVIADAS,
+} from '../../model/painelEnvios';
 import { MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
 
 /**
@@ -16,9 +24,19 @@ import { MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
  */
 export function CaixaSaidaPainel({ chaveUsuario }: { chaveUsuario: string | null }) {
   const caixa = useCaixaSaida(chaveUsuario);
+  // When the last "Tentar agora" run ended: offline its order's line may read as before.
+  const [tentadaEm, setTentadaEm] = useState<number | null>(null);
+  const [tentando, setTentando] = useState(false);
   if (!chaveUsuario || caixa.chaveUsuario !== chaveUsuario) return null;
   const { pendentes, itens, ultima } = linhasCaixa(caixa.itens, caixa.emEnvio, caixa.historico);
   if (pendentes === '' && ultima === '') return null;
+  const tentar = () => {
+    setTentando(true);
+    void acionarMotor('tentar-agora').then(() => {
+      setTentadaEm(Date.now());
+      setTentando(false);
+    });
+  };
   return (
     <View style={styles.caixa} testID="caixa-saida">
       {pendentes !== '' ? (
@@ -36,7 +54,12 @@ export function CaixaSaidaPainel({ chaveUsuario }: { chaveUsuario: string | null
           {ultima}
         </Text>
       ) : null}
-      {itens.length > 0 ? <Botao titulo={ROTULO_TENTAR_AGORA} onPress={() => void acionarMotor('tentar-agora')} testID="botao-tentar-agora" /> : null}
+      {itens.length > 0 && tentadaEm !== null ? (
+        <Text style={styles.linha} testID="tentativa-feita">
+          {textoTentativaFeita(tentadaEm)}
+        </Text>
+      ) : null}
+      {itens.length > 0 ? <Botao titulo={ROTULO_TENTAR_AGORA} disabled={tentando} onPress={tentar} testID="botao-tentar-agora" /> : null}
     </View>
   );
 }

@@ -119,8 +119,11 @@ describe('the outbox on the panel', () => {
     expect(screen.getAllByTestId('envio-item').map((t) => t.props.children)).toEqual(['OS 4711: Pronta para enviar', 'OS 4712: Precisa de ação: o servidor recusou o envio']);
     expect(screen.getByTestId('ultima-enviada')).toHaveTextContent('Última enviada: 4700 às 10:05');
     expect(screen.getByTestId('enviada')).toHaveTextContent('OS 4700 às 10:05: relatório 5001, 3 fotos');
+    expect(screen.queryByTestId('tentativa-feita')).toBeNull();
     fireEvent.press(screen.getByText('Tentar agora'));
     expect(acionarMotor).toHaveBeenLastCalledWith('tentar-agora');
+    // Offline the order's line may read as before: the attempt says it was made.
+    expect(await screen.findByTestId('tentativa-feita')).toHaveTextContent(/^Tentativa feita às \d\d:\d\d$/);
   });
 
   test('a delivery that ends while the panel is shown takes its order off the count', async () => {
