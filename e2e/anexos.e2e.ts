@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chaveDoTecnico } from './fluxo';
-import { abrirApp, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
+import { abrirApp, abrirArvoreGuardada, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
 
 // The attachment screens: hours, signature and oil. Each test logs a demo technician in,
 // stores one accepted order and jumps to the screen with parameters built in the page,
@@ -243,19 +243,7 @@ test('oil: a chosen type gets the litres as typed, an empty field stores "0", th
 });
 
 test('hours from the tree: the marker the "Horas" button puts in front is listed once, and the record handed back holds none', async ({ page }) => {
-  await page.evaluate(
-    (k) =>
-      new Promise<void>((ok) => {
-        const g = (globalThis as any).__sistemaVek;
-        g.objectStore.getObj('user_logado', (usuario: any) =>
-          g.objectStore.getObj(k, (lista: any[]) => {
-            g.navegacao.irPara('arvoreInspecao', { userLogado: usuario, osSelecionada: lista[0], osSelecionadaIndex: 0 });
-            ok();
-          }),
-        );
-      }),
-    chave,
-  );
+  await abrirArvoreGuardada(page);
   await expect(page.getByText('Árvore Inspeção')).toBeVisible();
   await page.getByText('Horas', { exact: true }).click();
   await expect(page.getByText('Apropriar Horas')).toBeVisible();

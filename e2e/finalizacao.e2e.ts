@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { aceitarOrdem, abrirArvore, abrirGrupo, completarAnexos, definirStatus, escolha, esperarArvore, fecharAvisosSemSubitens, type Situacao } from './fluxo';
-import { consultarServidor, falharProxima, lerDoStore, logar, reiniciarServidor } from './helpers';
+import { abrirArvoreGuardada, consultarServidor, falharProxima, lerDoStore, logar, reiniciarServidor } from './helpers';
 
 // The finalization against the development server: what leaves the phone, what the
 // server receives, and what stays on the phone when a step fails.
@@ -368,20 +368,7 @@ async function gravarPeloApp(page: Page, chave: string, os: Registro, posicao = 
 
 /** Opens the tree on a stored order (the first unless told), with parameters built in the page. */
 async function irParaArvore(page: Page, posicao = 0) {
-  await page.evaluate(
-    (i) =>
-      new Promise<void>((ok, falha) => {
-        const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
-        objectStore.getObj('user_logado', (u: any) => {
-          objectStore.getObj(`${u.matricula}-${u.senhaHash}`, (lista: any[]) => {
-            if (!lista?.[i]) return falha(new Error('ordem não guardada'));
-            navegacao.irPara('arvoreInspecao', { userLogado: u, osSelecionada: lista[i], osSelecionadaIndex: i });
-            ok();
-          });
-        });
-      }),
-    posicao,
-  );
+  await abrirArvoreGuardada(page, posicao);
   await esperarArvore(page);
 }
 

@@ -43,6 +43,24 @@ export async function lerDoStore(page: Page, chave: string): Promise<unknown> {
   );
 }
 
+/** Opens the tree of the logged-in technician's stored order at `posicao`, as the start screen would. */
+export async function abrirArvoreGuardada(page: Page, posicao = 0): Promise<void> {
+  await page.evaluate(
+    (i) =>
+      new Promise<void>((ok, falha) => {
+        const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
+        objectStore.getObj('user_logado', (u: any) => {
+          objectStore.getObj(`${u.matricula}-${u.senhaHash}`, (lista: any[]) => {
+            if (!lista?.[i]) return falha(new Error('ordem não guardada'));
+            navegacao.irPara('arvoreInspecao', { userLogado: u, osSelecionada: lista[i], osSelecionadaIndex: i });
+            ok();
+          });
+        });
+      }),
+    posicao,
+  );
+}
+
 /** Opens the app at the login screen and waits until its own first-start import is over. */
 export async function abrirApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chaveDoTecnico } from './fluxo';
-import { abrirApp, logar, reiniciarServidor, salvarNoStore } from './helpers';
+import { abrirApp, abrirArvoreGuardada, logar, reiniciarServidor, salvarNoStore } from './helpers';
 
 // The customer's report in a browser: a stored inspection of 9 items with 7 photos, the
 // tree's "Relatório", the print view, and the PDF Chromium makes of it read back with
@@ -100,20 +100,8 @@ function desenharAssinatura(page: Page): Promise<string> {
   });
 }
 
-async function abrirArvore(page: Page, chave: string): Promise<void> {
-  await page.evaluate(
-    (k) =>
-      new Promise<void>((ok) => {
-        const g = (globalThis as any).__sistemaVek;
-        g.objectStore.getObj('user_logado', (usuario: any) =>
-          g.objectStore.getObj(k, (lista: any[]) => {
-            g.navegacao.irPara('arvoreInspecao', { userLogado: usuario, osSelecionada: lista[0], osSelecionadaIndex: 0 });
-            ok();
-          }),
-        );
-      }),
-    chave,
-  );
+async function abrirArvore(page: Page): Promise<void> {
+  await abrirArvoreGuardada(page);
   await expect(page.getByTestId('barra-Relatório')).toBeVisible();
 }
 
@@ -132,7 +120,7 @@ test('the print view of a stored inspection prints the report: its order, custom
   const guardadas = fotos();
   for (const f of guardadas) await salvarNoStore(page, f.chave, f.base64);
   await salvarNoStore(page, chave, [registro(await desenharAssinatura(page), guardadas.map((f) => f.chave))]);
-  await abrirArvore(page, chave);
+  await abrirArvore(page);
 
   await page.getByTestId('barra-Relatório').click();
   await expect(page.getByTestId('visao-relatorio')).toBeVisible({ timeout: 30000 });

@@ -67,6 +67,16 @@ describe('montarArvore', () => {
     expect(JSON.stringify(os.tree)).toBe(antes);
   });
 
+  test('an assembled group late in a flat list: its children are gathered too, after the list', () => {
+    const f4 = folha('4', '1');
+    const f5 = folha('5', '1');
+    const os: Agendamento = { tree: [f5, grupo('2'), folha('3', '2'), grupo('1', { children: [f4] })] };
+    montarArvore(os);
+    expect(ids(os.tree)).toEqual(['2', '1']);
+    expect(os.tree![0].children!.map((c) => c.id)).toEqual(['3']);
+    expect(os.tree![1].children).toEqual([f5, f4]);
+  });
+
   test.each([
     ['a group whose idPai is its own id', [grupo('1', { idPai: '1' }), folha('2', '1')]],
     ['two groups each the other one\'s parent', [grupo('1', { idPai: '2' }), grupo('2', { idPai: '1' }), folha('3', '1')]],

@@ -4,12 +4,11 @@ import { GRUPO, SEPARADOR_FOTOS, type Agendamento, type ItemArvore } from './age
 // groups, each carrying the nodes whose idPai is exactly (same type and value) its id.
 
 /**
- * The nodes to assemble: the list itself when it is flat, as the server sends it. An
- * already assembled tree (a retry of an accept) holds only groups, so their children
- * are gathered back, each node once, in the order the flat list would have had.
+ * The nodes of an already assembled tree (a retry of an accept, which holds only
+ * groups): their children gathered back, each node once, in the order the flat list
+ * would have had.
  */
 function nosPlanos(lista: ItemArvore[]): ItemArvore[] {
-  if (!lista.some((no) => no !== null && typeof no === 'object' && Array.isArray(no.children))) return lista;
   const vistos = new Set<ItemArvore>();
   const nos: ItemArvore[] = [];
   const juntar = (no: ItemArvore) => {
@@ -22,6 +21,32 @@ function nosPlanos(lista: ItemArvore[]): ItemArvore[] {
   return nos;
 }
 
+interface Indice {
+  /** Each idPai's nodes, in list order; once handed to a group, that group instead. */
+  porPai: Map<unknown, ItemArvore[] | ItemArvore>;
+  grupos: ItemArvore[];
+}
+
+/**
+ * The nodes by idPai, in list order, and the groups; null when some node already has
+ * children (an assembled tree), found in the same pass so a flat list is read once.
+ */
+function indexar(lista: ItemArvore[], aceitaMontada: boolean): Indice | null {
+  // Map keys compare like === (but for NaN), so the text "10" and the number 10 differ.
+  const porPai = new Map<unknown, ItemArvore[]>();
+  const grupos: ItemArvore[] = [];
+  for (let i = 0; i < lista.length; i++) {
+    const no = lista[i];
+    if (no === null || typeof no !== 'object') continue;
+    if (!aceitaMontada && Array.isArray(no.children)) return null;
+    const irmaos = porPai.get(no.idPai);
+    if (irmaos) irmaos.push(no);
+    else porPai.set(no.idPai, [no]);
+    if (no.tipoManutencao === GRUPO) grupos.push(no);
+  }
+  return { porPai, grupos };
+}
+
 /**
  * Assembles the record's flat `tree` in place and returns the record. Nodes are not
  * copied and nothing is sorted; unmatched leaves drop out, and a group that is also some
@@ -29,30 +54,26 @@ function nosPlanos(lista: ItemArvore[]): ItemArvore[] {
  * tree. Linear: the nodes are indexed by idPai once.
  */
 export function montarArvore<T extends Agendamento>(os: T): T {
-  const plano: ItemArvore[] = nosPlanos(Array.isArray(os.tree) ? os.tree : []);
-  // Map keys compare like === (but for NaN), so the text "10" and the number 10 differ.
-  const porPai = new Map<unknown, ItemArvore[]>();
-  const grupos: ItemArvore[] = [];
-  for (const no of plano) {
-    if (no === null || typeof no !== 'object') continue;
-    const irmaos = porPai.get(no.idPai);
-    if (irmaos) irmaos.push(no);
-    else porPai.set(no.idPai, [no]);
-    if (no.tipoManutencao === GRUPO) grupos.push(no);
-  }
-  const entregues = new Set<unknown>();
-  for (const no of grupos) {
+  const lista: ItemArvore[] = Array.isArray(os.tree) ? os.tree : [];
+  const { porPai, grupos } = indexar(lista, false) ?? indexar(nosPlanos(lista), true)!;
+  for (let i = 0; i < grupos.length; i++) {
+    const no = grupos[i];
     const filhos = porPai.get(no.id);
-    if (!filhos) no.children = [];
-    else if (entregues.has(no.id)) no.children = filhos.slice(); // each group its own list
-    else {
-      entregues.add(no.id);
+    if (filhos === undefined) no.children = [];
+    else if (Array.isArray(filhos)) {
       no.children = filhos;
-    }
+      // The entry now names the group that took the list: a second group with this id
+      // takes a copy, and a group below it is seen without a set of handed-out ids.
+      porPai.set(no.id, no);
+    } else no.children = filhos.children!.slice(); // each group its own list
   }
   // Only a group that is some group's child can close a cycle; checklists have none, and
   // the walk over every child is then skipped.
-  if (grupos.some((g) => entregues.has(g.idPai))) quebrarCiclos(grupos);
+  const abaixoDeGrupo = (g: ItemArvore) => {
+    const pai = porPai.get(g.idPai);
+    return pai !== undefined && !Array.isArray(pai);
+  };
+  if (grupos.some(abaixoDeGrupo)) quebrarCiclos(grupos);
   os.tree = grupos;
   return os;
 }
@@ -98,7 +119,10 @@ const tem = (o: object, campo: string) => Object.prototype.hasOwnProperty.call(o
 
 /** The group with only its seven report fields, in this order; a missing one stays out. */
 function copiaReduzida(g: ItemArvore): ItemArvore {
-  // Written out field by field: fixed names keep this fast on large checklists.
+  if (tem(g, 'descricao') && tem(g, 'id') && tem(g, 'idAgendamento') && tem(g, 'idPai') && tem(g, 'status') && tem(g, 'tipoManutencao')) {
+    // The usual group has them all: one literal, made at its final shape.
+    return { descricao: g.descricao, id: g.id, idArv: g.id, idAgendamento: g.idAgendamento, idPai: g.idPai, status: g.status, tipoManutencao: g.tipoManutencao };
+  }
   const c: ItemArvore = {};
   if (tem(g, 'descricao')) c.descricao = g.descricao;
   if (tem(g, 'id')) c.id = g.id;
@@ -116,17 +140,24 @@ function copiaReduzida(g: ItemArvore): ItemArvore {
  */
 export function achatarArvore<T extends Agendamento>(os: T): T {
   const grupos: ItemArvore[] = Array.isArray(os.tree) ? os.tree : [];
-  const plano: ItemArvore[] = [];
-  for (const grupo of grupos) {
-    const filhos = grupo.children;
+  let total = grupos.length;
+  for (let g = 0; g < grupos.length; g++) {
+    const filhos = grupos[g].children;
+    if (Array.isArray(filhos)) total += filhos.length;
+  }
+  // Sized once: the list is filled by position, never grown.
+  const plano: ItemArvore[] = new Array<ItemArvore>(total);
+  let k = 0;
+  for (let g = 0; g < grupos.length; g++) {
+    const filhos = grupos[g].children;
     if (!Array.isArray(filhos)) continue;
     for (let i = 0; i < filhos.length; i++) {
       const folha = filhos[i];
       folha.idArv = folha.id;
-      plano.push(folha);
+      plano[k++] = folha;
     }
   }
-  for (const grupo of grupos) plano.push(copiaReduzida(grupo));
+  for (let g = 0; g < grupos.length; g++) plano[k++] = copiaReduzida(grupos[g]);
   os.inspecao = plano;
   return os;
 }

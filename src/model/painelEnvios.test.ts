@@ -1,7 +1,7 @@
 import type { ItemCaixa } from './caixaSaida';
 import { confirmado, finalizar, loteAceito, relatorioAceito, type EstadoEnvio } from './envio';
 import type { RegistroEnviado } from './historicoEnvios';
-import { linhasCaixa, textoEstadoEnvio, textoPendentes, textoUltimaEnviada } from './painelEnvios';
+import { linhasCaixa, relatoriosDasLinhas, textoEstadoEnvio, textoPendentes, textoUltimaEnviada } from './painelEnvios';
 
 // 13:05 UTC is 10:05 in São Paulo.
 const AS_10_05 = Date.UTC(2026, 11, 25, 13, 5, 30);
@@ -61,5 +61,18 @@ describe('panel: the outbox lines', () => {
 
   it('tells the last delivery in the workshop\'s time', () => {
     expect(textoUltimaEnviada({ numOs: 'OS7', enviadaEm: Date.UTC(2026, 0, 1, 2, 59) })).toBe('Última enviada: OS7 às 23:59');
+  });
+});
+
+describe('panel: the kept report of each "Enviadas" line', () => {
+  const linha = (numOs: string, enviadaEm: number): RegistroEnviado => ({ numOs, enviadaEm, idRelatorio: '1', fotos: 0 });
+  const guardado = (numOs: string, arquivo: string) => ({ numOs, arquivo });
+  test.each<[string, RegistroEnviado[], Array<{ numOs: string; arquivo: string }>, Array<string | null>]>([
+    ['none kept', [linha('A', 2), linha('B', 1)], [], [null, null]],
+    ['by order number, whatever the order of the lists', [linha('A', 2), linha('B', 1)], [guardado('B', 'b.pdf')], [null, 'b.pdf']],
+    ['a number delivered twice: its newest report on its newest line', [linha('A', 3), linha('A', 1)], [guardado('A', 'novo.pdf'), guardado('A', 'velho.pdf')], ['novo.pdf', null]],
+    ['a report whose line left the history shows nowhere', [linha('A', 2)], [guardado('Z', 'z.pdf')], [null]],
+  ])('%s', (_caso, historico, guardados, esperado) => {
+    expect(relatoriosDasLinhas(historico, guardados).map((g) => g?.arquivo ?? null)).toEqual(esperado);
   });
 });

@@ -10,6 +10,7 @@ export const TEXTO_ENVIANDO_RELATORIO = 'Enviando: relatório';
 export const TEXTO_ENVIANDO_CONFIRMACAO = 'Enviando: confirmação';
 export const ROTULO_TENTAR_AGORA = 'Tentar agora';
 export const TITULO_ENVIADAS = 'Enviadas';
+export const ROTULO_COMPARTILHAR = 'Compartilhar';
 
 export function textoPendentes(n: number): string {
   return n > 0 ? `Envios pendentes: ${n}` : '';
@@ -82,4 +83,19 @@ export const MARCA_FINALIZADA = ' (finalizada)';
 export function rotuloNaEscolha(label: unknown, estado: EstadoEnvio | null | undefined): string {
   const texto = typeof label === 'string' ? label : String(label ?? '');
   return estado?.finalizada ? `${texto}${MARCA_FINALIZADA}` : texto;
+}
+
+/**
+ * The kept report of each "Enviadas" line, found by its order number; null where none is
+ * kept. Both lists are newest first: an order number delivered twice shows its one report
+ * on its newest line.
+ */
+export function relatoriosDasLinhas<R extends { numOs: string }>(historico: readonly RegistroEnviado[], guardados: readonly R[]): Array<R | null> {
+  const porNumero = new Map<string, R>();
+  for (const g of guardados) if (!porNumero.has(g.numOs)) porNumero.set(g.numOs, g);
+  return historico.map((r) => {
+    const g = porNumero.get(r.numOs) ?? null;
+    porNumero.delete(r.numOs);
+    return g;
+  });
 }

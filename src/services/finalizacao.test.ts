@@ -11,7 +11,7 @@ import { aguardarFila, usarBackend } from '../storage/objectStore';
 import { servidorConfigurado, type Resposta, type RequisicaoVista } from '../testSupport/testServer';
 import { esperarDesfecho, esquecerCaixa, estadoNaCaixa, type DesfechoEnvio } from './caixaSaida';
 import { colocarNaCaixa, type ContextoFinalizacao, type DesfechoFinalizacao } from './finalizacao';
-import { executarCaixa, type OpcoesMotor } from './motorEnvio';
+import { definirAoConfirmar, executarCaixa, type AoConfirmar, type OpcoesMotor } from './motorEnvio';
 
 // "Sim" puts the order into the outbox; the engine then delivers it against a loopback
 // server, step by step, and whatever fails on the way, one report reaches the server, each
@@ -402,6 +402,45 @@ const FALHAS: Falha[] = [
   { nome: 'confirmation refused', roteiro: { VALIDARENVIO: [{ json: { validarOss: { validarOs: [{ id: 1 }] } } }] }, primeira: TUDO, passo: 'confirmacao', precisaAcao: true, segunda: ['VALIDARENVIO'], reenviadas: [12, 12] },
   { nome: 'confirmation reply lost', roteiro: { VALIDARENVIO: [{ corpo: '' }] }, primeira: TUDO, passo: 'confirmacao', precisaAcao: false, segunda: ['VALIDARENVIO'], reenviadas: [12, 12] },
 ];
+
+describe('each confirmed order is told before it leaves the phone', () => {
+  afterEach(() => definirAoConfirmar(null));
+
+  test.each<[string, AoConfirmar]>([
+    ['a hook that ends', async () => undefined],
+    ['a hook that rejects', async () => Promise.reject(new Error('impressora'))],
+    [
+      'a hook that throws at once',
+      () => {
+        throw new Error('impressora');
+      },
+    ],
+  ])('%s: called once per order, confirmed, its record and photos still there; the delivery goes on', async (_nome, fazer) => {
+    const vistos: unknown[] = [];
+    definirAoConfirmar((os, usuario) => {
+      const id = os.idAgendamento;
+      vistos.push({
+        numOs: os.numOs,
+        tecnico: usuario.nome,
+        confirmacao: estadoGuardado(id)?.confirmacao,
+        naLista: guardada().some((o) => o.idAgendamento === id),
+        fotos: fotosNoTelefone(os.tree![0].children![1].fotos),
+      });
+      return fazer(os, usuario);
+    });
+    backend.dados.set(CHAVE, JSON.stringify([antigo('a', 'A'), antigo('b', 'B')]));
+    await sim(registro('a', 'A'), { indice: 0 });
+    await sim(registro('b', 'B'), { indice: 1 });
+    await motor();
+    await aguardarFila();
+    expect(vistos).toEqual(
+      ['A', 'B'].map((numOs) => ({ numOs, tecnico: 'Bruno Costa', confirmacao: 'confirmada', naLista: true, fotos: fotosDe(`${numOs}M`, 7) })),
+    );
+    expect(guardada()).toEqual([]);
+    expect(historico().map((r: { numOs: string }) => r.numOs)).toEqual(['B', 'A']);
+    expect(chavesDeFoto()).toEqual([]);
+  });
+});
 
 describe('a delivery that fails part way resumes where it stopped', () => {
   test.each(FALHAS.map((f) => [f.nome, f] as const))('%s', async (_nome, f) => {

@@ -216,8 +216,28 @@ async function confirmar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao | nu
   return null;
 }
 
+/** Told of each confirmed order, with its stored record, before the order and its photos leave the phone. */
+export type AoConfirmar = (os: Agendamento, usuario: Usuario) => Promise<void>;
+
+let aoConfirmar: AoConfirmar | null = null;
+
+export function definirAoConfirmar(fn: AoConfirmar | null): void {
+  aoConfirmar = fn;
+}
+
+/** What the hook does is extra: its failure is logged and the delivery goes on. */
+async function avisarConfirmada(c: Contexto, item: ItemNaCaixa): Promise<void> {
+  const fn = aoConfirmar;
+  if (!fn) return;
+  const lida = await ate(c, lerLista(c.chaveUsuario));
+  const os = lida !== PARADO && lida.ok ? lida.valor?.find((o) => o?.idAgendamento === item.idAgendamento) : undefined;
+  if (os) await ate(c, Promise.resolve().then(() => fn(os, c.usuario)).catch(logDebug));
+}
+
 /** The order leaves the list with its trace in the history; then its send state goes. */
 async function retirar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
+  await avisarConfirmada(c, item);
+  if (parar(c)) return 'parado';
   const registro: RegistroEnviado = {
     numOs: item.numOs,
     enviadaEm: c.agora(),

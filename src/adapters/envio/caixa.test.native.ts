@@ -2,7 +2,7 @@ import type { NetInfoState } from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus } from 'react-native';
 import { definirConfiguracaoParaTestes } from '../../config/settings';
 import type { OpcoesMotor } from '../../services/motorEnvio';
-import { ligarCaixaSaida } from './caixa';
+import { guardarRelatorioConfirmado, ligarCaixaSaida } from './caixa';
 import { executarTarefa } from './tarefaSegundoPlano.native';
 
 // Android's outbox as the entry wires it, with NetInfo, AppState and the task modules stood
@@ -29,8 +29,9 @@ jest.mock('expo-background-task', () => ({
   getStatusAsync: async () => 2,
   registerTaskAsync: (nome: string, opcoes: unknown) => mockTarefa.registrada(nome, opcoes),
 }));
-const mockMotor = { execucoes: [] as OpcoesMotor[], proxima: null as number | null };
+const mockMotor = { aoConfirmar: null as unknown, execucoes: [] as OpcoesMotor[], proxima: null as number | null };
 jest.mock('../../services/motorEnvio', () => ({
+  definirAoConfirmar: (f: unknown) => (mockMotor.aoConfirmar = f),
   executarCaixa: async (o: OpcoesMotor) => {
     mockMotor.execucoes.push(o);
     return { proximaTentativaEm: mockMotor.proxima };
@@ -73,6 +74,12 @@ test('wired once: the first run resumes what was left, and the background task i
   expect(recomecos()).toEqual(['nenhum']);
   expect(ligarCaixaSaida()).toBe(desligar);
   expect(mockTarefa.registrada).toHaveBeenCalledWith('sistemavek-caixa-saida', { minimumInterval: 15 });
+});
+
+test('a confirmed order\'s report is kept; unwired, no longer', () => {
+  expect(mockMotor.aoConfirmar).toBe(guardarRelatorioConfirmado);
+  desligar();
+  expect(mockMotor.aoConfirmar).toBeNull();
 });
 
 test.each<[string, () => void, string]>([

@@ -14,8 +14,9 @@ jest.mock('../../storage/posseAba', () => ({
     return () => (mockPosse.ouvintes = mockPosse.ouvintes.filter((g) => g !== f));
   },
 }));
-const mockMotor = { execucoes: [] as OpcoesMotor[], segurar: null as Promise<void> | null };
+const mockMotor = { aoConfirmar: null as unknown, execucoes: [] as OpcoesMotor[], segurar: null as Promise<void> | null };
 jest.mock('../../services/motorEnvio', () => ({
+  definirAoConfirmar: (f: unknown) => (mockMotor.aoConfirmar = f),
   executarCaixa: async (o: OpcoesMotor) => {
     mockMotor.execucoes.push(o);
     if (mockMotor.segurar) await mockMotor.segurar;
@@ -39,6 +40,10 @@ beforeEach(() => {
   desligar = ligarCaixaSaida();
 });
 afterEach(() => desligar());
+
+test('a browser keeps no report after the delivery', () => {
+  expect(mockMotor.aoConfirmar).toBeNull();
+});
 
 test('without the app no run starts; given the app, the outbox resumes', async () => {
   await acionarMotor('tentar-agora');

@@ -1,9 +1,14 @@
+import { Platform } from 'react-native';
 import { logDebug } from '../../base/log';
-import { executarCaixa, type OpcoesMotor, type RecomecoEspera } from '../../services/motorEnvio';
+import type { Agendamento } from '../../model/agendamento';
+import type { Usuario } from '../../model/usuario';
+import { definirAoConfirmar, executarCaixa, type OpcoesMotor, type RecomecoEspera } from '../../services/motorEnvio';
 import { observarPosse } from '../../storage/posseAba';
 import { abortarAoPerderPosse } from '../../storage/posseAbaVigia';
 import { agendarNovaTentativa, ligarGatilhosEnvio } from './gatilhos';
 import { acionarMotor, definirMotorDeEnvio, type ExecucaoMotor, type MotivoEnvio } from './motor';
+import { prepararRelatorio } from '../relatorio/prepararRelatorio';
+import { guardarRelatorioEntregue, listarRelatoriosEntregues } from '../relatorio/relatoriosEntregues';
 import { registrarTarefaSegundoPlano } from './tarefaSegundoPlano';
 
 // The outbox's engine behind the door: registered once, at the top level of the entry, so
@@ -40,12 +45,29 @@ export async function rodarCaixa({ motivo, sinal }: ExecucaoMotor, opcoes: Omit<
   }
 }
 
+/**
+ * The confirmed order's final report, kept for the customer. Made before the order and its
+ * photos leave the phone, since the report needs them.
+ */
+export async function guardarRelatorioConfirmado(os: Agendamento, usuario: Usuario): Promise<void> {
+  const html = await prepararRelatorio({ os, usuario, final: true });
+  await guardarRelatorioEntregue({ html, numOs: os.numOs, idAgendamento: os.idAgendamento });
+}
+
+// A browser keeps nothing after the delivery: it does not make the report at all.
+const GUARDA_ENTREGUES = Platform.OS !== 'web';
+
 let ligada: (() => void) | null = null;
 
 /** Registers the engine and what wakes it, and knocks once for whatever was left. Returns what undoes it. */
 export function ligarCaixaSaida(): () => void {
   if (ligada) return ligada;
   definirMotorDeEnvio((execucao) => rodarCaixa(execucao));
+  if (GUARDA_ENTREGUES) {
+    definirAoConfirmar(guardarRelatorioConfirmado);
+    // Listing drops what has expired since the app last ran.
+    listarRelatoriosEntregues().catch(logDebug);
+  }
   const desligarGatilhos = ligarGatilhosEnvio();
   const desligarPosse = observarPosse((estado) => {
     if (estado === 'dona') void acionarMotor('inicio');
@@ -56,6 +78,7 @@ export function ligarCaixaSaida(): () => void {
     desligarGatilhos();
     desligarPosse();
     definirMotorDeEnvio(null);
+    definirAoConfirmar(null);
     agendarNovaTentativa(null);
     ligada = null;
   };

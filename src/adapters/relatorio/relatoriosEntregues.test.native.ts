@@ -1,66 +1,13 @@
 import { printToFileAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
+import { arquivos, limparArquivos } from '../../testSupport/arquivosNaMemoria';
 import { compartilharRelatorioEntregue, guardarRelatorioEntregue, listarRelatoriosEntregues } from './relatoriosEntregues';
 
 // The reports kept after delivery, over an in-memory file system and a fake clock.
 
-// Files by address; folders exist once anything is created under them.
-const mockArquivos = new Map<string, string>();
-const mockPastas = new Set<string>();
-
-jest.mock('expo-file-system', () => {
-  const juntar = (partes: unknown[]) => partes.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri).replace(/\/$/, '')).join('/');
-  class File {
-    uri: string;
-    constructor(...partes: unknown[]) {
-      this.uri = juntar(partes);
-    }
-    get name() {
-      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
-    }
-    get exists() {
-      return mockArquivos.has(this.uri);
-    }
-    create() {
-      if (mockArquivos.has(this.uri)) throw new Error('já existe');
-      mockArquivos.set(this.uri, '');
-    }
-    write(conteudo: string) {
-      mockArquivos.set(this.uri, conteudo);
-    }
-    async text() {
-      const t = mockArquivos.get(this.uri);
-      if (t === undefined) throw new Error('não existe');
-      return t;
-    }
-    delete() {
-      if (!mockArquivos.delete(this.uri)) throw new Error('não existe');
-    }
-    async move(destino: { uri: string }) {
-      const t = mockArquivos.get(this.uri);
-      if (t === undefined) throw new Error('não existe');
-      mockArquivos.delete(this.uri);
-      mockArquivos.set(destino.uri, t);
-      this.uri = destino.uri;
-    }
-  }
-  class Directory {
-    uri: string;
-    constructor(...partes: unknown[]) {
-      this.uri = juntar(partes);
-    }
-    get exists() {
-      return mockPastas.has(this.uri);
-    }
-    create() {
-      mockPastas.add(this.uri);
-    }
-    list() {
-      return [...mockArquivos.keys()].filter((u) => u.startsWith(`${this.uri}/`) && !u.slice(this.uri.length + 1).includes('/')).map((u) => new File(u));
-    }
-  }
-  return { File, Directory, Paths: { document: new Directory('file:///docs') } };
-});
+jest.mock('expo-file-system', () =>
+  jest.requireActual<typeof import('../../testSupport/arquivosNaMemoria')>('../../testSupport/arquivosNaMemoria').expoFileSystemNaMemoria(),
+);
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn() }));
 
@@ -71,12 +18,11 @@ let impressos = 0;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: INICIO });
-  mockArquivos.clear();
-  mockPastas.clear();
+  limparArquivos();
   impressos = 0;
   (printToFileAsync as jest.Mock).mockImplementation(async ({ html }: { html: string }) => {
     const uri = `file:///cache/Print/${++impressos}.pdf`;
-    mockArquivos.set(uri, `PDF de ${html}`);
+    arquivos.set(uri, `PDF de ${html}`);
     return { uri };
   });
   (shareAsync as jest.Mock).mockResolvedValue(undefined);
@@ -87,14 +33,14 @@ afterEach(() => {
 });
 
 const guardar = (numOs: string, idAgendamento: unknown = numOs) => guardarRelatorioEntregue({ html: `<p>${numOs}</p>`, numOs, idAgendamento });
-const pdfsNaPasta = () => [...mockArquivos.keys()].filter((u) => u.startsWith(PASTA) && u.endsWith('.pdf'));
+const pdfsNaPasta = () => [...arquivos.keys()].filter((u) => u.startsWith(PASTA) && u.endsWith('.pdf'));
 
 test('a confirmed order\'s report is printed, moved out of the cache into the documents, and listed', async () => {
   const r = await guardar('OS1', 5001);
   expect(printToFileAsync).toHaveBeenCalledWith(expect.objectContaining({ html: '<p>OS1</p>' }));
   expect(r).toEqual(expect.objectContaining({ numOs: 'OS1', idAgendamento: 5001, entregueEm: INICIO }));
-  expect(mockArquivos.get(r!.uri)).toBe('PDF de <p>OS1</p>');
-  expect([...mockArquivos.keys()].filter((u) => u.startsWith('file:///cache'))).toEqual([]);
+  expect(arquivos.get(r!.uri)).toBe('PDF de <p>OS1</p>');
+  expect([...arquivos.keys()].filter((u) => u.startsWith('file:///cache'))).toEqual([]);
   expect(await listarRelatoriosEntregues()).toEqual([r]);
 });
 
@@ -150,7 +96,7 @@ test('a failed print keeps nothing and rejects; what was kept stays', async () =
 
 test('an unreadable index lists nothing and sweeps the files it named', async () => {
   await guardar('OS1');
-  mockArquivos.set(`${PASTA}/indice.json`, '{quebrado');
+  arquivos.set(`${PASTA}/indice.json`, '{quebrado');
   expect(await listarRelatoriosEntregues()).toEqual([]);
   expect(pdfsNaPasta()).toEqual([]);
 });

@@ -1,10 +1,14 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { logDebug } from '../../base/log';
 import { acionarMotor } from '../../adapters/envio/motor';
+import { compartilharRelatorioEntregue, listarRelatoriosEntregues, type RelatorioEntregue } from '../../adapters/relatorio/relatoriosEntregues';
 import { Botao } from '../../frame/Botao';
 import { useCaixaSaida } from '../../frame/hooks/useCaixaSaida';
+import { MessageLine } from '../../frame/MessageLine';
 import { cores } from '../../frame/cores';
-import { linhaEnviada, linhasCaixa, ROTULO_TENTAR_AGORA, TITULO_ENVIADAS } from '../../model/painelEnvios';
+import { linhaEnviada, linhasCaixa, relatoriosDasLinhas, ROTULO_COMPARTILHAR, ROTULO_TENTAR_AGORA, TITULO_ENVIADAS } from '../../model/painelEnvios';
+import { MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
 
 /**
  * The outbox above the panel's buttons: how many orders wait, where each stands, the last
@@ -37,20 +41,70 @@ export function CaixaSaidaPainel({ chaveUsuario }: { chaveUsuario: string | null
   );
 }
 
-/** The last delivered orders, newest first, under "Enviadas" below the buttons. */
+/**
+ * The reports the phone still keeps (Android; a browser keeps none), listed again as the
+ * history changes: listing also drops what has expired.
+ */
+function useRelatoriosGuardados(historico: unknown): [RelatorioEntregue[], () => void] {
+  const [guardados, setGuardados] = useState<RelatorioEntregue[]>([]);
+  const [versao, setVersao] = useState(0);
+  useEffect(() => {
+    let vivo = true;
+    listarRelatoriosEntregues().then(
+      (lista) => vivo && setGuardados(lista),
+      (erro: unknown) => {
+        logDebug(erro);
+        if (vivo) setGuardados([]);
+      },
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [historico, versao]);
+  return [guardados, () => setVersao((v) => v + 1)];
+}
+
+/** The last delivered orders, newest first, under "Enviadas" below the buttons; "Compartilhar" where the report is kept. */
 export function EnviadasPainel({ chaveUsuario }: { chaveUsuario: string | null }) {
   const caixa = useCaixaSaida();
+  const [guardados, listarDeNovo] = useRelatoriosGuardados(caixa.historico);
+  const [compartilhando, setCompartilhando] = useState(false);
+  const [erro, setErro] = useState('');
   if (!chaveUsuario || caixa.chaveUsuario !== chaveUsuario || caixa.historico.length === 0) return null;
+  const relatorios = relatoriosDasLinhas(caixa.historico, guardados);
+
+  const compartilhar = (relatorio: RelatorioEntregue) => {
+    setCompartilhando(true);
+    setErro('');
+    compartilharRelatorioEntregue(relatorio)
+      .catch((e: unknown) => {
+        logDebug(e);
+        setErro(MSG_FALHA_RELATORIO);
+        // The file may have expired since it was listed.
+        listarDeNovo();
+      })
+      .finally(() => setCompartilhando(false));
+  };
+
   return (
     <View style={styles.caixa} testID="enviadas">
       <Text style={styles.titulo} accessibilityRole="header">
         {TITULO_ENVIADAS}
       </Text>
-      {caixa.historico.map((r) => (
-        <Text key={`${r.numOs}-${r.enviadaEm}`} style={styles.linha} testID="enviada">
-          {linhaEnviada(r)}
-        </Text>
-      ))}
+      {caixa.historico.map((r, i) => {
+        const relatorio = relatorios[i];
+        return (
+          <View key={`${r.numOs}-${r.enviadaEm}`} style={styles.enviada}>
+            <Text style={[styles.linha, styles.textoEnviada]} testID="enviada">
+              {linhaEnviada(r)}
+            </Text>
+            {relatorio ? (
+              <Botao titulo={ROTULO_COMPARTILHAR} disabled={compartilhando} onPress={() => compartilhar(relatorio)} testID={`compartilhar-${r.numOs}`} />
+            ) : null}
+          </View>
+        );
+      })}
+      <MessageLine mensagem={erro} erro />
     </View>
   );
 }
@@ -59,5 +113,7 @@ const styles = StyleSheet.create({
   caixa: { marginBottom: 14 },
   pendentes: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 4 },
   linha: { fontSize: 16, color: '#222', marginBottom: 4 },
+  enviada: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 4 },
+  textoEnviada: { flexShrink: 1, flexGrow: 1, marginRight: 8 },
   titulo: { fontSize: 17, fontWeight: 'bold', color: cores.azul, marginTop: 8, marginBottom: 4 },
 });
