@@ -16,7 +16,7 @@ export type MotivoEnvio =
   | 'segundo-plano'
   /** The app started, or this tab got the app: whatever was left resumes. */
   | 'inicio'
-  /** A technician logged in (the panel opened): his waiting orders go at once. */
+  /** A technician logged in: his waiting orders go at once, not on the retry timer. */
   | 'login';
 
 export interface ExecucaoMotor {

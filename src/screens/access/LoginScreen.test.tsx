@@ -4,6 +4,7 @@ import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
 import { irPara } from '../../frame/navigation';
+import { acionarMotor } from '../../adapters/envio/motor';
 import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
 import { calcularSenhaHash } from '../../base/senhaHash';
@@ -14,6 +15,7 @@ import { armazenamentoDisponivel } from '../../storage/platformBackend';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(async () => 'sem-motor') }));
 jest.mock('../../services/importacao', () => ({ importUserLogin: jest.fn() }));
 jest.mock('../../base/androidVersion', () => ({ versaoAndroid: jest.fn(() => null) }));
 jest.mock('../../storage/platformBackend', () => ({
@@ -83,6 +85,7 @@ describe('login screen', () => {
     await entrar(login, senha);
     expect(await screen.findByText(mensagem)).toHaveStyle({ color: '#FF0000' });
     expect(irPara).not.toHaveBeenCalled();
+    expect(acionarMotor).not.toHaveBeenCalled();
     expect(backend.dados.has('user_logado')).toBe(false);
   });
 
@@ -90,6 +93,8 @@ describe('login screen', () => {
     await abrir();
     await entrar('tec', 'senhaBia');
     await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+    // His waiting orders go now, with the waits started over, not on the retry timer.
+    expect(acionarMotor).toHaveBeenCalledWith('login');
     await act(() => aguardarFila());
     expect(JSON.parse(backend.dados.get('user_logado')!)).toEqual(tecnicos[1]);
   });

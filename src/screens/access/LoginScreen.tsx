@@ -19,6 +19,7 @@ import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
 import { MSG_DADOS_PODEM_SER_APAGADOS, mensagemFalhaSalvar } from '../../model/mensagens';
 import { avisoDeApagamentoDevido, gravarTecnicoLogado, lerUsuarios } from '../../services/dadosLocais';
+import { acionarMotor } from '../../adapters/envio/motor';
 import { AccessTabBar } from './AccessTabBar';
 import { CampoLogin, CampoSenha } from './CamposAcesso';
 import { MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado, verificarArmazenamento } from './estadoAcesso';
@@ -107,6 +108,8 @@ export function LoginScreen() {
     // The panel and the screens after it read "user_logado": open it once it is written.
     const gravado = await gravarTecnicoLogado(tecnico);
     if (gravado.ok) {
+      // Issued after the write, so the run finds him logged in.
+      void acionarMotor('login');
       irPara('painelOperacao');
       return;
     }

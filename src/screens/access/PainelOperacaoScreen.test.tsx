@@ -147,7 +147,7 @@ describe('the outbox on the panel', () => {
     expect(screen.queryByTestId('caixa-saida')).toBeNull();
     expect(screen.queryByText('Tentar agora')).toBeNull();
     expect(screen.queryByTestId('enviadas')).toBeNull();
-    // A technician logged in: whatever his outbox holds goes at once.
-    expect(acionarMotor).toHaveBeenCalledWith('login');
+    // A technician logged in: whatever his outbox holds resumes.
+    expect(acionarMotor).toHaveBeenCalledWith('inicio');
   });
 });

@@ -45,8 +45,8 @@ export function PainelOperacaoScreen({ route }: Props) {
   const chaveUsuario = usuario ? userKey(usuario) : null;
 
   useEffect(() => {
-    // A technician just logged in: what his outbox holds goes now, not on the retry timer.
-    if (!carregando) void acionarMotor('login');
+    // The panel opened (after a login, or back from a screen): what the outbox holds resumes.
+    if (!carregando) void acionarMotor('inicio');
   }, [carregando]);
 
   return (
