@@ -1,5 +1,6 @@
 import { SEPARADOR_FOTOS, type Agendamento, type ItemArvore } from './agendamento';
 import { fotosDaLista, fotosDoRegistro, juntarFotos, separarFotos } from './arvore';
+import { chaveDaFoto, ehReferencia } from './fotosGuardadas';
 import { posicaoDaOs } from './listaAceita';
 
 // The photos an item holds and the limits on them. A photo just taken sits in its leaf as
@@ -39,6 +40,18 @@ export function pickCabe(guardadas: number, k: number): boolean {
 /** A leaf gets its `fotos` when its details screen first opens: the empty text. */
 export function iniciarFotos(folha: ItemArvore): void {
   if (typeof folha.fotos !== 'string' || folha.fotos === '') folha.fotos = '';
+}
+
+export const MSG_FOTO_REPETIDA = 'Esta foto já está neste item.';
+
+/**
+ * The content keys of the photos a leaf holds, stored or still inline. The server keeps one
+ * copy of a picture per item, so a picture already here is not added again.
+ */
+export async function chavesDoItem(folha: ItemArvore): Promise<Set<string>> {
+  const chaves = new Set<string>();
+  for (const peca of separarFotos(folha.fotos)) chaves.add(ehReferencia(peca) ? peca : await chaveDaFoto(peca));
+  return chaves;
 }
 
 /** Appends one photo as its base64 text followed by the separator; the next write stores it under its key. */
