@@ -54,6 +54,34 @@ export function horaDaOficina(v: unknown): string {
   return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
 }
 
+/** The phone's own clock text, "dd/mm/aaaa hh:mm", as it writes the hours entries: no zone in it. */
+const HORA_DO_TELEFONE = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})$/;
+const OFFSET = /([+-]\d{2}:\d{2}|Z)$/;
+
+/**
+ * A time of the hours entries read on the workshop's clock. The entries carry the phone's
+ * clock text without its zone; the end of the inspection carries the phone's offset, so
+ * that is the zone they are read in. Without that offset, or for any other text, the
+ * text stays as it came.
+ */
+export function horaDoTelefoneNaOficina(v: unknown, fimInspecao: unknown): string {
+  const m = typeof v === 'string' ? HORA_DO_TELEFONE.exec(v) : null;
+  const offset = typeof fimInspecao === 'string' && ISO_COM_FUSO.test(fimInspecao) ? OFFSET.exec(fimInspecao)?.[1] : undefined;
+  if (!m || !offset) return texto(v);
+  const [, dia, mes, ano, hora, minuto] = m;
+  const instante = new Date(`${ano}-${mes}-${dia}T${hora}:${minuto}:00${offset}`);
+  // An impossible date (31/02) rolls over in Date: it stays as the phone sent it.
+  if (Number.isNaN(instante.getTime()) || new Date(instante.getTime() + deslocamentoMs(offset)).getUTCDate() !== Number(dia)) return texto(v);
+  return horaDaOficina(instante);
+}
+
+/** "+hh:mm", "-hh:mm" or "Z" in milliseconds east of UTC. */
+function deslocamentoMs(offset: string): number {
+  if (offset === 'Z') return 0;
+  const sinal = offset.startsWith('-') ? -1 : 1;
+  return sinal * (Number(offset.slice(1, 3)) * 60 + Number(offset.slice(4, 6))) * 60000;
+}
+
 const img = (arquivo: string, alt: string, classe: string) =>
   `<img class="${classe}" src="${ROTA_ARQUIVO}${encodeURIComponent(arquivo)}" alt="${esc(alt)}">`;
 
@@ -125,8 +153,9 @@ function inspecao(g: RelatorioGuardado): string {
   const nos = lista(r.inspecao);
   const grupos = nos.filter((n) => n.tipoManutencao === 'PAI');
   const folhas = nos.filter((n) => n.tipoManutencao !== 'PAI');
+  const hora = (v: unknown) => horaDoTelefoneNaOficina(v, r.dataFimInspecao);
   const horas = lista(r.apropriacaoHoras).map((h) => [
-    h.data, h.origem, h.destino, h.horaSaida, h.horaChegada, h.horaInicioServico, h.horaTerminoServico, h.kmInicial, h.kmFinal,
+    hora(h.data), h.origem, h.destino, hora(h.horaSaida), hora(h.horaChegada), hora(h.horaInicioServico), hora(h.horaTerminoServico), h.kmInicial, h.kmFinal,
   ]);
   const oleos = lista(r.litrosDeOleo).map((o) => [o.label, o.qtdlitros]);
   return `<section class="inspecao${g.duplicadoDe ? ' duplicado' : ''}" aria-labelledby="os-${esc(g.id)}">
