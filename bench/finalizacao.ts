@@ -10,19 +10,19 @@
 // is sampled in a run of its own (performance.memory with --enable-precise-memory-info,
 // else the inspector's figure).
 import type { CDPSession, Page } from '@playwright/test';
-import { linha, mediana, type ContextoBench, type Resultado } from './comum';
+import { linha, linhaAmostras, mediana, MIN_REPETICOES, type ContextoBench, type Resultado } from './comum';
 import { abrirArvoreDaOrdem, fecharAvisos, guardarPeloCaminho, logar, prepararOrdem, tecnicoLogado } from './semear';
 
 const FOTOS = 64;
 const REQUISICOES = 1 + Math.ceil(FOTOS / 5) + 1;
 const AQUECIMENTO = 1;
-const REPETICOES = 3;
+const REPETICOES = MIN_REPETICOES;
 /**
  * The whole delivery, through the outbox's engine, against the bare requests: the app's
  * own work on top (the record and its send state written before the report, each step
- * written down, the removal after) stays within three tenths.
+ * written down, the removal after) stays within a quarter.
  */
-const ALVO_TEMPO = 1.3;
+const ALVO_TEMPO = 1.25;
 /**
  * Peak heap above the settled start, in photo-sets (the base64 texts of all 64 photos).
  * The start already holds one set, in the working record. The write to the phone reads
@@ -129,8 +129,11 @@ async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseSe
           if (amostrarAqui) b.base = b.pico = heapAgora();
           document.addEventListener('click', () => b.t0 === 0 && (b.t0 = performance.now()), { capture: true, once: true });
           const amostra = amostrarAqui ? setInterval(() => (b.pico = Math.max(b.pico, heapAgora())), 2) : 0;
+          // The panel's title, found by its test id: the page's innerText at every mutation
+          // would force a layout on the app's side that the floor never pays.
+          const noPainel = () => Array.from(document.querySelectorAll('[data-testid="titulo-tela"]')).some((t) => t.textContent === 'Painel de Operação');
           const obs = new MutationObserver(() => {
-            if (b.t1 !== 0 || !document.body.innerText.includes('Painel de Operação')) return;
+            if (b.t1 !== 0 || !noPainel()) return;
             b.t1 = performance.now();
             obs.disconnect();
             clearInterval(amostra);
@@ -293,18 +296,20 @@ export async function benchFinalizacao(page: Page, { baseServidor, controle }: C
   const medida = await rodar(page, cdp, fonte, baseServidor, AQUECIMENTO + REPETICOES);
   await cdp.detach();
 
-  const ms = mediana(rodadas.map((r) => r.ms));
-  const rede = mediana(rodadas.map((r) => r.rede));
+  const tempos = rodadas.map((r) => r.ms);
+  const redes = rodadas.map((r) => r.rede);
+  const ms = mediana(tempos);
+  const rede = mediana(redes);
   const telefone = mediana(rodadas.map((r) => r.telefone));
   const fase = (k: keyof Rodada['fases']) => mediana(rodadas.map((r) => r.fases[k])).toFixed(0);
   const bytesFotos = mediana(rodadas.map((r) => r.bytesFotos));
   const detalhe = `"Sim" ao painel ${ms.toFixed(0)} ms (antes do relatório ${fase('antes')}, rede ${fase('rede')}, depois ${fase('depois')})`;
   return [
-    linha(`finalização com ${FOTOS} fotos (${REQUISICOES} requisições) vs. os mesmos corpos por fetch direto`, ms, rede, 'ms', ALVO_TEMPO, `${detalhe}; fotos ${mb(bytesFotos)} MB em base64`),
-    linha(
+    linhaAmostras(`finalização com ${FOTOS} fotos (${REQUISICOES} requisições) vs. os mesmos corpos por fetch direto`, tempos, redes, 'ms', ALVO_TEMPO, `${detalhe}; fotos ${mb(bytesFotos)} MB em base64`),
+    linhaAmostras(
       `finalização com ${FOTOS} fotos vs. os mesmos corpos por fetch + as gravações da lista direto no IndexedDB`,
-      ms,
-      rede + telefone,
+      tempos,
+      rodadas.map((r) => r.rede + r.telefone),
       'ms',
       ALVO_TEMPO,
       `${detalhe}; piso ${rede.toFixed(0)} + ${telefone.toFixed(0)} ms`,
