@@ -99,6 +99,18 @@ function tabela(nome: string, cabecalhos: string[], linhas: unknown[][]): string
   return `<div class="tabela" role="region" aria-label="${esc(nome)}" tabindex="0"><table><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table></div>`;
 }
 
+/**
+ * Entries with many columns, one small table each, a field a row: on a phone's width
+ * every field stays in view, with nothing to scroll sideways to.
+ */
+function tabelasPorEntrada(nome: string, cabecalhos: string[], linhas: unknown[][]): string {
+  const tabelas = linhas.map((l, i) => {
+    const tr = cabecalhos.map((c, k) => `<tr><th scope="row">${esc(c)}</th><td>${esc(l[k])}</td></tr>`).join('');
+    return `<table class="entrada"><caption>Lançamento ${i + 1} de ${linhas.length}</caption><tbody>${tr}</tbody></table>`;
+  });
+  return `<div class="tabela entradas" role="region" aria-label="${esc(nome)}" tabindex="0">${tabelas.join('')}</div>`;
+}
+
 const statusDe = (f: Registro) => (typeof f.status === 'string' && STATUS.get(f.status)) || texto(f.status);
 
 function checklist(g: RelatorioGuardado, grupos: Registro[], folhas: Registro[]): string {
@@ -172,7 +184,7 @@ ${resumo(g, folhas)}
 </dl>
 ${naoConformes(grupos, folhas)}
 <h3>Checklist</h3>${checklist(g, grupos, folhas)}
-<h3>Apropriação de horas</h3>${horas.length ? tabela(`Apropriação de horas, relatório ${g.id}`, ['Data', 'Saiu de', 'Chegou em', 'Início viagem', 'Fim viagem', 'Início trabalho', 'Fim trabalho', 'Km início', 'Km fim'], horas) : '<p class="vazio">Nenhuma.</p>'}
+<h3>Apropriação de horas</h3>${horas.length ? tabelasPorEntrada(`Apropriação de horas, relatório ${g.id}`, ['Data', 'Saiu de', 'Chegou em', 'Início viagem', 'Fim viagem', 'Início trabalho', 'Fim trabalho', 'Km início', 'Km fim'], horas) : '<p class="vazio">Nenhuma.</p>'}
 <h3>Óleo</h3>${oleos.length ? tabela(`Óleo, relatório ${g.id}`, ['Tipo', 'Litros'], oleos) : '<p class="vazio">Nenhum.</p>'}
 <h3>Assinatura</h3>${g.assinatura ? img(g.assinatura, 'Assinatura do cliente', 'assinatura') : '<p class="vazio">Sem assinatura.</p>'}
 <p>Assinado por: <strong class="nome-assinatura">${esc(r.nomeAssinatura)}</strong></p>
@@ -203,6 +215,7 @@ section.duplicado{border:2px solid #b00020}.duplicado{color:#b00020;font-weight:
 .foto{max-width:240px;max-height:240px;border:1px solid #8a8a8a;display:block}
 .tabela{overflow-x:auto}.tabela:focus-visible{outline:3px solid #0138de}
 table{border-collapse:collapse}td,th{border:1px solid #8a8a8a;padding:4px 6px;text-align:left}
+.entradas{display:flex;flex-wrap:wrap;gap:8px 16px}caption{text-align:left;font-weight:bold;padding:2px 0}
 .assinatura{max-width:320px;border:1px solid #8a8a8a;background:#fff}
 @media print{
 @page{size:A4;margin:12mm}
@@ -211,7 +224,7 @@ section{border:none;border-top:2px solid #222;border-radius:0;padding:4mm 0;marg
 section:first-of-type{break-before:auto}
 h1{font-size:14pt}h2{font-size:13pt}
 dl{display:grid;grid-template-columns:max-content 1fr;gap:1mm 4mm}dd{margin:0}
-.item,.grupo h4,.destaque-nc,tr,dl,.resumo{break-inside:avoid;page-break-inside:avoid}
+.item,.grupo h4,.destaque-nc,tr,dl,.resumo,.entrada{break-inside:avoid;page-break-inside:avoid}
 h2,h3,h4{break-after:avoid;page-break-after:avoid}
 .fotos{display:grid;grid-template-columns:1fr 1fr;gap:3mm}
 .link-foto{display:block}
