@@ -44,14 +44,26 @@ export function iniciarFotos(folha: ItemArvore): void {
 
 export const MSG_FOTO_REPETIDA = 'Esta foto já está neste item.';
 
+/** The photos a leaf holds, to tell a picture already there. */
+export interface FotosDoItem {
+  tem: (base64: string) => Promise<boolean>;
+  /** A picture just added: the same pick does not add it again. */
+  juntar: (base64: string) => void;
+}
+
 /**
- * The content keys of the photos a leaf holds, stored or still inline. The server keeps one
- * copy of a picture per item, so a picture already here is not added again.
+ * The server keeps one copy of a picture per item, so a picture already here is not added
+ * again. A photo still inline is told by its text; a stored one by its key, digested only
+ * when the leaf holds one.
  */
-export async function chavesDoItem(folha: ItemArvore): Promise<Set<string>> {
-  const chaves = new Set<string>();
-  for (const peca of separarFotos(folha.fotos)) chaves.add(ehReferencia(peca) ? peca : await chaveDaFoto(peca));
-  return chaves;
+export function fotosDoItem(folha: ItemArvore): FotosDoItem {
+  const pecas = separarFotos(folha.fotos);
+  const textos = new Set(pecas.filter((p) => !ehReferencia(p)));
+  const chaves = new Set(pecas.filter(ehReferencia));
+  return {
+    tem: async (base64) => textos.has(base64) || (chaves.size > 0 && chaves.has(await chaveDaFoto(base64))),
+    juntar: (base64) => void textos.add(base64),
+  };
 }
 
 /** Appends one photo as its base64 text followed by the separator; the next write stores it under its key. */

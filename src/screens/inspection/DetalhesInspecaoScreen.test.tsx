@@ -50,6 +50,9 @@ function ordem(id: string, fotosDaFolha?: string, extra: Partial<ItemArvore> = {
 
 let backend: MemoryBackend;
 
+// The digest behind a photo's key loads once; loaded here, a pick settles within assentar().
+beforeAll(() => chaveDaFoto(''));
+
 beforeEach(() => {
   // Each test starts with an outbox that has read nothing.
   esquecerCaixa();

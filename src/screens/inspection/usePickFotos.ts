@@ -7,8 +7,7 @@ import type { Mensagens } from '../../frame/hooks/useMensagens';
 import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { logDebug } from '../../base/log';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
-import { MSG_FOTO_REPETIDA, MSG_LIMITE_REGISTRO, MSG_LIMITE_TOTAL, acrescentarFoto, chavesDoItem, fotosGuardadas, iniciarFotos, pickCabe, registroNoLimite } from '../../model/fotos';
-import { chaveDaFoto } from '../../model/fotosGuardadas';
+import { MSG_FOTO_REPETIDA, MSG_LIMITE_REGISTRO, MSG_LIMITE_TOTAL, acrescentarFoto, fotosDoItem, fotosGuardadas, iniciarFotos, pickCabe, registroNoLimite } from '../../model/fotos';
 import { acompanharTarefa, haEspacoParaFotos, lerListaAceita } from '../../services/dadosLocais';
 import { MSG_ARMAZENAMENTO_CHEIO, mensagemFotosDeixadas } from '../../model/mensagens';
 
@@ -45,15 +44,14 @@ async function adicionarImagens(
   guardadas: number,
 ): Promise<ResultadoAdicao> {
   const resultado = { adicionadas: 0, repetidas: 0 };
-  let noItem: Set<string> | null = null;
+  const noItem = folha ? fotosDoItem(folha) : null;
   for (const imagem of lista) {
     if (!folha || pararNoLimiteDoRegistro()) break;
     let base64: string;
-    let chave: string;
+    let repetida: boolean;
     try {
       base64 = await reduzirParaJpegBase64(imagem);
-      noItem ??= await chavesDoItem(folha);
-      chave = await chaveDaFoto(base64);
+      repetida = (await noItem?.tem(base64)) ?? false;
     } catch (falha) {
       logDebug(falha);
       break;
@@ -62,14 +60,14 @@ async function adicionarImagens(
       mostrarAlerta('Atenção!', MSG_LIMITE_TOTAL, [{ texto: 'OK' }]);
       break;
     }
-    if (noItem.has(chave)) {
+    if (repetida) {
       resultado.repetidas++;
       continue;
     }
     mensagens.setMensagem('');
     const escrita = registro.alterar(() => acrescentarFoto(folha, base64));
     if (!escrita) break;
-    noItem.add(chave);
+    noItem?.juntar(base64);
     void escrita.decidida.then(aoLer);
     resultado.adicionadas++;
   }
