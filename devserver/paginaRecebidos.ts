@@ -54,6 +54,34 @@ export function horaDaOficina(v: unknown): string {
   return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
 }
 
+/** The phone's own clock text, "dd/mm/aaaa hh:mm", as it writes the hours entries: no zone in it. */
+const HORA_DO_TELEFONE = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})$/;
+const OFFSET = /([+-]\d{2}:\d{2}|Z)$/;
+
+/**
+ * A time of the hours entries read on the workshop's clock. The entries carry the phone's
+ * clock text without its zone; the end of the inspection carries the phone's offset, so
+ * that is the zone they are read in. Without that offset, or for any other text, the
+ * text stays as it came.
+ */
+export function horaDoTelefoneNaOficina(v: unknown, fimInspecao: unknown): string {
+  const m = typeof v === 'string' ? HORA_DO_TELEFONE.exec(v) : null;
+  const offset = typeof fimInspecao === 'string' && ISO_COM_FUSO.test(fimInspecao) ? OFFSET.exec(fimInspecao)?.[1] : undefined;
+  if (!m || !offset) return texto(v);
+  const [, dia, mes, ano, hora, minuto] = m;
+  const instante = new Date(`${ano}-${mes}-${dia}T${hora}:${minuto}:00${offset}`);
+  // An impossible date (31/02) rolls over in Date: it stays as the phone sent it.
+  if (Number.isNaN(instante.getTime()) || new Date(instante.getTime() + deslocamentoMs(offset)).getUTCDate() !== Number(dia)) return texto(v);
+  return horaDaOficina(instante);
+}
+
+/** "+hh:mm", "-hh:mm" or "Z" in milliseconds east of UTC. */
+function deslocamentoMs(offset: string): number {
+  if (offset === 'Z') return 0;
+  const sinal = offset.startsWith('-') ? -1 : 1;
+  return sinal * (Number(offset.slice(1, 3)) * 60 + Number(offset.slice(4, 6))) * 60000;
+}
+
 const img = (arquivo: string, alt: string, classe: string) =>
   `<img class="${classe}" src="${ROTA_ARQUIVO}${encodeURIComponent(arquivo)}" alt="${esc(alt)}">`;
 
@@ -69,6 +97,18 @@ function tabela(nome: string, cabecalhos: string[], linhas: unknown[][]): string
   const th = cabecalhos.map((c) => `<th scope="col">${esc(c)}</th>`).join('');
   const tr = linhas.map((l) => `<tr>${l.map((c) => `<td>${esc(c)}</td>`).join('')}</tr>`).join('');
   return `<div class="tabela" role="region" aria-label="${esc(nome)}" tabindex="0"><table><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table></div>`;
+}
+
+/**
+ * Entries with many columns, one small table each, a field a row: on a phone's width
+ * every field stays in view, with nothing to scroll sideways to.
+ */
+function tabelasPorEntrada(nome: string, cabecalhos: string[], linhas: unknown[][]): string {
+  const tabelas = linhas.map((l, i) => {
+    const tr = cabecalhos.map((c, k) => `<tr><th scope="row">${esc(c)}</th><td>${esc(l[k])}</td></tr>`).join('');
+    return `<table class="entrada"><caption>Lançamento ${i + 1} de ${linhas.length}</caption><tbody>${tr}</tbody></table>`;
+  });
+  return `<div class="tabela entradas" role="region" aria-label="${esc(nome)}" tabindex="0">${tabelas.join('')}</div>`;
 }
 
 const statusDe = (f: Registro) => (typeof f.status === 'string' && STATUS.get(f.status)) || texto(f.status);
@@ -125,8 +165,9 @@ function inspecao(g: RelatorioGuardado): string {
   const nos = lista(r.inspecao);
   const grupos = nos.filter((n) => n.tipoManutencao === 'PAI');
   const folhas = nos.filter((n) => n.tipoManutencao !== 'PAI');
+  const hora = (v: unknown) => horaDoTelefoneNaOficina(v, r.dataFimInspecao);
   const horas = lista(r.apropriacaoHoras).map((h) => [
-    h.data, h.origem, h.destino, h.horaSaida, h.horaChegada, h.horaInicioServico, h.horaTerminoServico, h.kmInicial, h.kmFinal,
+    hora(h.data), h.origem, h.destino, hora(h.horaSaida), hora(h.horaChegada), hora(h.horaInicioServico), hora(h.horaTerminoServico), h.kmInicial, h.kmFinal,
   ]);
   const oleos = lista(r.litrosDeOleo).map((o) => [o.label, o.qtdlitros]);
   return `<section class="inspecao${g.duplicadoDe ? ' duplicado' : ''}" aria-labelledby="os-${esc(g.id)}">
@@ -143,7 +184,7 @@ ${resumo(g, folhas)}
 </dl>
 ${naoConformes(grupos, folhas)}
 <h3>Checklist</h3>${checklist(g, grupos, folhas)}
-<h3>Apropriação de horas</h3>${horas.length ? tabela(`Apropriação de horas, relatório ${g.id}`, ['Data', 'Saiu de', 'Chegou em', 'Início viagem', 'Fim viagem', 'Início trabalho', 'Fim trabalho', 'Km início', 'Km fim'], horas) : '<p class="vazio">Nenhuma.</p>'}
+<h3>Apropriação de horas</h3>${horas.length ? tabelasPorEntrada(`Apropriação de horas, relatório ${g.id}`, ['Data', 'Saiu de', 'Chegou em', 'Início viagem', 'Fim viagem', 'Início trabalho', 'Fim trabalho', 'Km início', 'Km fim'], horas) : '<p class="vazio">Nenhuma.</p>'}
 <h3>Óleo</h3>${oleos.length ? tabela(`Óleo, relatório ${g.id}`, ['Tipo', 'Litros'], oleos) : '<p class="vazio">Nenhum.</p>'}
 <h3>Assinatura</h3>${g.assinatura ? img(g.assinatura, 'Assinatura do cliente', 'assinatura') : '<p class="vazio">Sem assinatura.</p>'}
 <p>Assinado por: <strong class="nome-assinatura">${esc(r.nomeAssinatura)}</strong></p>
@@ -174,6 +215,7 @@ section.duplicado{border:2px solid #b00020}.duplicado{color:#b00020;font-weight:
 .foto{max-width:240px;max-height:240px;border:1px solid #8a8a8a;display:block}
 .tabela{overflow-x:auto}.tabela:focus-visible{outline:3px solid #0138de}
 table{border-collapse:collapse}td,th{border:1px solid #8a8a8a;padding:4px 6px;text-align:left}
+.entradas{display:flex;flex-wrap:wrap;gap:8px 16px}caption{text-align:left;font-weight:bold;padding:2px 0}
 .assinatura{max-width:320px;border:1px solid #8a8a8a;background:#fff}
 @media print{
 @page{size:A4;margin:12mm}
@@ -182,7 +224,7 @@ section{border:none;border-top:2px solid #222;border-radius:0;padding:4mm 0;marg
 section:first-of-type{break-before:auto}
 h1{font-size:14pt}h2{font-size:13pt}
 dl{display:grid;grid-template-columns:max-content 1fr;gap:1mm 4mm}dd{margin:0}
-.item,.grupo h4,.destaque-nc,tr,dl,.resumo{break-inside:avoid;page-break-inside:avoid}
+.item,.grupo h4,.destaque-nc,tr,dl,.resumo,.entrada{break-inside:avoid;page-break-inside:avoid}
 h2,h3,h4{break-after:avoid;page-break-after:avoid}
 .fotos{display:grid;grid-template-columns:1fr 1fr;gap:3mm}
 .link-foto{display:block}

@@ -6,7 +6,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CABECALHOS_CONTROLES } from './controles';
-import { horaDaOficina } from './paginaRecebidos';
+import { horaDaOficina, horaDoTelefoneNaOficina } from './paginaRecebidos';
 import { MAX_INVALIDOS, MAX_TIPO } from './recebidos';
 import { criarServidor, enderecosDoServidor, type OpcoesServidor } from './server';
 
@@ -481,6 +481,8 @@ describe('report, photos and confirmation', () => {
     const conformes = folhas.filter((n: Registro) => n.status === 'C').length;
     expect(html).toContain(`<ul class="resumo"><li>Conforme: ${conformes}</li><li>Não Conforme: 1</li><li>Não se Aplica: 1</li><li class="contagem-fotos">Fotos recebidas: 1</li><li class="situacao pendente">Aguardando confirmação</li></ul>`);
     expect(html).toContain('<dd class="fim-inspecao">25/12/2026 05:39</dd>');
+    // The hours entry, written on the phone's clock (UTC here), on the workshop's, a field a row.
+    expect(html).toContain('<caption>Lançamento 1 de 1</caption><tbody><tr><th scope="row">Data</th><td>05/01/2027 05:00</td></tr><tr><th scope="row">Saiu de</th><td>Oficina</td></tr>');
     expect(html).toMatch(/<dd class="recebido-em">\d\d\/\d\d\/\d{4} \d\d:\d\d<\/dd>/);
     expect(html).toMatch(/@media print\{\s*@page\{size:A4/);
     for (const t of ['Conforme', 'Não se Aplica', 'Marta Ribeiro', 'Óleo do motor 15W40', '2,5', 'Oficina', '142', 'src="/recebidos/arquivo/assinatura-5001.png"', 'Aguardando confirmação']) {
@@ -510,6 +512,20 @@ test.each([
   ['the moment the server took it', new Date('2026-07-10T15:04:00Z'), '10/07/2026 12:04'],
 ])('/recebidos shows %s as %p → %p', (_caso, valor, esperado) => {
   expect(horaDaOficina(valor)).toBe(esperado);
+});
+
+test.each([
+  ['a phone on the workshop\'s zone', '25/12/2026 07:00', '2026-12-25T08:39:32-03:00', '25/12/2026 07:00'],
+  ['a phone on UTC', '25/12/2026 07:00', '2026-12-25T08:39:32+00:00', '25/12/2026 04:00'],
+  ['a phone on Z, across midnight', '01/01/2027 01:30', '2027-01-01T08:00:00Z', '31/12/2026 22:30'],
+  ['a phone west of the workshop, across the new year', '31/12/2026 23:30', '2027-01-01T01:00:00-05:00', '01/01/2027 01:30'],
+  ['an impossible date', '31/02/2026 07:00', '2026-12-25T08:39:32+00:00', '31/02/2026 07:00'],
+  ['a time alone', '07:00', '2026-12-25T08:39:32+00:00', '07:00'],
+  ['an end without its offset: the phone\'s zone is unknown', '25/12/2026 07:00', '2026-12-25T08:39:32', '25/12/2026 07:00'],
+  ['no end at all', '25/12/2026 07:00', null, '25/12/2026 07:00'],
+  ['nothing', undefined, '2026-12-25T08:39:32+00:00', ''],
+])('/recebidos reads an hours entry of %s: %p at the end %p → %p', (_caso, valor, fim, esperado) => {
+  expect(horaDoTelefoneNaOficina(valor, fim)).toBe(esperado);
 });
 
 describe('what a retrying phone may send twice', () => {

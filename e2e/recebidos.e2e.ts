@@ -86,6 +86,10 @@ test('/recebidos after two deliveries: no axe fault at any impact, full pictures
     await expect.poll(() => imagem.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
   }
   await expect(page.locator('.fim-inspecao').first()).toHaveText('25/12/2026 05:39');
+  // The hours on the same clock as the end of the inspection, and nothing wider than the screen.
+  await expect(page.locator('.entrada td').first()).toHaveText('25/12/2026 04:00');
+  const larguras = await page.evaluate(() => [document.documentElement, ...Array.from(document.querySelectorAll('.tabela'))].map((el) => el.scrollWidth - el.clientWidth));
+  expect(larguras.every((d) => d <= 0)).toBe(true);
   await expect(page.locator('.resumo').first()).toContainText('Fotos recebidas: 3');
   await expect(page.locator('.resumo').first()).toContainText('Finalização confirmada');
   await expect(page.locator('.resumo').nth(1)).toContainText('Aguardando confirmação');

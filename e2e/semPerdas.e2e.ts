@@ -220,18 +220,30 @@ test('the back arrow\'s question, answered "Sim" without "Salvar Local", loses n
   expect((await guardada(page)).tree[0].children[1].status).toBe('NA');
 });
 
-test('on a finalized order the hour meter is refused with the frozen alert and the stored one stays', async ({ page }) => {
+test('a finalized order opens as it is: its fields read-only, on to its tree, nothing written, and back without a question', async ({ page }) => {
   await salvarNoStore(page, `ENVIO:${chave}:9001`, { versao: 2, finalizada: true, ordem: { sequencia: 1, finalizadaEm: Date.now() } });
   // A new start, as after "Sim" and a reload: the outbox reads the state from the store.
   await abrirApp(page);
   await logar(page, ALBERTO.login, ALBERTO.senha);
   await page.getByText('Realizar VEK').click();
   await escolherOrdem(page);
-  await page.getByTestId('campo-horimetro').fill('1999');
+  const horimetro = page.getByTestId('campo-horimetro');
+  await expect(horimetro).not.toBeEditable();
+  await expect(horimetro).toHaveValue('1000');
+  const antes = await guardada(page);
   await page.getByTestId('botao-proximo').click();
-  await fecharAlerta(page, MSG_NA_FILA);
+  await expect(page.getByText('Detalhes Vek')).toBeVisible();
+  await expect(page.getByTestId('campo-obs')).not.toBeEditable();
+  await page.getByTestId('botao-proximo').click();
+  await esperarArvore(page);
+  expect(await guardada(page)).toEqual(antes);
+  await page.getByTestId('frame-voltar').click();
+  await expect(page.getByText('Detalhes Vek')).toBeVisible();
+  await page.getByTestId('frame-voltar').click();
   await expect(page.getByText('Dados VEK')).toBeVisible();
-  expect((await guardada(page)).horimetro).toBe('1000');
+  await page.getByTestId('frame-voltar').click();
+  await expect(page.getByText('Painel de Operação')).toBeVisible();
+  await expect(page.getByTestId('alerta')).toHaveCount(0);
 });
 
 test('while the send state is still being read the tree refuses a status; once read, the status is set and kept', async ({ page }) => {

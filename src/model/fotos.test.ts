@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Agendamento } from './agendamento';
+import { chaveDaFoto } from './fotosGuardadas';
 import {
   acrescentarFoto,
   baixarContador,
   desfazerExclusao,
   excluirFoto,
+  fotosDoItem,
   fotosGuardadas,
   pickCabe,
   proporcaoJpeg,
@@ -96,6 +98,24 @@ describe('adding and deleting photos', () => {
     const os: Agendamento = antes === undefined ? {} : { contFotosArvore: antes };
     baixarContador(os);
     expect(os.contFotosArvore).toBe(depois);
+  });
+});
+
+describe('a picture already on the item', () => {
+  test.each([
+    ['an empty leaf', () => '', 'AAA=', false],
+    ['the same text inline', () => 'BBB=separadorAAA=separador', 'AAA=', true],
+    ['another text inline', () => 'BBB=separador', 'AAA=', false],
+    ['its key stored', async () => `${await chaveDaFoto('AAA=')}separador`, 'AAA=', true],
+    ['another key stored', async () => `${await chaveDaFoto('BBB=')}separador`, 'AAA=', false],
+  ])('%s: held %p', async (_caso, fotosDaFolha, base64, esperado) => {
+    expect(await fotosDoItem({ fotos: await fotosDaFolha() }).tem(base64)).toBe(esperado);
+  });
+
+  test('a picture joined by the pick counts as held', async () => {
+    const item = fotosDoItem({});
+    item.juntar('AAA=');
+    expect([await item.tem('AAA='), await item.tem('BBB=')]).toEqual([true, false]);
   });
 });
 

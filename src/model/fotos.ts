@@ -1,5 +1,6 @@
 import { SEPARADOR_FOTOS, type Agendamento, type ItemArvore } from './agendamento';
 import { fotosDaLista, fotosDoRegistro, juntarFotos, separarFotos } from './arvore';
+import { chaveDaFoto, ehReferencia } from './fotosGuardadas';
 import { posicaoDaOs } from './listaAceita';
 
 // The photos an item holds and the limits on them. A photo just taken sits in its leaf as
@@ -39,6 +40,30 @@ export function pickCabe(guardadas: number, k: number): boolean {
 /** A leaf gets its `fotos` when its details screen first opens: the empty text. */
 export function iniciarFotos(folha: ItemArvore): void {
   if (typeof folha.fotos !== 'string' || folha.fotos === '') folha.fotos = '';
+}
+
+export const MSG_FOTO_REPETIDA = 'Esta foto já está neste item.';
+
+/** The photos a leaf holds, to tell a picture already there. */
+export interface FotosDoItem {
+  tem: (base64: string) => Promise<boolean>;
+  /** A picture just added: the same pick does not add it again. */
+  juntar: (base64: string) => void;
+}
+
+/**
+ * The server keeps one copy of a picture per item, so a picture already here is not added
+ * again. A photo still inline is told by its text; a stored one by its key, digested only
+ * when the leaf holds one.
+ */
+export function fotosDoItem(folha: ItemArvore): FotosDoItem {
+  const pecas = separarFotos(folha.fotos);
+  const textos = new Set(pecas.filter((p) => !ehReferencia(p)));
+  const chaves = new Set(pecas.filter(ehReferencia));
+  return {
+    tem: async (base64) => textos.has(base64) || (chaves.size > 0 && chaves.has(await chaveDaFoto(base64))),
+    juntar: (base64) => void textos.add(base64),
+  };
 }
 
 /** Appends one photo as its base64 text followed by the separator; the next write stores it under its key. */

@@ -53,6 +53,8 @@ export interface RegistroTrabalho {
   indice: number;
   usuario: Usuario;
   chave: string;
+  /** Whether the record may not change, as last drawn: fields show it read-only. */
+  congelado: boolean;
   /**
    * When the record may not change (finalized, or its send state not read yet): the
    * alert says why, and true is returned.
@@ -80,7 +82,7 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
   const chave = userKey(userLogado);
   const id = osSelecionada.idAgendamento;
   // Reads the send state as the screen opens, and redraws only when the record freezes.
-  useCongelada(chave, id);
+  const congelado = useCongelada(chave, id);
   // Read at the change, from the outbox itself: a handler may be older than the last drawing,
   // and a pick outlives its screen.
   const lerEnvio = useCallback(() => estadoNaCaixa(chave, id), [chave, id]);
@@ -139,6 +141,7 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
     indice: osSelecionadaIndex,
     usuario: userLogado,
     chave,
+    congelado,
     recusarSeCongelado,
     alterar,
     marcar,

@@ -7,7 +7,7 @@ import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { chaveEnvio, ESTADO_INICIAL, finalizar, MSG_INSPECAO_NA_FILA } from '../../model/envio';
 import { esquecerCaixa } from '../../services/caixaSaida';
-import { DadosVekScreen } from './DadosVekScreen';
+import { DadosVekScreen, MSG_SAIR_SEM_SALVAR } from './DadosVekScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 
@@ -155,17 +155,29 @@ describe('inspection start', () => {
     expect(JSON.parse(backend.dados.get(CHAVE)!)[1].horimetro).toBe(texto);
   });
 
-  test('on a finalized order the hour meter is refused with the frozen alert: nothing changes, the details do not open', async () => {
-    const lista = [ordem(1)];
-    backend.dados.set(chaveEnvio(CHAVE, 'id1'), JSON.stringify({ ...ESTADO_INICIAL, finalizada: true }));
-    await abrir(lista);
+  test.each([
+    ['finalized', { ...ESTADO_INICIAL, finalizada: true }],
+    ['reported', { ...ESTADO_INICIAL, relatorio: { id: 7 } }],
+  ])('a %s order shows its hour meter read-only, and "Próximo" opens its details without writing it', async (_caso, estado) => {
+    const { tree: _t, ...semArvore } = ordem(1);
+    const plana: Agendamento = { ...semArvore, horimetro: '1500', inspecao: [{ id: '1', idArv: '1', tipoManutencao: 'PAI' }] };
+    backend.dados.set(chaveEnvio(CHAVE, 'id1'), JSON.stringify(estado));
+    await abrir([plana]);
     escolher(0);
-    fireEvent.changeText(screen.getByTestId('campo-horimetro'), '555');
+    await esperar();
+    const campo = screen.getByTestId('campo-horimetro');
+    expect(campo.props.editable).toBe(false);
+    expect(horimetro()).toBe('1500');
+    const antes = backend.dados.get(CHAVE);
     fireEvent.press(screen.getByTestId('botao-proximo'));
     await esperar();
-    expect(screen.getByText(MSG_INSPECAO_NA_FILA)).toBeTruthy();
-    expect(irPara).not.toHaveBeenCalled();
-    expect(JSON.parse(backend.dados.get(CHAVE)!)[0].horimetro).toBe('100');
+    expect(screen.queryByText(MSG_INSPECAO_NA_FILA)).toBeNull();
+    const [rota, params] = ultimaIda();
+    expect(rota).toBe('detalhesVek');
+    expect(params.osSelecionada).toMatchObject({ idAgendamento: 'id1', horimetro: '1500' });
+    // The tree screen gets a tree even from a record stored flat; the store is left as it was.
+    expect(params.osSelecionada.tree.map((g: { id: string }) => g.id)).toEqual(['1']);
+    expect(backend.dados.get(CHAVE)).toBe(antes);
   });
 
   test('the hour-meter message is not cleared by a later choice', async () => {
@@ -243,6 +255,21 @@ describe('inspection start', () => {
     escolher(0);
     fireEvent.press(screen.getByTestId('botao-rejeitar'));
     expect(ultimaIda()[0]).toBe('rejeitarOsDados');
+  });
+
+  test.each([
+    ['no order chosen', null, null, true],
+    ['an open order chosen', 0, null, true],
+    ['a finalized order chosen', 0, { ...ESTADO_INICIAL, finalizada: true }, false],
+  ])('the back arrow with %s: asks first is %p', async (_caso, escolha, estado, pergunta) => {
+    if (estado) backend.dados.set(chaveEnvio(CHAVE, 'id1'), JSON.stringify(estado));
+    await abrir([ordem(1)]);
+    if (escolha !== null) escolher(escolha);
+    await esperar();
+    fireEvent.press(screen.getByTestId('frame-voltar'));
+    expect(screen.queryByText(MSG_SAIR_SEM_SALVAR) !== null).toBe(pergunta);
+    expect(irPara).toHaveBeenCalledTimes(pergunta ? 0 : 1);
+    if (!pergunta) expect(irPara).toHaveBeenCalledWith('painelOperacao');
   });
 
   test('the back arrow asks first: "não" only closes the alert, "Sim" opens the panel', async () => {

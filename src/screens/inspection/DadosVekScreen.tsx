@@ -12,7 +12,8 @@ import { ScreenFrame } from '../../frame/ScreenFrame';
 import { mostrarAlerta } from '../../frame/alerts';
 import { useMensagens } from '../../frame/hooks/useMensagens';
 import { imagens } from '../../img';
-import { horimetroAceito, iniciarInspecao, MSG_HORIMETRO_ZERADO } from '../../model/inspecaoInicio';
+import { horimetroAceito, horimetroDe, iniciarInspecao, MSG_HORIMETRO_ZERADO } from '../../model/inspecaoInicio';
+import { remontarDeInspecao } from '../../model/arvore';
 import { DadosOrdem } from '../comum/DadosOrdem';
 import { logDebug } from '../../base/log';
 import type { Agendamento } from '../../model/agendamento';
@@ -22,7 +23,7 @@ import { userKey } from '../../model/usuario';
 import { carregarEstadoEnvio, congeladaNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import { useEscolhaOrdem } from './useEscolhaOrdem';
-import { useCaixaSaida } from '../../frame/hooks/useCaixaSaida';
+import { useCaixaSaida, useCongelada } from '../../frame/hooks/useCaixaSaida';
 import { rotuloNaEscolha } from '../../model/painelEnvios';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dadosVek'>;
@@ -30,15 +31,21 @@ type Props = NativeStackScreenProps<RootStackParamList, 'dadosVek'>;
 export const MSG_SAIR_SEM_SALVAR = 'Inspeção foi salva localmente? Se não você irá perder as informações.';
 
 /**
- * Puts the hour meter on the record and writes it, unless the order is finalized (the
- * frozen alert says so: ''). Null once written; else the store's message.
+ * Puts the hour meter on the record and writes it. A finalized order is opened as it is,
+ * unwritten; only a change of its hour meter is refused (the frozen alert says so: '').
+ * Null to go on; else the store's message.
  */
 async function gravarHorimetro(chave: string, os: Agendamento, indice: number, horimetro: string): Promise<string | null> {
   // From the outbox, which knows what this run finalized; a state that cannot be read counts as none.
   const envio = await carregarEstadoEnvio(chave, os.idAgendamento);
   if (congelada(envio)) {
-    mostrarAlerta('Atenção!', mensagemCongelada(envio), [{ texto: 'Ok' }]);
-    return '';
+    if (horimetro !== horimetroDe(os)) {
+      mostrarAlerta('Atenção!', mensagemCongelada(envio), [{ texto: 'Ok' }]);
+      return '';
+    }
+    // In memory only: a record stored flat still gets the tree its screen shows.
+    if (!Array.isArray(os.tree)) remontarDeInspecao(os);
+    return null;
   }
   iniciarInspecao(os, horimetro);
   const r = await salvarOsNaLista(chave, os, indice).gravada;
@@ -55,6 +62,9 @@ export function DadosVekScreen({ route }: Props) {
   // The outbox marks the finalized orders in the drop-down, and keeps them from being rejected.
   useCaixaSaida(chave || null);
   const itens = lista.map((os) => ({ ...os, label: rotuloNaEscolha(os.label, chave ? estadoNaCaixa(chave, os.idAgendamento) : undefined) }));
+  const naTela = indice !== null ? lista[indice] : undefined;
+  // A finalized order's hour meter is shown, not taken: it may not change any more.
+  const congeladaNaTela = useCongelada(naTela ? chave : '', naTela?.idAgendamento) && naTela !== undefined;
 
   // One press at a time: the send state is read and the hour meter written before the next screen.
   const emCurso = useRef(false);
@@ -63,7 +73,7 @@ export function DadosVekScreen({ route }: Props) {
     escolha.setErroSelecao('');
     const os = escolha.escolhida();
     if (!os || indice === null || !usuario || emCurso.current) return;
-    if (!horimetroAceito(horimetro)) {
+    if (!congeladaNaTela && !horimetroAceito(horimetro)) {
       setMensagem(MSG_HORIMETRO_ZERADO);
       setErro(true);
       return;
@@ -94,8 +104,14 @@ export function DadosVekScreen({ route }: Props) {
     irPara('rejeitarOsDados', { osAgendamentoSelecionada: os, osSelecionadaIndex: indice, agendamentoList: lista });
   };
 
-  const voltar = () =>
+  const voltar = () => {
+    // A finalized order has nothing left to lose here.
+    if (naTela && chave && estadoNaCaixa(chave, naTela.idAgendamento) !== undefined && congeladaNaCaixa(chave, naTela.idAgendamento)) {
+      irPara('painelOperacao');
+      return;
+    }
     mostrarAlerta('Atenção!', MSG_SAIR_SEM_SALVAR, [{ texto: 'Sim', onPress: () => irPara('painelOperacao') }, { texto: 'não' }]);
+  };
 
   return (
     <ScreenFrame titulo="Dados VEK" onVoltar={voltar}>
@@ -103,8 +119,8 @@ export function DadosVekScreen({ route }: Props) {
         <Dropdown rotulo="OS" itens={itens} indiceSelecionado={indice} onChange={escolha.escolher} visiveis={8} erro={escolha.erroSelecao} testID="dropdown-os" />
       </BusyGuard>
       <DadosOrdem
-        os={indice !== null ? lista[indice] : undefined}
-        campoHorimetro={<Campo rotulo="Horímetro" valor={horimetro} onChange={escolha.setHorimetro} teclado="numeric" testID="campo-horimetro" />}
+        os={naTela}
+        campoHorimetro={<Campo rotulo="Horímetro" valor={horimetro} onChange={congeladaNaTela ? undefined : escolha.setHorimetro} teclado="numeric" testID="campo-horimetro" />}
       />
       <View style={styles.linha}>
         <Botao titulo="Rejeitar OS" icone={imagens.os.rejeitar} onPress={rejeitar} style={styles.coluna} testID="botao-rejeitar" />

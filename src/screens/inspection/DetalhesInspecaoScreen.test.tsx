@@ -17,6 +17,8 @@ import { espacoLivre } from '../../storage/espacoLivre';
 import { RESERVA_SAIDA_BYTES } from '../../storage/espacoLivreComum';
 import { BYTES_POR_FOTO } from '../../dados/fotos';
 import { DetalhesInspecaoScreen } from './DetalhesInspecaoScreen';
+import { MSG_FOTO_REPETIDA } from '../../model/fotos';
+import { chaveDaFoto } from '../../model/fotosGuardadas';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/seletorImagem', () => ({ abrirCamera: jest.fn(), abrirGaleria: jest.fn(), recuperarPendente: jest.fn() }));
@@ -47,6 +49,9 @@ function ordem(id: string, fotosDaFolha?: string, extra: Partial<ItemArvore> = {
 }
 
 let backend: MemoryBackend;
+
+// The digest behind a photo's key loads once; loaded here, a pick settles within assentar().
+beforeAll(() => chaveDaFoto(''));
 
 beforeEach(() => {
   // Each test starts with an outbox that has read nothing.
@@ -293,6 +298,23 @@ describe('item details: picks', () => {
     expect(screen.getByTestId('mensagem')).toHaveTextContent(MSG_ARMAZENAMENTO_CHEIO);
     expect(screen.getByTestId('mensagem')).toHaveStyle({ color: '#FF0000' });
     expect(guardado()).toEqual([ordem('o1')]);
+  });
+
+  test.each([
+    ['the same picture twice in one pick is added once', '', ['p1', 'p1'], 'B64(p1)separador'],
+    ['a picture the leaf holds inline is not added again', 'B64(p1)separador', ['p1', 'p2'], 'B64(p1)separadorB64(p2)separador'],
+    ['a picture the leaf holds under its key is not added again', 'chave', ['p2', 'p1'], 'B64(p1)separadorB64(p2)separador'],
+  ])('%s, and the line says so', async (_caso, naFolha, nomes, depois) => {
+    const fotosDaFolha = naFolha === 'chave' ? `${await chaveDaFoto('B64(p1)')}separador` : naFolha;
+    if (naFolha === 'chave') backend.dados.set(fotosDaFolha.replace('separador', ''), JSON.stringify('B64(p1)'));
+    (abrirGaleria as jest.Mock).mockResolvedValue(ok(...nomes));
+    const { folha } = await abrir(ordem('o1', fotosDaFolha));
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    await assentar();
+    expect(vistas(folha.fotos)).toBe(depois);
+    expect(salvarOsNaLista).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('mensagem')).toHaveTextContent(MSG_FOTO_REPETIDA);
+    expect(screen.queryByTestId('busy')).toBeNull();
   });
 
   test('with 63 stored in all one camera photo is added; the next is refused', async () => {

@@ -2,7 +2,10 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { irPara } from '../../frame/navigation';
 import type { Agendamento } from '../../model/agendamento';
-import { aguardarFila } from '../../storage/objectStore';
+import { chaveEnvio, ESTADO_INICIAL } from '../../model/envio';
+import { esquecerCaixa } from '../../services/caixaSaida';
+import { MemoryBackend } from '../../storage/memoryBackend';
+import { aguardarFila, usarBackend } from '../../storage/objectStore';
 import { DetalhesVekScreen } from './DetalhesVekScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
@@ -63,5 +66,23 @@ describe('order details', () => {
     os.obsTecnico = 'dois';
     fireEvent.changeText(obs(), 'x');
     expect(screen.getByTestId('campo-aviso').props.value).toBe(' um\n');
+  });
+
+  test.each([
+    ['finalized', { ...ESTADO_INICIAL, finalizada: true }],
+    ['reported', { ...ESTADO_INICIAL, relatorio: { id: 7 } }],
+  ])('a %s order shows its observation read-only and "Próximo" opens its tree without writing', async (_caso, estado) => {
+    const backend = new MemoryBackend();
+    usarBackend(backend);
+    esquecerCaixa();
+    backend.dados.set(chaveEnvio('101-h1', 'id1'), JSON.stringify(estado));
+    const os: Agendamento = { idAgendamento: 'id1', obs: 'feito' };
+    const params = await abrir(os);
+    expect(obs().props.editable).toBe(false);
+    expect(obs().props.value).toBe('feito');
+    fireEvent.press(screen.getByTestId('botao-proximo'));
+    expect(irPara).toHaveBeenCalledWith('arvoreInspecao', params);
+    await act(() => aguardarFila());
+    expect(backend.dados.has('101-h1')).toBe(false);
   });
 });

@@ -7,7 +7,7 @@ import type { Mensagens } from '../../frame/hooks/useMensagens';
 import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
 import { logDebug } from '../../base/log';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
-import { MSG_LIMITE_REGISTRO, MSG_LIMITE_TOTAL, acrescentarFoto, fotosGuardadas, iniciarFotos, pickCabe, registroNoLimite } from '../../model/fotos';
+import { MSG_FOTO_REPETIDA, MSG_LIMITE_REGISTRO, MSG_LIMITE_TOTAL, acrescentarFoto, fotosDoItem, fotosGuardadas, iniciarFotos, pickCabe, registroNoLimite } from '../../model/fotos';
 import { acompanharTarefa, haEspacoParaFotos, lerListaAceita } from '../../services/dadosLocais';
 import { MSG_ARMAZENAMENTO_CHEIO, mensagemFotosDeixadas } from '../../model/mensagens';
 
@@ -26,23 +26,32 @@ interface Adicao {
   pararNoLimiteDoRegistro: () => boolean;
 }
 
+interface ResultadoAdicao {
+  adicionadas: number;
+  /** Pictures left out because the item holds them already, or the pick has them twice. */
+  repetidas: number;
+}
+
 /**
- * The images of one pick, one after another; returns how many were added. A write is
- * issued per image without waiting for it; writes of one order coalesce and complete in
- * order, so the last one holds every image. This runs to its end even when the technician
- * has left: the record is the tree's own, and the finalization waits for it.
+ * The images of one pick, one after another. A write is issued per image without waiting
+ * for it; writes of one order coalesce and complete in order, so the last one holds every
+ * image. This runs to its end even when the technician has left: the record is the tree's
+ * own, and the finalization waits for it.
  */
 async function adicionarImagens(
   { registro, folha, mensagens, aoLer, pararNoLimiteDoRegistro }: Adicao,
   lista: ImagemSelecionada[],
   guardadas: number,
-): Promise<number> {
-  let adicionadas = 0;
+): Promise<ResultadoAdicao> {
+  const resultado = { adicionadas: 0, repetidas: 0 };
+  const noItem = folha ? fotosDoItem(folha) : null;
   for (const imagem of lista) {
     if (!folha || pararNoLimiteDoRegistro()) break;
     let base64: string;
+    let repetida: boolean;
     try {
       base64 = await reduzirParaJpegBase64(imagem);
+      repetida = (await noItem?.tem(base64)) ?? false;
     } catch (falha) {
       logDebug(falha);
       break;
@@ -51,13 +60,18 @@ async function adicionarImagens(
       mostrarAlerta('Atenção!', MSG_LIMITE_TOTAL, [{ texto: 'OK' }]);
       break;
     }
+    if (repetida) {
+      resultado.repetidas++;
+      continue;
+    }
     mensagens.setMensagem('');
     const escrita = registro.alterar(() => acrescentarFoto(folha, base64));
     if (!escrita) break;
+    noItem?.juntar(base64);
     void escrita.decidida.then(aoLer);
-    adicionadas++;
+    resultado.adicionadas++;
   }
-  return adicionadas;
+  return resultado;
 }
 
 /**
@@ -95,11 +109,12 @@ export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | und
           setMensagem(MSG_ARMAZENAMENTO_CHEIO);
           return;
         }
-        const adicionadas = await adicionar(resposta.imagens, guardadas);
+        const { adicionadas, repetidas } = await adicionar(resposta.imagens, guardadas);
         // A failed write, told later, takes the line over in red.
-        if (adicionadas > 0 && resposta.deixadas) {
+        const avisos = [adicionadas > 0 && resposta.deixadas ? mensagemFotosDeixadas(LIMITE_GALERIA, resposta.deixadas) : '', repetidas > 0 ? MSG_FOTO_REPETIDA : ''];
+        if (avisos.some((a) => a !== '')) {
           setErro(false);
-          setMensagem(mensagemFotosDeixadas(LIMITE_GALERIA, resposta.deixadas));
+          setMensagem(avisos.filter((a) => a !== '').join(' '));
         }
       }
     } catch (falha) {
