@@ -876,8 +876,8 @@ test.describe('the outbox', () => {
     await telefoneGuardaTudo(page, s);
     expect(rejeicoes).toEqual([]);
 
+    // A finalized order has nothing to lose: the back arrow asks nothing.
     await page.getByTestId('frame-voltar').click();
-    await page.getByTestId('alerta').getByText('Sim', { exact: true }).click();
     await esperarPainel(page);
     await page.getByTestId('botao-tentar-agora').click();
     await rastroEnviada(page, s.numOs);
