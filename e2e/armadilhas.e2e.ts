@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { copyFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { abrirArvore, abrirGrupo, aceitarOrdem, chaveDoTecnico, esperarArvore, fecharAvisosSemSubitens } from './fluxo';
 import { abrirApp, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
 
@@ -11,7 +10,6 @@ import { abrirApp, lerDoStore, logar, reiniciarServidor, salvarNoStore } from '.
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
 const ALVARO = { login: 'alvaro', senha: 'vek103' }; // tipoVeiculo "C": no oil
-const PAISAGEM = join(__dirname, 'fixtures', 'paisagem.jpg');
 const AZUL = 'rgb(1, 56, 222)';
 
 type Registro = Record<string, any>;
@@ -102,9 +100,21 @@ test.describe('photo picks', () => {
   test('seven files in "Galeria": the first five are added and the line says two were left out', async ({ page }, info) => {
     const chave = await semear(page, [ordem()]);
     await irPara(page, 'detalhesInspecao', { paiIndex: 0, filhoIndex: 0 });
-    const arquivos = Array.from({ length: 7 }, (_, i) => {
+    // Seven different pictures: the same one twice on an item is skipped as a repeat.
+    const jpegs = await page.evaluate(() =>
+      Array.from({ length: 7 }, (_, i) => {
+        const c = document.createElement('canvas');
+        c.width = 320;
+        c.height = 200;
+        const g = c.getContext('2d')!;
+        g.fillStyle = `hsl(${i * 50}, 80%, 50%)`;
+        g.fillRect(0, 0, c.width, c.height);
+        return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+      }),
+    );
+    const arquivos = jpegs.map((base64, i) => {
       const destino = info.outputPath(`foto-${i}.jpg`);
-      copyFileSync(PAISAGEM, destino);
+      writeFileSync(destino, Buffer.from(base64, 'base64'));
       return destino;
     });
     await escolher(page, 'botao-galeria', arquivos);
