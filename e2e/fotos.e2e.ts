@@ -129,7 +129,7 @@ async function decodificar(page: Page, base64: string, pontos: Array<[number, nu
   );
 }
 
-test('camera and library photos are shrunk within 800 x 600, each stored as plain base64 under its own key, named in the list followed by "separador", upright by EXIF', async ({ page }) => {
+test('camera and library photos are shrunk within 800 x 600, each stored as plain base64 under its own key, named in the list followed by "separador", upright by EXIF', async ({ page }, info) => {
   const chave = await semear(page, [ordem('501')]);
   await irParaItem(page, 'detalhesInspecao', 0, 0);
   await expect(page.getByText('Detalhes Inspeção')).toBeVisible();
@@ -147,7 +147,19 @@ test('camera and library photos are shrunk within 800 x 600, each stored as plai
   expect(paisagem.vermelhos).toEqual([true, false]);
 
   await expect(page.getByTestId('botao-galeria')).toBeVisible();
-  await escolherArquivos(page, 'botao-galeria', [PAISAGEM, RETRATO_EXIF]);
+  // Another 1600 x 1000 picture: the camera's one again would be skipped as a repeat.
+  const outraPaisagem = info.outputPath('outra-paisagem.jpg');
+  const outra = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 1600;
+    c.height = 1000;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3060c0';
+    g.fillRect(0, 0, 1600, 1000);
+    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+  });
+  writeFileSync(outraPaisagem, Buffer.from(outra, 'base64'));
+  await escolherArquivos(page, 'botao-galeria', [outraPaisagem, RETRATO_EXIF]);
   await expect.poll(async () => pedacos((await folhaGuardada(page, chave, 0, 0)).fotos).length, { timeout: 20000 }).toBe(3);
   folha = await folhaGuardada(page, chave, 0, 0);
   expect(folha.fotos).toMatch(/^([A-Za-z0-9+/]+={0,2}separador){3}$/);
