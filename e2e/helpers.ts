@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { CABECALHOS_CONTROLES } from '../devserver/controles';
 
 export const IMPORT_LOGIN = 'imp';
@@ -41,6 +43,32 @@ export async function lerDoStore(page: Page, chave: string): Promise<unknown> {
       }),
     chave,
   );
+}
+
+/**
+ * Writes `n` different 1600 x 1000 JPEGs into `pasta`, drawn in the page: the same picture
+ * twice on one item is skipped as a repeat, so a pick of several needs pictures that differ.
+ */
+export async function gravarPaisagens(page: Page, pasta: string, n: number): Promise<string[]> {
+  const jpegs = await page.evaluate(
+    (quantas) =>
+      Array.from({ length: quantas }, (_, i) => {
+        const c = document.createElement('canvas');
+        c.width = 1600;
+        c.height = 1000;
+        const g = c.getContext('2d')!;
+        g.fillStyle = `hsl(${(i * 47) % 360}, 70%, 45%)`;
+        g.fillRect(0, 0, 1600, 1000);
+        return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+      }),
+    n,
+  );
+  mkdirSync(pasta, { recursive: true });
+  return jpegs.map((base64, i) => {
+    const destino = join(pasta, `paisagem-${i + 1}.jpg`);
+    writeFileSync(destino, Buffer.from(base64, 'base64'));
+    return destino;
+  });
 }
 
 /** Opens the tree of the logged-in technician's stored order at `posicao`, as the start screen would. */

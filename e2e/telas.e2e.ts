@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { conferirTela, TELEFONE } from './conferirTela';
 import { abrirArvore, abrirGrupo, aceitarOrdem, aguardarQuieto, definirStatus, escolherOrdem, esperarArvore } from './fluxo';
-import { abrirApp, logar, reiniciarServidor } from './helpers';
+import { abrirApp, gravarPaisagens, logar, reiniciarServidor } from './helpers';
 
 // Screens that hold at any size and by keyboard: the browser's back never leaves the app,
 // the road reflows at 320 px, at 200 % zoom, sideways and with text at twice its size (a
@@ -13,7 +13,6 @@ import { abrirApp, logar, reiniciarServidor } from './helpers';
 test.describe.configure({ timeout: 240000 });
 
 const ALBERTO = { login: 'alberto', senha: 'vek102' };
-const PAISAGEM = join(__dirname, 'fixtures', 'paisagem.jpg');
 const PASTA_TELAS = process.env.E2E_TELAS_TAMANHOS ?? join(__dirname, '..', 'reports', 'telas-tamanhos');
 
 test.beforeEach(async ({ page }) => {
@@ -250,13 +249,7 @@ for (const modo of MODOS) {
 
       await abrirGrupo(page, '20');
       await definirStatus(page, '27', 'Conforme');
-      const pasta = join(__dirname, '..', 'test-results', `fotos-${modo.nome}`);
-      mkdirSync(pasta, { recursive: true });
-      const arquivos = [1, 2, 3, 4].map((i) => {
-        const destino = join(pasta, `paisagem-${i}.jpg`);
-        copyFileSync(PAISAGEM, destino);
-        return destino;
-      });
+      const arquivos = await gravarPaisagens(page, join(__dirname, '..', 'test-results', `fotos-${modo.nome}`), 4);
       const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('botao-galeria').click()]);
       await seletor.setFiles(arquivos);
       await expect(page.getByTestId('fotos-item')).toHaveText('Fotos: 4');
@@ -275,13 +268,7 @@ test.describe('photo grid on a phone', () => {
     await abrirArvore(page);
     await abrirGrupo(page, '20');
     await definirStatus(page, '27', 'Conforme');
-    const pasta = join(__dirname, '..', 'test-results', 'fotos-grade');
-    mkdirSync(pasta, { recursive: true });
-    const arquivos = [1, 2, 3, 4, 5].map((i) => {
-      const destino = join(pasta, `paisagem-${i}.jpg`);
-      copyFileSync(PAISAGEM, destino);
-      return destino;
-    });
+    const arquivos = await gravarPaisagens(page, join(__dirname, '..', 'test-results', 'fotos-grade'), 5);
     const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('botao-galeria').click()]);
     await seletor.setFiles(arquivos);
     await expect(page.getByTestId('fotos-item')).toHaveText('Fotos: 5');
