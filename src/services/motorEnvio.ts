@@ -113,7 +113,12 @@ function mostrar(c: Contexto, item: ItemNaCaixa): void {
  * or the run stopped. With `mostrarJa` false the screens hear of it only at the caller's
  * `mostrar`, once the next request is out: their redraw is no wait between two requests.
  */
-async function gravar(c: Contexto, item: ItemNaCaixa, novo: EstadoEnvio, mostrarJa = true, gravacao?: Promise<Resultado<void>>): Promise<EstadoEnvio | null> {
+async function gravar(
+  c: Contexto,
+  item: ItemNaCaixa,
+  novo: EstadoEnvio,
+  { mostrarJa = true, gravacao }: { mostrarJa?: boolean; gravacao?: Promise<Resultado<void>> } = {},
+): Promise<EstadoEnvio | null> {
   const r = await ate(c, gravacao ?? gravarEstadoEnvio(c.chaveUsuario, item.idAgendamento, novo));
   if (r === PARADO) return null;
   if (!r.ok) {
@@ -204,7 +209,7 @@ async function enviarFotos(c: Contexto, item: ItemNaCaixa, envio: Preparado, pri
       if (aceito === PARADO) return 'parado';
       if (!aceito.ok) return falhou(c, item, item.estado, { tipo: 'fotos', falha: aceito.falha });
       const aceitas = loteAceito(item.estado, proximoInicio);
-      if ((await gravar(c, item, passoBemSucedido(ultimo ? confirmacaoEnviada(aceitas) : aceitas), false)) === null) {
+      if ((await gravar(c, item, passoBemSucedido(ultimo ? confirmacaoEnviada(aceitas) : aceitas), { mostrarJa: false })) === null) {
         return parar(c) ? 'parado' : 'repetir';
       }
       inicio = proximoInicio;
@@ -217,7 +222,7 @@ async function enviarFotos(c: Contexto, item: ItemNaCaixa, envio: Preparado, pri
 }
 
 async function confirmar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao | null> {
-  if (item.estado.confirmacao === 'nenhuma' && (await gravar(c, item, confirmacaoEnviada(item.estado), false)) === null) {
+  if (item.estado.confirmacao === 'nenhuma' && (await gravar(c, item, confirmacaoEnviada(item.estado), { mostrarJa: false })) === null) {
     return parar(c) ? 'parado' : 'repetir';
   }
   const pedido = c.pedidos.confirmacao({ idAgendamento: item.idAgendamento });
@@ -306,7 +311,7 @@ async function entregar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
       const gravacao = gravarEstadoEnvio(c.chaveUsuario, item.idAgendamento, novo);
       // Asked for right behind the write, in the store's order: read once the report is in.
       if (envio.fotos.length > 0) primeiroLote = prepararLote(envio.fotos, 0, id.valor);
-      if ((await gravar(c, item, novo, false, gravacao)) === null) {
+      if ((await gravar(c, item, novo, { mostrarJa: false, gravacao })) === null) {
         mostrar(c, item);
         return parar(c) ? 'parado' : 'repetir';
       }
