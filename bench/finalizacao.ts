@@ -112,8 +112,12 @@ function picoDasColetas(eventos: EventoTraco[], inicio: number, lidoDepois: numb
 
 interface Rodada {
   ms: number;
-  /** Where the time went: before the report left (the write to the phone), on the wire, after the last reply. */
-  fases: { antes: number; rede: number; depois: number };
+  /**
+   * Where the time went: before the report left (the write to the phone), from it to the
+   * last reply, and after that reply; and, within the second, the time between a reply
+   * and the next request (each step written down), which the floor spends on nothing.
+   */
+  fases: { antes: number; rede: number; depois: number; entre: number };
   bytesFotos: number;
   /** Peak heap over the settled start, and the peak itself (a `pico` run). */
   picoDelta: number;
@@ -222,7 +226,12 @@ async function rodar(page: Page, cdp: CDPSession, medida: Medida, baseServidor: 
     if (semPisos) delete (globalThis as any).__benchFinal;
     return {
       ms: b.t1 - b.t0,
-      fases: { antes: b.marcas[0] - b.t0, rede: b.respostas.at(-1) - b.marcas[0], depois: b.t1 - b.respostas.at(-1) },
+      fases: {
+        antes: b.marcas[0] - b.t0,
+        rede: b.respostas.at(-1) - b.marcas[0],
+        depois: b.t1 - b.respostas.at(-1),
+        entre: b.marcas.slice(1).reduce((s: number, m: number, i: number) => s + m - b.respostas[i], 0),
+      },
       urls: b.envios.map((e: any[]) => e[0] as string),
     };
   }, medida !== 'tempo');
@@ -336,7 +345,7 @@ export async function benchFinalizacao(page: Page, { baseServidor, controle }: C
   const telefone = mediana(rodadas.map((r) => r.telefone));
   const fase = (k: keyof Rodada['fases']) => mediana(rodadas.map((r) => r.fases[k])).toFixed(0);
   const bytesFotos = mediana(rodadas.map((r) => r.bytesFotos));
-  const detalhe = `"Sim" ao painel ${ms.toFixed(0)} ms (antes do relatório ${fase('antes')}, rede ${fase('rede')}, depois ${fase('depois')})`;
+  const detalhe = `"Sim" ao painel ${ms.toFixed(0)} ms (antes do relatório ${fase('antes')}, rede ${fase('rede')}, dos quais entre requisições ${fase('entre')}, depois ${fase('depois')})`;
   return [
     linhaAmostras(`finalização com ${FOTOS} fotos (${REQUISICOES} requisições) vs. os mesmos corpos por fetch direto`, tempos, redes, 'ms', ALVO_TEMPO, `${detalhe}; fotos ${mb(bytesFotos)} MB em base64`),
     linhaAmostras(
