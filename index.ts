@@ -5,7 +5,8 @@ import { ligarCaixaNoArranque } from './src/app/caixaNoArranque';
 import { definirTarefaSegundoPlano } from './src/adapters/envio/tarefaSegundoPlano';
 
 // Android may start the bundle for the background task alone, with no screen: the task
-// and the engine it runs must be in place before anything mounts.
+// and the engine it runs must be in place before anything mounts. A page has no such
+// task and wires the engine once it has loaded.
 definirTarefaSegundoPlano();
 ligarCaixaNoArranque();
 

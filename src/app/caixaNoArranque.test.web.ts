@@ -1,6 +1,6 @@
 // A page wires the outbox once its own load is over (or at the first press or key, if that
 // comes sooner), with the engine's code fetched then: a chunk that does not come is asked
-// for again when the network is back, and nothing is wired twice.
+// for again when the network is back or at the next press, and nothing is wired twice.
 
 const mockCaixa = { falhas: 0, ligar: jest.fn() };
 jest.mock('../adapters/envio/caixa', () => {
@@ -34,33 +34,36 @@ function arranque(): () => void {
   return (require('./caixaNoArranque') as typeof import('./caixaNoArranque')).ligarCaixaNoArranque;
 }
 
-test.each<[string, DocumentReadyState, string, number]>([
-  ['the page already loaded: at once', 'complete', 'load', 0],
-  ['the page still loading: on its load event', 'loading', 'load', 0],
-  ['the page still loading: at the first press', 'loading', 'pointerdown', 0],
-  ['the page still loading: at the first key', 'loading', 'keydown', 0],
-  ['a chunk that failed: again when the network is back', 'complete', 'load', 1],
-])('wires the outbox once, %s', async (_caso, estado, primeiro, falhas) => {
+const disparar = (tipo: string) => window.dispatchEvent(new Event(tipo));
+
+test.each<[string, DocumentReadyState, string | null, string | null]>([
+  ['the page already loaded: at once', 'complete', null, null],
+  ['the page still loading: on its load event', 'loading', 'load', null],
+  ['the page still loading: at the first press', 'loading', 'pointerdown', null],
+  ['the page still loading: at the first key', 'loading', 'keydown', null],
+  ['a chunk that failed: again when the network is back', 'complete', null, 'online'],
+  ['a chunk that failed: again at the next press', 'loading', 'load', 'pointerdown'],
+])('wires the outbox once, %s', async (_caso, estado, primeiro, depoisDaFalha) => {
   estadoPagina = estado;
-  mockCaixa.falhas = falhas;
+  mockCaixa.falhas = depoisDaFalha ? 1 : 0;
   const ligar = arranque();
   ligar();
   ligar();
   await rodadas();
-  if (estado !== 'complete') {
+  if (primeiro) {
     expect(mockCaixa.ligar).not.toHaveBeenCalled();
-    window.dispatchEvent(new Event(primeiro));
+    disparar(primeiro);
     await rodadas();
   }
-  if (falhas > 0) {
+  if (depoisDaFalha) {
     expect(mockCaixa.ligar).not.toHaveBeenCalled();
     expect(String(log[0]?.[0])).toContain('chunk não carregou');
-    window.dispatchEvent(new Event('online'));
+    disparar(depoisDaFalha);
     await rodadas();
   }
   expect(mockCaixa.ligar).toHaveBeenCalledTimes(1);
   // Later events wire nothing more.
-  for (const tipo of ['load', 'pointerdown', 'keydown', 'online']) window.dispatchEvent(new Event(tipo));
+  for (const tipo of ['load', 'pointerdown', 'keydown', 'online']) disparar(tipo);
   await rodadas();
   expect(mockCaixa.ligar).toHaveBeenCalledTimes(1);
 });

@@ -4,17 +4,28 @@ import type { CaixaNoArranquePlataforma } from './caixaNoArranque';
 // In a page the engine's code (the delivery, the report) comes in a chunk of its own once
 // the page has loaded, or at the technician's first press or key if that comes sooner:
 // the login's first frame needs none of it, and nothing wakes the outbox before he acts.
-// A chunk that fails to come is asked for again when the network is back.
+// A chunk that fails to come is asked for again when the network is back or at his next
+// press or key.
 
-const PRIMEIRA_ACAO = ['pointerdown', 'keydown'] as const;
+const AO_AGIR = ['pointerdown', 'keydown'] as const;
+const DE_NOVO = ['online', ...AO_AGIR] as const;
 
 let pedido = false;
+
+function esperar(tipos: readonly string[]): void {
+  for (const tipo of tipos) window.addEventListener(tipo, carregar, true);
+}
+
+function pararDeEsperar(): void {
+  // Not in the capture phase: an image's load would pass through it.
+  window.removeEventListener('load', carregar);
+  for (const tipo of DE_NOVO) window.removeEventListener(tipo, carregar, true);
+}
 
 function carregar(): void {
   if (pedido) return;
   pedido = true;
-  window.removeEventListener('load', carregar);
-  for (const tipo of PRIMEIRA_ACAO) window.removeEventListener(tipo, carregar, true);
+  pararDeEsperar();
   import('../adapters/envio/caixa').then(
     (m) => {
       m.ligarCaixaSaida();
@@ -22,7 +33,7 @@ function carregar(): void {
     (erro: unknown) => {
       logDebug(erro);
       pedido = false;
-      window.addEventListener('online', carregar, { once: true });
+      esperar(DE_NOVO);
     },
   );
 }
@@ -36,8 +47,8 @@ export const ligarCaixaNoArranque = (): void => {
     carregar();
     return;
   }
-  window.addEventListener('load', carregar, { once: true });
-  for (const tipo of PRIMEIRA_ACAO) window.addEventListener(tipo, carregar, { once: true, capture: true });
+  window.addEventListener('load', carregar);
+  esperar(AO_AGIR);
 };
 
 export default { ligarCaixaNoArranque } satisfies CaixaNoArranquePlataforma;
