@@ -16,6 +16,16 @@ function chaveDasConfiguracoes(env) {
   return createHash('sha256').update(publicas.join('\n')).digest('hex').slice(0, 16);
 }
 
+// Each module runs at its first use rather than when the module importing it runs: the
+// start-up runs only what the first screen touches. An import kept for its side effects
+// alone has no name to inline and still runs in place, and a call at a module's top (the
+// registrations in index.ts) runs its module right there.
+const opcoesPadrao = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const opcoes = await opcoesPadrao(...args);
+  return { ...opcoes, transform: { ...opcoes.transform, inlineRequires: true } };
+};
+
 config.cacheVersion = `${config.cacheVersion ?? ''}+publicas-${chaveDasConfiguracoes(process.env)}`;
 
 module.exports = config;

@@ -6,15 +6,26 @@ import { irPara } from '../frame/navigation';
 import { agendarVarredura } from '../dados/fotos';
 
 // Browser tests and benchmarks drive the store and the import directly. Only builds made
-// with EXPO_PUBLIC_TEST_HOOKS=1 expose them; the demo and real builds do not.
+// with EXPO_PUBLIC_TEST_HOOKS=1 expose them; the demo and real builds do not. Each hook is
+// read at its first use, so the modules behind it run then and not before the first screen.
 export function instalarGanchosDeTeste(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   (globalThis as Record<string, unknown>).__sistemaVek = {
-    objectStore: { ...objetos, aguardarFila },
-    importacao: { importUser },
-    navegacao: { irPara },
-    listaAceita: { salvarOsLocal },
-    fotos: { agendarVarredura },
+    get objectStore() {
+      return { ...objetos, aguardarFila };
+    },
+    get importacao() {
+      return { importUser };
+    },
+    get navegacao() {
+      return { irPara };
+    },
+    get listaAceita() {
+      return { salvarOsLocal };
+    },
+    get fotos() {
+      return { agendarVarredura };
+    },
     relatorio: () => import('./ganchosRelatorio'),
   };
 }
