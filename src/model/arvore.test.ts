@@ -117,6 +117,21 @@ describe('montarArvore', () => {
     expect(os.inspecao!.slice(0, 9 * g)).toEqual(os.tree!.flatMap((grp) => grp.children));
   });
 
+  // Each list is sized by a count before it is filled by position: a count taken from
+  // entries that are no nodes, from ids no group claims, or from groups sharing an id
+  // would leave holes or put a leaf in another group's place.
+  test.each([
+    ['entries that are no nodes between the nodes', [null, folha('a', '1'), grupo('1'), 7, 'x', undefined, folha('b', '1')], [['a', 'b']]],
+    ['leaves before, between and after two groups with one id', [folha('a', '1'), grupo('1'), folha('b', '1'), grupo('1'), folha('c', '1')], [['a', 'b', 'c'], ['a', 'b', 'c']]],
+    ['ids no group claims, met first', [folha('x', '9'), folha('y', '8'), grupo('1'), folha('a', '1'), folha('z', '9')], [['a']]],
+    ['a group among the leaves of another', [grupo('1'), folha('a', '1'), grupo('2', { idPai: '1' }), folha('b', '2'), folha('c', '1')], [['a', '2', 'c'], ['b']]],
+  ])('lists of their exact size, in list order: %s', (_caso, nos, filhos) => {
+    const os: Agendamento = { tree: nos as ItemArvore[] };
+    montarArvore(os);
+    expect(os.tree!.map((g) => ids(g.children))).toEqual(filhos);
+    for (const g of os.tree!) expect(Object.keys(g.children!)).toHaveLength(g.children!.length);
+  });
+
   test('two groups with one id each get the same children in lists of their own', () => {
     const os: Agendamento = { tree: [grupo('1'), grupo('1'), folha('2', '1')] };
     montarArvore(os);
