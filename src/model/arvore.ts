@@ -29,6 +29,8 @@ interface Indice {
   /** Per idPai number: how many nodes carry it. */
   quantos: number[];
   grupos: ItemArvore[];
+  /** Each group's position in the list. */
+  ondeGrupo: number[];
 }
 
 /**
@@ -42,6 +44,7 @@ function indexar(lista: ItemArvore[], aceitaMontada: boolean): Indice | null {
   const paiDe = new Int32Array(lista.length);
   const quantos: number[] = [];
   const grupos: ItemArvore[] = [];
+  const ondeGrupo: number[] = [];
   for (let i = 0; i < lista.length; i++) {
     const no = lista[i];
     if (no === null || typeof no !== 'object') {
@@ -56,9 +59,12 @@ function indexar(lista: ItemArvore[], aceitaMontada: boolean): Indice | null {
       quantos.push(1);
     } else quantos[c]++;
     paiDe[i] = c;
-    if (no.tipoManutencao === GRUPO) grupos.push(no);
+    if (no.tipoManutencao === GRUPO) {
+      grupos.push(no);
+      ondeGrupo.push(i);
+    }
   }
-  return { numeroDoPai, paiDe, quantos, grupos };
+  return { numeroDoPai, paiDe, quantos, grupos, ondeGrupo };
 }
 
 /**
@@ -76,7 +82,7 @@ export function montarArvore<T extends Agendamento>(os: T): T {
     lista = nosPlanos(lista);
     indice = indexar(lista, true)!;
   }
-  const { numeroDoPai, paiDe, quantos, grupos } = indice;
+  const { numeroDoPai, paiDe, quantos, grupos, ondeGrupo } = indice;
   // Per idPai number: the list the first group with that id took.
   const filhosDe: Array<ItemArvore[] | undefined> = new Array(quantos.length);
   // A second group with an id takes a copy, made once the lists are full.
@@ -96,13 +102,11 @@ export function montarArvore<T extends Agendamento>(os: T): T {
     if (filhos !== undefined) filhos[postos[c]++] = lista[i];
   }
   for (let k = 0; k < copias.length; k++) copias[k][0].children = filhosDe[copias[k][1]]!.slice();
-  // Only a group that is some group's child can close a cycle; checklists have none, and
-  // the walk over every child is then skipped.
-  const abaixoDeGrupo = (g: ItemArvore) => {
-    const c = numeroDoPai.get(g.idPai);
-    return c !== undefined && filhosDe[c] !== undefined;
-  };
-  if (grupos.some(abaixoDeGrupo)) quebrarCiclos(grupos);
+  // Only a group that is some group's child (its idPai names a list a group took) can
+  // close a cycle; checklists have none, and the walk over every child is then skipped.
+  let abaixoDeGrupo = false;
+  for (let g = 0; g < grupos.length && !abaixoDeGrupo; g++) abaixoDeGrupo = filhosDe[paiDe[ondeGrupo[g]]] !== undefined;
+  if (abaixoDeGrupo) quebrarCiclos(grupos);
   os.tree = grupos;
   return os;
 }
