@@ -184,6 +184,20 @@ describe('achatarArvore and reassembly', () => {
     expect(os.tree).toHaveLength(2);
   });
 
+  test.each([
+    ['all seven', { idAgendamento: '55', idPai: '0', status: 'B', extra: 1 }, ['descricao', 'id', 'idArv', 'idAgendamento', 'idPai', 'status', 'tipoManutencao']],
+    ['no order id', { idPai: '0', status: 'B', extra: 1 }, ['descricao', 'id', 'idArv', 'idPai', 'status', 'tipoManutencao']],
+    ['an order id set to undefined', { idAgendamento: undefined, idPai: '0', status: 'B' }, ['descricao', 'id', 'idArv', 'idAgendamento', 'idPai', 'status', 'tipoManutencao']],
+    ['no parent and no status', { idAgendamento: '55' }, ['descricao', 'id', 'idArv', 'idAgendamento', 'tipoManutencao']],
+  ])('the group copy keeps its own fields of the seven, in order: %s', (_caso, extra, campos) => {
+    const g = grupo('1', extra);
+    const os: Agendamento = { tree: [g, folha('2', '1')] };
+    achatarArvore(montarArvore(os));
+    const copia = os.inspecao![1];
+    expect(Object.keys(copia)).toEqual(campos);
+    for (const c of campos) expect(copia[c]).toBe(c === 'idArv' ? g.id : g[c]);
+  });
+
   test('reassembly gives the same groups and leaves, groups reduced to the seven fields', () => {
     const os = arvoreMontada();
     const folhas = [...os.tree![0].children!, ...os.tree![1].children!];

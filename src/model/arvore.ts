@@ -153,9 +153,9 @@ const tem = (o: object, campo: string) => Object.prototype.hasOwnProperty.call(o
 /** The group with only its seven report fields, in this order; a missing one stays out. */
 function copiaReduzida(g: ItemArvore): ItemArvore {
   const { descricao, id, idAgendamento, idPai, status, tipoManutencao } = g;
-  // A field read as undefined may still be the group's own; only the others are surely
-  // there. The usual groups, with or without the order's id, are one literal each, made
-  // at their final shape.
+  // On these plain records a field read as anything but undefined is the group's own; one
+  // read as undefined may still be there, set so. The usual groups, with or without the
+  // order's id, are one literal each, made at their final shape.
   if (descricao !== undefined && id !== undefined && idPai !== undefined && status !== undefined && tipoManutencao !== undefined) {
     if (idAgendamento !== undefined) return { descricao, id, idArv: id, idAgendamento, idPai, status, tipoManutencao };
     if (!tem(g, 'idAgendamento')) return { descricao, id, idArv: id, idPai, status, tipoManutencao };
