@@ -293,6 +293,19 @@ describe('web resize: in a worker, else on the page', () => {
     expect(naPagina).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['the chosen file itself, with no fetch of its address', true, 0],
+    ['the file at its address, without one', false, 1],
+  ])('the worker gets %s', async (_caso, comArquivo, buscas) => {
+    const arquivo = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const buscar = jest.fn(async () => ({ blob: async () => new Blob(['x']) }));
+    trocar('fetch', buscar);
+    await web.reduzirParaJpegBase64(comArquivo ? { ...foto, arquivo } : foto);
+    expect(buscar).toHaveBeenCalledTimes(buscas);
+    const pedido = TrabalhadorFalso.pedidos[0] as { imagem: Blob };
+    expect(pedido.imagem === arquivo).toBe(comArquivo);
+  });
+
   test('a worker that does not load hands its photo, and the later ones, to the page', async () => {
     TrabalhadorFalso.carrega = false;
     await expect(web.reduzirParaJpegBase64(foto)).resolves.toBe('/9j/AA==');
