@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Botao } from '../../frame/Botao';
 import { cores } from '../../frame/cores';
@@ -19,22 +19,14 @@ export function EscolhaStatus({ sel, onStatus, onEscolha }: Props) {
   const refStatus = useRef<View>(null);
   // Large system text: one choice a row, so no label runs out of its button.
   const emColuna = useWindowDimensions().fontScale > 1.3;
-  // The choices fold away under the focus: it goes back to the status button, just above
-  // the choice pressed (so in view already), once they have. Moved then, the browser
-  // works out the new styles once, for the fold and the focus together.
-  const devolverFoco = useRef(false);
   const escolher = (status: StatusEscolhido) => {
-    devolverFoco.current = true;
+    // The choices fold away: the keyboard stays on the status button, just above the
+    // choice pressed, so in view already. Moved before the fold: a focused control taken
+    // out of the page costs the browser far more than a focus moved first.
+    focar(refStatus.current, { rolar: false });
     onEscolha(status);
-    // A choice that folded nothing (it opened the details, or was refused) moves nothing later.
-    queueMicrotask(() => (devolverFoco.current = false));
   };
   const visiveis = escolhasVisiveis(sel);
-  useLayoutEffect(() => {
-    if (!devolverFoco.current || visiveis) return;
-    devolverFoco.current = false;
-    focar(refStatus.current, { rolar: false });
-  }, [visiveis]);
   return (
     <>
       <Text style={styles.descricao} testID="descricao-selecionada">
