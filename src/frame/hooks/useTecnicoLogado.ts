@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { userKey, type Usuario } from '../../model/usuario';
 import { lerListaAceita, lerTecnicoLogado } from '../../services/dadosLocais';
-import { useCaixaSaida } from './useCaixaSaida';
+import { historicoDaCaixa, useParteDaCaixa } from './useCaixaSaida';
 
 export interface TecnicoLogado {
   /** The technician stored at login; null until read, or when none usable is stored. */
@@ -36,7 +36,7 @@ export interface ResumoTecnico extends TecnicoLogado {
 export function useResumoTecnico(): ResumoTecnico {
   const { usuario, carregando } = useTecnicoLogado();
   const [aceitas, setAceitas] = useState<number | null>(null);
-  const { historico } = useCaixaSaida();
+  const historico = useParteDaCaixa(historicoDaCaixa);
   useEffect(() => {
     if (!usuario) return;
     let aberta = true;
