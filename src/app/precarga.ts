@@ -1,20 +1,6 @@
 // Loads the screens' code in the background, one screen at a time and only while the
 // page is idle, so the first tap into a screen finds it there without slowing the start.
-
-/** Runs a task when the page is idle; gives the function that cancels it. */
-export type AgendarOcioso = (tarefa: () => void) => () => void;
-
-/** The longest a task waits for an idle moment (the login's own import may keep it busy). */
-const ESPERA_MAXIMA_MS = 2000;
-
-export const quandoOcioso: AgendarOcioso = (tarefa) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(tarefa, { timeout: ESPERA_MAXIMA_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(tarefa, 200);
-  return () => clearTimeout(id);
-};
+import { quandoOcioso, type AgendarOcioso } from '../base/ocioso';
 
 /**
  * Calls each loader in turn, each in an idle moment after the one before has settled.
