@@ -109,7 +109,9 @@ export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resul
       const r = await page.evaluate(() => (globalThis as any).__benchLogin as { t0: number; t1: number; t2: number });
       logins.push(r.t1 - r.t0);
       botoes.push(r.t2 - r.t0);
-      // The floor in the same page, once the login is over (three, the middle one kept).
+      // The floor in the same page, once the login is over and what the app left for an
+      // idle moment has run, so none of it lands in the floor (three, the middle one kept).
+      await page.evaluate(() => new Promise<void>((ok) => requestIdleCallback(() => ok(), { timeout: 2000 })));
       const d: number[] = [];
       for (let k = 0; k < 3; k++) d.push(await umDigest(page));
       digests.push(mediana(d));
