@@ -7,10 +7,12 @@
 // (it takes each report and photo once). The app's road also holds its store jobs (the
 // record kept on the phone before anything is sent, the order taken off after the
 // confirmation); a second floor adds the list's writes, done bare on IndexedDB. The heap
-// is sampled in a run of its own (performance.memory with --enable-precise-memory-info,
-// else the inspector's figure).
+// is measured in runs of their own. Its peak comes from the DevTools protocol's trace of
+// the garbage collections: between two collections the heap only grows, so its highest
+// point is the size some collection started from, or the size at the end. Every
+// collection is traced, those inside a task included, where no timer can sample.
 import type { CDPSession, Page } from '@playwright/test';
-import { linha, linhaAmostras, mediana, MIN_REPETICOES, type ContextoBench, type Resultado } from './comum';
+import { linhaAmostras, mediana, MIN_REPETICOES, type ContextoBench, type Resultado } from './comum';
 import { abrirArvoreDaOrdem, fecharAvisos, guardarPeloCaminho, logar, prepararOrdem, tecnicoLogado } from './semear';
 
 const FOTOS = 64;
@@ -56,48 +58,82 @@ async function semearOrdem(page: Page, baseServidor: string, rodada: number): Pr
   return { idAgendamento: ordem.idAgendamento, bytesFotos: ordem.bytesFotos };
 }
 
-/** Heap use in the page: performance.memory where precise, else the inspector's figure. */
-async function fonteDeHeap(page: Page, cdp: CDPSession): Promise<'performance.memory' | 'CDP'> {
-  // Without --enable-precise-memory-info the figure is coarse and long cached. Each read of
-  // performance.memory is a snapshot, so it is read anew each time.
-  const preciso = await page.evaluate(
-    () =>
-      new Promise<boolean>((ok) => {
-        const usado = () => (performance as any).memory?.usedJSHeapSize as number | undefined;
-        const antes = usado();
-        if (antes === undefined) return ok(false);
-        (globalThis as any).__sondaHeap = new Array(200000).fill(0).map((_, i) => ({ i }));
-        setTimeout(() => {
-          const depois = usado()!;
-          delete (globalThis as any).__sondaHeap;
-          ok(depois - antes > 1024 * 1024);
-        }, 0);
-      }),
-  );
-  if (preciso) return 'performance.memory';
-  await cdp.send('Runtime.enable');
-  return 'CDP';
+/** What a run measures besides its time: nothing, the heap's peak, or the heap held while the first batch is sent. */
+type Medida = 'tempo' | 'pico' | 'retido';
+
+/** A trace event as the DevTools protocol hands it over. */
+interface EventoTraco {
+  name: string;
+  ph: string;
+  ts: number;
+  tid: number;
+  args?: { usedHeapSizeBefore?: number };
 }
 
-type FonteHeap = 'performance.memory' | 'CDP';
+const MARCA_INICIO = 'bench-finalizacao-inicio';
+const MARCA_FIM = 'bench-finalizacao-fim';
+
+/** Starts tracing the collections and the page's marks; the events, once the returned function ends it. */
+async function rastrearColetas(cdp: CDPSession): Promise<() => Promise<EventoTraco[]>> {
+  const eventos: EventoTraco[] = [];
+  const aoColetar = ({ value }: { value: object[] }) => {
+    eventos.push(...(value as EventoTraco[]));
+  };
+  cdp.on('Tracing.dataCollected', aoColetar);
+  // MinorGC and MajorGC come under "v8"; performance.mark under "blink.user_timing".
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['v8', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
+  return async () => {
+    const completo = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+    await cdp.send('Tracing.end');
+    await completo;
+    cdp.off('Tracing.dataCollected', aoColetar);
+    return eventos;
+  };
+}
+
+/**
+ * The heap's highest point between the page's two marks, on the page's own thread: the
+ * settled start, the size each collection found, and the size at the end. The end is
+ * bounded from above: by the first collection after it, or, with none, by `lidoDepois`,
+ * read once the end was seen. How many collections fell between the marks, too.
+ */
+function picoDasColetas(eventos: EventoTraco[], inicio: number, lidoDepois: number): { pico: number; coletas: number } {
+  const marca = (nome: string) => eventos.find((e) => e.name === nome);
+  const ini = marca(MARCA_INICIO);
+  const fin = marca(MARCA_FIM);
+  if (!ini || !fin) throw new Error('o rastreamento não trouxe as marcas da finalização');
+  const coletas = eventos
+    .filter((e) => (e.name === 'MinorGC' || e.name === 'MajorGC') && e.tid === ini.tid && e.ts >= ini.ts && typeof e.args?.usedHeapSizeBefore === 'number')
+    .sort((a, b) => a.ts - b.ts);
+  const dentro = coletas.filter((e) => e.ts <= fin.ts);
+  const fim = coletas.find((e) => e.ts > fin.ts)?.args!.usedHeapSizeBefore ?? lidoDepois;
+  return { pico: Math.max(inicio, fim, ...dentro.map((e) => e.args!.usedHeapSizeBefore!)), coletas: dentro.length };
+}
 
 interface Rodada {
   ms: number;
-  /** Where the time went: before the report left (the write to the phone), on the wire, after the last reply. */
-  fases: { antes: number; rede: number; depois: number };
+  /**
+   * Where the time went: before the report left (the write to the phone), from it to the
+   * last reply, and after that reply; and, within the second, the time between a reply
+   * and the next request (each step written down), which the floor spends on nothing.
+   */
+  fases: { antes: number; rede: number; depois: number; entre: number };
   bytesFotos: number;
+  /** Peak heap over the settled start, and the peak itself (a `pico` run). */
   picoDelta: number;
   pico: number;
-  /** Heap held, after a full collection, while the first batch is on its way; over the settled start. */
+  coletas: number;
+  /** Heap held, after a full collection, while the first batch is on its way; over the settled start (a `retido` run). */
   retido: number;
 }
 
 /**
- * One finalization from "Sim" to the panel. With `heap`, the heap is sampled meanwhile
- * (a run of its own, so sampling never slows a timed one). The requests' URLs and bodies
- * stay in the page (globalThis.__benchFinal) for the floors, with the stored list's text.
+ * One finalization from "Sim" to the panel. A `pico` or `retido` run measures the heap
+ * (runs of their own, so the trace and the held batch never slow a timed one). The
+ * requests' URLs and bodies stay in the page (globalThis.__benchFinal) for the floors,
+ * with the stored list's text.
  */
-async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseServidor: string, rodada: number): Promise<Rodada> {
+async function rodar(page: Page, cdp: CDPSession, medida: Medida, baseServidor: string, rodada: number): Promise<Rodada> {
   const { idAgendamento, bytesFotos } = await semearOrdem(page, baseServidor, rodada);
   await page.getByTestId('barra-Finalizar').waitFor({ timeout: 60000 });
   await fecharAvisos(page);
@@ -105,12 +141,10 @@ async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseSe
   const sim = page.getByTestId('alerta').filter({ hasText: 'Deseja realmente finalizar a Inspeção?' }).getByText('Sim', { exact: true });
   await sim.waitFor();
 
-  const usarMemoria = heap === 'performance.memory';
-  await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(
-    ([amostrarAqui, guardarLista, idAgendamento]) =>
+    ([marcar, guardarLista, idAgendamento, marcaInicio, marcaFim]) =>
       new Promise<void>((pronto) => {
-        const b: any = ((globalThis as any).__benchFinal = { envios: [], marcas: [], respostas: [], t0: 0, t1: 0, base: 0, pico: 0, textoLista: '', idAgendamento });
+        const b: any = ((globalThis as any).__benchFinal = { envios: [], marcas: [], respostas: [], t0: 0, t1: 0, textoLista: '', idAgendamento });
         const instalar = () => {
           const original = window.fetch;
           b.fetchOriginal = original;
@@ -125,10 +159,15 @@ async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseSe
               return r;
             });
           };
-          const heapAgora = () => (performance as any).memory.usedJSHeapSize as number;
-          if (amostrarAqui) b.base = b.pico = heapAgora();
-          document.addEventListener('click', () => b.t0 === 0 && (b.t0 = performance.now()), { capture: true, once: true });
-          const amostra = amostrarAqui ? setInterval(() => (b.pico = Math.max(b.pico, heapAgora())), 2) : 0;
+          document.addEventListener(
+            'click',
+            () => {
+              if (b.t0 !== 0) return;
+              b.t0 = performance.now();
+              if (marcar) performance.mark(marcaInicio);
+            },
+            { capture: true, once: true },
+          );
           // The panel's title, found by its test id: the page's innerText at every mutation
           // would force a layout on the app's side that the floor never pays.
           const noPainel = () => Array.from(document.querySelectorAll('[data-testid="titulo-tela"]')).some((t) => t.textContent === 'Painel de Operação');
@@ -136,8 +175,7 @@ async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseSe
             if (b.t1 !== 0 || !noPainel()) return;
             b.t1 = performance.now();
             obs.disconnect();
-            clearInterval(amostra);
-            if (amostrarAqui) b.pico = Math.max(b.pico, heapAgora());
+            if (marcar) performance.mark(marcaFim);
           });
           obs.observe(document.body, { childList: true, subtree: true, characterData: true });
           pronto();
@@ -151,54 +189,52 @@ async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseSe
           }),
         );
       }),
-    [usarMemoria, heap === null, idAgendamento] as const,
+    [medida === 'pico', medida === 'tempo', idAgendamento, MARCA_INICIO, MARCA_FIM] as const,
   );
 
-  let base = 0;
-  let pico = 0;
-  let amostrando = heap === 'CDP';
-  const amostrarCdp = async () => {
-    if (!amostrando) return;
-    base = pico = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    while (amostrando) pico = Math.max(pico, (await cdp.send('Runtime.getHeapUsage')).usedSize);
-  };
-  const amostras = amostrarCdp();
-  // In the heap run the first batch waits at the network while the heap is collected and
+  // The settled start: whatever the seeding and the hooks left as garbage is gone.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const encerrarRastreamento = medida === 'pico' ? await rastrearColetas(cdp) : null;
+  // In a `retido` run the first batch waits at the network while the heap is collected and
   // read: what is still held then is what the upload keeps, garbage aside.
   let retido = 0;
-  if (heap !== null) {
-    const inicio = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  if (medida === 'retido') {
     let primeiro = true;
     await page.route(/tipo=ENVIARFOTOS/, async (rota) => {
       if (primeiro) {
         primeiro = false;
         await cdp.send('HeapProfiler.collectGarbage');
-        retido = (await cdp.send('Runtime.getHeapUsage')).usedSize - inicio;
+        retido = (await cdp.send('Runtime.getHeapUsage')).usedSize - base;
       }
       await rota.continue();
     });
   }
   await sim.click();
   await page.waitForFunction(() => (globalThis as any).__benchFinal.t1 > 0, undefined, { timeout: 120000, polling: 20 });
-  amostrando = false;
-  await amostras;
-  if (heap !== null) await page.unrouteAll();
+  let pico = { pico: 0, coletas: 0 };
+  if (encerrarRastreamento) {
+    const lidoDepois = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    pico = picoDasColetas(await encerrarRastreamento(), base, lidoDepois);
+  }
+  if (medida === 'retido') await page.unrouteAll();
 
-  const r = await page.evaluate(() => {
+  const r = await page.evaluate((semPisos) => {
     const b = (globalThis as any).__benchFinal;
     window.fetch = b.fetchOriginal;
+    // The bodies posted are kept only for the floors: a heap run lets them go.
+    if (semPisos) delete (globalThis as any).__benchFinal;
     return {
       ms: b.t1 - b.t0,
-      fases: { antes: b.marcas[0] - b.t0, rede: b.respostas.at(-1) - b.marcas[0], depois: b.t1 - b.respostas.at(-1) },
-      base: b.base,
-      pico: b.pico,
+      fases: {
+        antes: b.marcas[0] - b.t0,
+        rede: b.respostas.at(-1) - b.marcas[0],
+        depois: b.t1 - b.respostas.at(-1),
+        entre: b.marcas.slice(1).reduce((s: number, m: number, i: number) => s + m - b.respostas[i], 0),
+      },
       urls: b.envios.map((e: any[]) => e[0] as string),
     };
-  });
-  if (usarMemoria) {
-    base = r.base;
-    pico = r.pico;
-  }
+  }, medida !== 'tempo');
   const esperadas = ['FINV2', ...Array.from({ length: Math.ceil(FOTOS / 5) }, () => 'ENVIARFOTOS'), 'VALIDARENVIO'];
   const tipos = r.urls.map((u: string) => /tipo=([A-Z0-9]+)/.exec(u)?.[1]);
   if (tipos.join() !== esperadas.join()) throw new Error(`requisições inesperadas: ${tipos.join(', ')}`);
@@ -210,7 +246,7 @@ async function rodar(page: Page, cdp: CDPSession, heap: FonteHeap | null, baseSe
       }),
   );
   if (guardada.some((o: any) => String(o?.idAgendamento) === idAgendamento)) throw new Error('a OS ficou na lista aceita');
-  return { ms: r.ms, fases: r.fases, bytesFotos, picoDelta: pico - base, pico, retido };
+  return { ms: r.ms, fases: r.fases, bytesFotos, picoDelta: pico.pico - base, pico: pico.pico, coletas: pico.coletas, retido };
 }
 
 /**
@@ -285,15 +321,21 @@ export async function benchFinalizacao(page: Page, { baseServidor, controle }: C
   // The technician's ten scheduled orders, whatever earlier modules accepted.
   await controle('reiniciar');
   const cdp = await page.context().newCDPSession(page);
-  const fonte = await fonteDeHeap(page, cdp);
   await logar(page, TECNICO.login, TECNICO.senha);
   const rodadas: Array<Rodada & { rede: number; telefone: number }> = [];
   for (let i = 0; i < AQUECIMENTO + REPETICOES; i++) {
-    const r = await rodar(page, cdp, null, baseServidor, i);
+    const r = await rodar(page, cdp, 'tempo', baseServidor, i);
     const pisos = await medirPisos(page, controle);
     if (i >= AQUECIMENTO) rodadas.push({ ...r, ...pisos });
   }
-  const medida = await rodar(page, cdp, fonte, baseServidor, AQUECIMENTO + REPETICOES);
+  const picos: Rodada[] = [];
+  const retidos: Rodada[] = [];
+  for (let i = 0; i < REPETICOES; i++) {
+    // Each run takes a scheduled order of its own: the server is put back before each pair.
+    await controle('reiniciar');
+    picos.push(await rodar(page, cdp, 'pico', baseServidor, 100 + i));
+    retidos.push(await rodar(page, cdp, 'retido', baseServidor, 200 + i));
+  }
   await cdp.detach();
 
   const tempos = rodadas.map((r) => r.ms);
@@ -303,7 +345,7 @@ export async function benchFinalizacao(page: Page, { baseServidor, controle }: C
   const telefone = mediana(rodadas.map((r) => r.telefone));
   const fase = (k: keyof Rodada['fases']) => mediana(rodadas.map((r) => r.fases[k])).toFixed(0);
   const bytesFotos = mediana(rodadas.map((r) => r.bytesFotos));
-  const detalhe = `"Sim" ao painel ${ms.toFixed(0)} ms (antes do relatório ${fase('antes')}, rede ${fase('rede')}, depois ${fase('depois')})`;
+  const detalhe = `"Sim" ao painel ${ms.toFixed(0)} ms (antes do relatório ${fase('antes')}, rede ${fase('rede')}, dos quais entre requisições ${fase('entre')}, depois ${fase('depois')})`;
   return [
     linhaAmostras(`finalização com ${FOTOS} fotos (${REQUISICOES} requisições) vs. os mesmos corpos por fetch direto`, tempos, redes, 'ms', ALVO_TEMPO, `${detalhe}; fotos ${mb(bytesFotos)} MB em base64`),
     linhaAmostras(
@@ -314,14 +356,20 @@ export async function benchFinalizacao(page: Page, { baseServidor, controle }: C
       ALVO_TEMPO,
       `${detalhe}; piso ${rede.toFixed(0)} + ${telefone.toFixed(0)} ms`,
     ),
-    linha(
+    linhaAmostras(
       'pico do heap JS durante a finalização, acima do início, vs. as fotos',
-      medida.picoDelta,
-      medida.bytesFotos,
+      picos.map((r) => r.picoDelta),
+      picos.map((r) => r.bytesFotos),
       'bytes',
       ALVO_PICO,
-      `pico ${mb(medida.pico)} MB; medido por ${fonte}`,
+      `pico ${mb(mediana(picos.map((r) => r.pico)))} MB; pelas coletas no rastreamento do DevTools (${mediana(picos.map((r) => r.coletas))} por finalização)`,
     ),
-    linha('heap retido no primeiro lote, após coleta, acima do início, vs. as fotos', medida.retido, medida.bytesFotos, 'bytes', ALVO_RETIDO),
+    linhaAmostras(
+      'heap retido no primeiro lote, após coleta, acima do início, vs. as fotos',
+      retidos.map((r) => r.retido),
+      retidos.map((r) => r.bytesFotos),
+      'bytes',
+      ALVO_RETIDO,
+    ),
   ];
 }

@@ -6,7 +6,8 @@
 //     a put of the list's small text; with the longest main-thread task of the pick;
 // (2) one more photo with 63 stored, picked on the item screen, against that floor for
 //     one file and the list's small text (photos by key) put once;
-// (3) the JS heap with 64 photos stored and the tree open, against the photos' size.
+// (3) the JS heap that opening the tree adds, with 64 photos stored, in five new starts,
+//     against the photos' size.
 import type { Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -151,6 +152,28 @@ export async function escolherNaGaleria(page: Page, arquivos: Arquivo[]): Promis
   await seletor.setFiles(caminhos);
 }
 
+/**
+ * Picks the files on the item screen, open and idle, and times it from the file choice to
+ * the last write into IndexedDB; fails unless the list then holds `esperadas` photos.
+ */
+async function medirEscolha(page: Page, arquivos: Arquivo[], esperadas: number): Promise<{ ms: number; puts: number; bytes: number; tarefa: number }> {
+  await contagemIdb(page, true);
+  await page.evaluate(() => {
+    const g = globalThis as any;
+    g.__benchEscolha = 0;
+    window.addEventListener('change', (e) => (g.__benchEscolha = e.timeStamp), { capture: true, once: true });
+  });
+  await maiorTarefa(page);
+  await escolherNaGaleria(page, arquivos);
+  const fim = await esperarGravacoes(page);
+  const t0 = await page.evaluate(() => (globalThis as any).__benchEscolha as number);
+  const tarefa = await maiorTarefa(page);
+  const n = await contarFotosGuardadas(page, CHAVE_BENCH);
+  if (n !== esperadas) throw new Error(`a seleção deixou ${n} fotos guardadas, não ${esperadas}`);
+  const c = await contagemIdb(page);
+  return { ms: fim - t0, puts: c.puts, bytes: c.bytes, tarefa };
+}
+
 /** (1) The pick of five on the item screen against the browser's floor for the same five. */
 async function medirPick(ctx: ContextoBench): Promise<Resultado[]> {
   const contexto = await ctx.novoContexto({ initScript: SCRIPT_CONTAR_IDB + SCRIPT_TAREFAS });
@@ -167,21 +190,7 @@ async function medirPick(ctx: ContextoBench): Promise<Resultado[]> {
 
     const pick = async () => {
       await abrirItemVazio(page);
-      await contagemIdb(page, true);
-      await page.evaluate(() => {
-        const g = globalThis as any;
-        g.__benchEscolha = 0;
-        window.addEventListener('change', (e) => (g.__benchEscolha = e.timeStamp), { capture: true, once: true });
-      });
-      await maiorTarefa(page);
-      await escolherNaGaleria(page, arquivos);
-      const fim = await esperarGravacoes(page);
-      const t0 = await page.evaluate(() => (globalThis as any).__benchEscolha as number);
-      const tarefa = await maiorTarefa(page);
-      const n = await contarFotosGuardadas(page, CHAVE_BENCH);
-      if (n !== 5) throw new Error(`a seleção guardou ${n} fotos, não 5`);
-      const c = await contagemIdb(page);
-      return { ms: fim - t0, puts: c.puts, bytes: c.bytes, tarefa };
+      return medirEscolha(page, arquivos, 5);
     };
 
     const app: number[] = [];
@@ -289,19 +298,7 @@ async function medirUmaFoto(ctx: ContextoBench): Promise<Resultado> {
       await page.getByTestId('botao-galeria').waitFor();
       await page.waitForTimeout(300);
       await page.evaluate(() => (globalThis as any).__sistemaVek.objectStore.aguardarFila());
-      await contagemIdb(page, true);
-      await page.evaluate(() => {
-        const g = globalThis as any;
-        window.addEventListener('change', (e) => (g.__benchEscolha = e.timeStamp), { capture: true, once: true });
-      });
-      await maiorTarefa(page);
-      await escolherNaGaleria(page, arquivos);
-      const fim = await esperarGravacoes(page);
-      const t0 = await page.evaluate(() => (globalThis as any).__benchEscolha as number);
-      const tarefa = await maiorTarefa(page);
-      const n = await contarFotosGuardadas(page, CHAVE_BENCH);
-      if (n !== FOTOS_GUARDADAS + 1) throw new Error(`a foto não foi guardada (${n} fotos)`);
-      return { ms: fim - t0, bytes: (await contagemIdb(page)).bytes, tarefa };
+      return medirEscolha(page, arquivos, FOTOS_GUARDADAS + 1);
     };
     const app: number[] = [];
     const pisos: number[] = [];
@@ -361,34 +358,41 @@ async function medirHeap(ctx: ContextoBench): Promise<Resultado> {
       return bytes;
     });
     await guardarPeloCaminho(page, CHAVE_BENCH);
-    // A new start: only what the app itself loads is in the heap.
-    await page.reload();
-    await ctx.abrirApp(page);
-    const cdp = await contexto.newCDPSession(page);
-    const medir = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    /** One new start (only what the app itself loads is in the heap), then the tree opened: what that adds. */
+    const repeticao = async () => {
+      await page.reload();
+      await ctx.abrirApp(page);
+      const cdp = await contexto.newCDPSession(page);
+      const medir = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      await page.waitForTimeout(500);
+      const antes = await medir();
+      await page.evaluate(
+        ([usuario, chave]) =>
+          new Promise<void>((ok) => {
+            const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
+            objectStore.getObj(chave, (lista: any[]) => {
+              navegacao.irPara('arvoreInspecao', { userLogado: usuario, osSelecionada: lista[0], osSelecionadaIndex: 0 });
+              ok();
+            });
+          }),
+        [USUARIO_BENCH, CHAVE_BENCH] as const,
+      );
+      await page.getByText('Árvore Inspeção').waitFor({ timeout: 60000 });
+      await page.getByTestId('botao-status').waitFor();
+      await page.waitForTimeout(1000);
+      const depois = await medir();
+      await cdp.detach();
+      return { antes, depois };
     };
-    await page.waitForTimeout(500);
-    const antes = await medir();
-    await page.evaluate(
-      ([usuario, chave]) =>
-        new Promise<void>((ok) => {
-          const { objectStore, navegacao } = (globalThis as any).__sistemaVek;
-          objectStore.getObj(chave, (lista: any[]) => {
-            navegacao.irPara('arvoreInspecao', { userLogado: usuario, osSelecionada: lista[0], osSelecionadaIndex: 0 });
-            ok();
-          });
-        }),
-      [USUARIO_BENCH, CHAVE_BENCH] as const,
-    );
-    await page.getByText('Árvore Inspeção').waitFor({ timeout: 60000 });
-    await page.getByTestId('botao-status').waitFor();
-    await page.waitForTimeout(1000);
-    const depois = await medir();
-    await cdp.detach();
+    const medidas: Array<{ antes: number; depois: number }> = [];
+    for (let r = 0; r < MIN_REPETICOES; r++) medidas.push(await repeticao());
     const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-    return linha(NOME_HEAP, depois - antes, bytesFotos, 'bytes', ALVO_HEAP, `heap ${mb(antes)} → ${mb(depois)}`);
+    const acrescimos = medidas.map((m) => m.depois - m.antes);
+    const tipica = medidas.find((m) => m.depois - m.antes === mediana(acrescimos))!;
+    return linhaAmostras(NOME_HEAP, acrescimos, medidas.map(() => bytesFotos), 'bytes', ALVO_HEAP, `heap ${mb(tipica.antes)} → ${mb(tipica.depois)} na repetição mediana`);
   } finally {
     await contexto.close();
   }

@@ -3,12 +3,13 @@
 // the 64 photos is picked (13 gallery picks of real JPEG files through the file chooser)
 // before going back; the hours, the signature and the oil each written once through the
 // write path their screens use; the finalization from the tree screen's "Finalizar" to
-// the panel. Every put into the app's IndexedDB is counted at the source, whatever form the
-// app stores; the photos' bytes are the base64 texts the delivery sent.
+// the panel; five times over, each a newly accepted order. Every put into the app's
+// IndexedDB is counted at the source, whatever form the app stores; the photos' bytes are
+// the base64 texts the delivery sent.
 import type { Page, Request } from '@playwright/test';
-import { contagemIdb, formatar, linha, SCRIPT_CONTAR_IDB, type ContextoBench, type Resultado } from './comum';
+import { contagemIdb, formatar, linhaAmostras, mediana, MIN_REPETICOES, SCRIPT_CONTAR_IDB, type ContextoBench, type Resultado } from './comum';
 import { escolherNaGaleria, esperarGravacoes } from './fotos';
-import { abrirArvoreDaOrdem, arquivosJpeg, contarFotosGuardadas, finalizarNaArvore, guardarPeloCaminho, logar, prepararOrdem, tecnicoLogado } from './semear';
+import { abrirArvoreDaOrdem, arquivosJpeg, contarFotosGuardadas, finalizarNaArvore, guardarPeloCaminho, logar, prepararOrdem, tecnicoLogado, type Arquivo } from './semear';
 
 const FOTOS = 64;
 const POR_PICK = 5;
@@ -51,15 +52,20 @@ function gravarAlteracao(page: Page, campos: string[]): Promise<void> {
   );
 }
 
-export async function benchInspecaoInteira(page: Page, ctx: ContextoBench): Promise<Resultado> {
+/** What one inspection put into the store, in its phases, and the photo characters its delivery sent. */
+interface Inspecao {
+  bytes: number;
+  bytesFotos: number;
+  detalhe: string;
+}
+
+/** One whole inspection of a newly accepted order, from the panel back to the panel. */
+async function umaInspecao(page: Page, ctx: ContextoBench, arquivos: Arquivo[]): Promise<Inspecao> {
   await ctx.controle('reiniciar');
-  await page.evaluate(SCRIPT_CONTAR_IDB);
-  await logar(page, TECNICO.login, TECNICO.senha);
   const ordem = await prepararOrdem(page, ctx.baseServidor, TECNICO.matricula, { fotos: 0, semente: 0, anexos: false, inspecionada: false });
   const { chave } = await tecnicoLogado(page);
   await guardarPeloCaminho(page, chave);
   const ids = await page.evaluate(() => ((globalThis as any).__benchLista[0].tree as any[]).map((g) => [String(g.id), (g.children as any[]).map((f) => String(f.id))] as [string, string[]]));
-  const arquivos = await arquivosJpeg(page, FOTOS, 7);
   await contagemIdb(page, true);
 
   // The photos shared out over the leaves, in picks of at most five.
@@ -108,12 +114,28 @@ export async function benchInspecaoInteira(page: Page, ctx: ContextoBench): Prom
   const bytesFotos = bytesDasFotos(pedidos);
   if (bytesFotos === 0) throw new Error('a entrega não enviou fotos');
   const fase = (n: number) => formatar(n, 'bytes');
-  return linha(
-    `gravações de uma inspeção inteira (status pela árvore, ${FOTOS} fotos pela tela do item, horas, assinatura, óleo, finalização) vs. os bytes das fotos`,
-    fim.bytes,
+  return {
+    bytes: fim.bytes,
     bytesFotos,
+    detalhe: `status e fotos ${fase(aposFotos.bytes)} em ${aposFotos.puts} puts, anexos ${fase(aposAnexos.bytes - aposFotos.bytes)}, finalização ${fase(fim.bytes - aposAnexos.bytes)} em ${fim.puts - aposAnexos.puts} puts`,
+  };
+}
+
+export async function benchInspecaoInteira(page: Page, ctx: ContextoBench): Promise<Resultado> {
+  await page.evaluate(SCRIPT_CONTAR_IDB);
+  await logar(page, TECNICO.login, TECNICO.senha);
+  const arquivos = await arquivosJpeg(page, FOTOS, 7);
+  // Each repetition accepts a new order and ends on the panel, where the next one starts.
+  const inspecoes: Inspecao[] = [];
+  for (let r = 0; r < MIN_REPETICOES; r++) inspecoes.push(await umaInspecao(page, ctx, arquivos));
+  const bytes = inspecoes.map((i) => i.bytes);
+  const tipica = inspecoes.find((i) => i.bytes === mediana(bytes))!;
+  return linhaAmostras(
+    `gravações de uma inspeção inteira (status pela árvore, ${FOTOS} fotos pela tela do item, horas, assinatura, óleo, finalização) vs. os bytes das fotos`,
+    bytes,
+    inspecoes.map((i) => i.bytesFotos),
     'bytes',
     ALVO,
-    `status e fotos ${fase(aposFotos.bytes)} em ${aposFotos.puts} puts, anexos ${fase(aposAnexos.bytes - aposFotos.bytes)}, finalização ${fase(fim.bytes - aposAnexos.bytes)} em ${fim.puts - aposAnexos.puts} puts`,
+    `na repetição mediana: ${tipica.detalhe}`,
   );
 }

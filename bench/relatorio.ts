@@ -3,13 +3,13 @@
 // photos, with as many pictures in flight; and the size of the PDF Chromium prints from
 // the web print view, against the 6 MB a customer's mailbox takes.
 import type { Page } from '@playwright/test';
-import { formatar, linha, medirLinha, mediana, type ContextoBench, type Resultado } from './comum';
+import { formatar, linha, linhaAmostras, medirLinha, MIN_REPETICOES, type ContextoBench, type Resultado } from './comum';
 import { abrirArvoreDaOrdem, arquivosJpeg, fecharAvisos, guardarPeloCaminho, logar, prepararOrdem, tecnicoLogado } from './semear';
 
 const FOTOS = 64;
 const ALVO_HTML = 1.5;
 const LIMITE_PDF = 6 * 1024 * 1024;
-const RODADAS = 5;
+const RODADAS = MIN_REPETICOES;
 /** Demo technician 101 ("tecnico" / "vek101"). */
 const TECNICO = { login: 'tecnico', senha: 'vek101', matricula: '101' };
 
@@ -80,13 +80,13 @@ export async function benchRelatorio(page: Page, ctx: ContextoBench): Promise<Re
     const rodadas = [];
     for (let i = 0; i < RODADAS; i++) rodadas.push(await rodada(page));
     bytesMiniaturas = rodadas[0].bytesMiniaturas;
-    return linha(
+    return linhaAmostras(
       `HTML do relatório do cliente com ${FOTOS} fotos (ler, reduzir, montar) vs. ler e reduzir as fotos`,
-      mediana(rodadas.map((r) => r.html)),
-      mediana(rodadas.map((r) => r.piso)),
+      rodadas.map((r) => r.html),
+      rodadas.map((r) => r.piso),
       'ms',
       ALVO_HTML,
-      `mediana de ${RODADAS}; HTML de ${formatar(rodadas[0].tamanhoHtml, 'bytes')}`,
+      `HTML de ${formatar(rodadas[0].tamanhoHtml, 'bytes')}`,
     );
   });
 

@@ -1,5 +1,5 @@
 // A delivery that stops at photo batch 12 of 13 (the development server fails it on
-// request, through its test control) and is then finished with a new "Finalizar": the
+// request, through its test control) and is then finished from the outbox: the
 // bytes the resumed delivery sends, against what was still owed: the photo batches not
 // accepted and the confirmation. Those floor bytes come from a whole delivery of an order
 // with the same photos, made just before in the same run, so the floor never depends on
@@ -36,15 +36,20 @@ async function gravarPedidos(page: Page, fazer: () => Promise<void>): Promise<Re
 /** Waits for the panel and for the order to be off the stored list. */
 async function esperarEntregue(page: Page, chave: string, idAgendamento: string): Promise<void> {
   await page.getByText('Painel de Operação').waitFor({ timeout: 120000 });
-  const ficou = await page.evaluate(
-    ([k, id]) =>
-      new Promise<boolean>((ok) => {
-        const { objectStore } = (globalThis as any).__sistemaVek;
-        objectStore.aguardarFila().then(() => objectStore.getObj(k, (l: any[] | null) => ok((l ?? []).some((o) => String(o?.idAgendamento) === id))));
-      }),
-    [chave, idAgendamento] as const,
-  );
-  if (ficou) throw new Error('a OS ficou na lista aceita depois da entrega');
+  const limite = Date.now() + 120000;
+  for (;;) {
+    const ficou = await page.evaluate(
+      ([k, id]) =>
+        new Promise<boolean>((ok) => {
+          const { objectStore } = (globalThis as any).__sistemaVek;
+          objectStore.aguardarFila().then(() => objectStore.getObj(k, (l: any[] | null) => ok((l ?? []).some((o) => String(o?.idAgendamento) === id))));
+        }),
+      [chave, idAgendamento] as const,
+    );
+    if (!ficou) return;
+    if (Date.now() > limite) throw new Error('a OS ficou na lista aceita depois da entrega');
+    await page.waitForTimeout(100);
+  }
 }
 
 async function umaRodada(page: Page, ctx: ContextoBench, chave: string, semente: number): Promise<{ retomada: number; piso: number; tipos: string }> {
@@ -70,23 +75,25 @@ async function umaRodada(page: Page, ctx: ContextoBench, chave: string, semente:
     if (++vistos === LOTE_QUE_FALHA) await ctx.controle('falha', { tipo: 'ENVIARFOTOS', falha: '500' });
     await rota.continue();
   });
-  try {
-    await finalizarNaArvore(page);
-    const alerta = page.getByTestId('alerta').filter({ hasText: /Erro ao conectar|Não foi possivel finalizar/ });
-    await alerta.waitFor({ timeout: 120000 });
-    await alerta.getByText(/^(OK|Ok)$/).first().click();
-  } finally {
-    await page.unrouteAll();
-  }
-  if (vistos !== LOTE_QUE_FALHA) throw new Error(`a entrega parou no lote ${vistos}, não no ${LOTE_QUE_FALHA}`);
-  await page.waitForTimeout(300);
-
-  // "Finalizar" again, on the record as the phone kept it.
-  await abrirArvoreDaOrdem(page, ordem.idAgendamento);
-  const retomados = await gravarPedidos(page, async () => {
-    await finalizarNaArvore(page);
+  // Recorded from "Sim" on: the outbox may retry by itself before "Tentar agora" is pressed,
+  // and whatever it sends after the failed batch belongs to the resume.
+  const pedidos = await gravarPedidos(page, async () => {
+    try {
+      await finalizarNaArvore(page);
+      const alerta = page.getByTestId('alerta').filter({ hasText: /Erro ao conectar|Não foi possivel finalizar/ });
+      await alerta.waitFor({ timeout: 120000 });
+      await alerta.getByText(/^(OK|Ok)$/).first().click();
+    } finally {
+      await page.unrouteAll();
+    }
+    if (vistos !== LOTE_QUE_FALHA) throw new Error(`a entrega parou no lote ${vistos}, não no ${LOTE_QUE_FALHA}`);
+    // The order waits in the outbox; the panel's "Tentar agora" sends it at once.
+    const tentar = page.getByTestId('botao-tentar-agora');
+    if (await tentar.isEnabled({ timeout: 30000 }).catch(() => false)) await tentar.click().catch(() => undefined);
     await esperarEntregue(page, chave, ordem.idAgendamento);
   });
+  const falhou = pedidos.filter((r) => tipoDe(r) === 'ENVIARFOTOS')[LOTE_QUE_FALHA - 1];
+  const retomados = pedidos.slice(pedidos.indexOf(falhou) + 1);
   return { retomada: retomados.reduce((s, r) => s + bytesDe(r), 0), piso, tipos: retomados.map(tipoDe).join(' ') };
 }
 

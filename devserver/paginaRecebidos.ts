@@ -160,6 +160,12 @@ function resumo(g: RelatorioGuardado, folhas: Registro[]): string {
   );
 }
 
+/** The order's number as the workshop reads it: the demo's numbers already start with "OS". */
+function rotuloOs(numOs: unknown): string {
+  const texto = String(numOs ?? '');
+  return /^OS/i.test(texto) ? texto : `OS ${texto}`;
+}
+
 function inspecao(g: RelatorioGuardado): string {
   const r = g.relatorio;
   const nos = lista(r.inspecao);
@@ -171,7 +177,7 @@ function inspecao(g: RelatorioGuardado): string {
   ]);
   const oleos = lista(r.litrosDeOleo).map((o) => [o.label, o.qtdlitros]);
   return `<section class="inspecao${g.duplicadoDe ? ' duplicado' : ''}" aria-labelledby="os-${esc(g.id)}">
-<h2 id="os-${esc(g.id)}">OS ${esc(r.numOs)} <small>agendamento ${esc(g.idAgendamento)} · relatório ${esc(g.id)}</small>${g.duplicadoDe ? ' <span class="marca-duplicado">duplicado</span>' : ''}</h2>
+<h2 id="os-${esc(g.id)}">${esc(rotuloOs(r.numOs))} <small>agendamento ${esc(g.idAgendamento)} · relatório ${esc(g.id)}</small>${g.duplicadoDe ? ' <span class="marca-duplicado">duplicado</span>' : ''}</h2>
 ${resumo(g, folhas)}
 <dl>
 <dt>Técnico</dt><dd>${esc(r.tecnico)} (matrícula ${esc(r.idFuncionario)})</dd>

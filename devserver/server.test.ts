@@ -481,6 +481,7 @@ describe('report, photos and confirmation', () => {
     const conformes = folhas.filter((n: Registro) => n.status === 'C').length;
     expect(html).toContain(`<ul class="resumo"><li>Conforme: ${conformes}</li><li>Não Conforme: 1</li><li>Não se Aplica: 1</li><li class="contagem-fotos">Fotos recebidas: 1</li><li class="situacao pendente">Aguardando confirmação</li></ul>`);
     expect(html).toContain('<dd class="fim-inspecao">25/12/2026 05:39</dd>');
+    expect(html).toContain(`<h2 id="os-5001">${relatorio.numOs} <small>`);
     // The hours entry, written on the phone's clock (UTC here), on the workshop's, a field a row.
     expect(html).toContain('<caption>Lançamento 1 de 1</caption><tbody><tr><th scope="row">Data</th><td>05/01/2027 05:00</td></tr><tr><th scope="row">Saiu de</th><td>Oficina</td></tr>');
     expect(html).toMatch(/<dd class="recebido-em">\d\d\/\d\d\/\d{4} \d\d:\d\d<\/dd>/);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chaveDoTecnico } from './fluxo';
-import { abrirApp, abrirArvoreGuardada, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
+import { entrarComOrdens } from './fluxo';
+import { abrirArvoreGuardada, lerDoStore, reiniciarServidor, salvarNoStore } from './helpers';
 
 // The attachment screens: hours, signature and oil. Each test logs a demo technician in,
 // stores one accepted order and jumps to the screen with parameters built in the page,
@@ -29,10 +29,7 @@ let chave = '';
 
 test.beforeEach(async ({ page }) => {
   await reiniciarServidor(page);
-  await abrirApp(page);
-  await logar(page, ALBERTO.login, ALBERTO.senha);
-  chave = await chaveDoTecnico(page);
-  await salvarNoStore(page, chave, [ordem()]);
+  chave = await entrarComOrdens(page, ALBERTO, [ordem()]);
 });
 
 /** Jumps to a screen with the stored technician and order; the hours marker as the tree puts it. */

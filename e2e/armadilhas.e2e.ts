@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { abrirArvore, abrirGrupo, aceitarOrdem, chaveDoTecnico, esperarArvore, fecharAvisosSemSubitens } from './fluxo';
-import { abrirApp, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
+import { abrirArvore, abrirGrupo, aceitarOrdem, entrarComOrdens, esperarArvore, fecharAvisosSemSubitens } from './fluxo';
+import { lerDoStore, reiniciarServidor, salvarNoStore } from './helpers';
 
 // The small traps a technician falls into, on a phone-sized page with touch: the hours
 // checks at the minute shown, picks past five and files that are not images, what
@@ -48,14 +48,6 @@ function ordem(): Registro {
   };
 }
 
-async function semear(page: Page, lista: Registro[]): Promise<string> {
-  await abrirApp(page);
-  await logar(page, ALVARO.login, ALVARO.senha);
-  const chave = await chaveDoTecnico(page);
-  await salvarNoStore(page, chave, lista);
-  return chave;
-}
-
 const contarFotos = async (page: Page, chave: string) => {
   const lista = (await lerDoStore(page, chave)) as Registro[];
   const fotos = String(lista[0].tree[0].children[0].fotos ?? '');
@@ -63,7 +55,7 @@ const contarFotos = async (page: Page, chave: string) => {
 };
 
 test('hours: opened at 22:48:16, both work times set to 22:48 are accepted', async ({ page }) => {
-  const chave = await semear(page, [ordem()]);
+  const chave = await entrarComOrdens(page, ALVARO, [ordem()]);
   // The form's times come from the clock with its seconds; the boxes show the minute.
   await page.clock.setFixedTime(new Date(2027, 1, 10, 22, 48, 16));
   await irPara(page, 'arvoreInspecao');
@@ -98,7 +90,7 @@ test.describe('photo picks', () => {
   }
 
   test('seven files in "Galeria": the first five are added and the line says two were left out', async ({ page }, info) => {
-    const chave = await semear(page, [ordem()]);
+    const chave = await entrarComOrdens(page, ALVARO, [ordem()]);
     await irPara(page, 'detalhesInspecao', { paiIndex: 0, filhoIndex: 0 });
     // Seven different pictures: the same one twice on an item is skipped as a repeat.
     const jpegs = await page.evaluate(() =>
@@ -132,7 +124,7 @@ test.describe('photo picks', () => {
     for (const [caso, nome, conteudo] of casos) {
       for (const botao of ['botao-camera', 'botao-galeria'] as const) {
         test(`${caso}, through ${botao === 'botao-camera' ? '"Câmera"' : '"Galeria"'}`, async ({ page }, info) => {
-          const chave = await semear(page, [ordem()]);
+          const chave = await entrarComOrdens(page, ALVARO, [ordem()]);
           await irPara(page, 'detalhesInspecao', { paiIndex: 0, filhoIndex: 0 });
           const arquivo = info.outputPath(nome);
           writeFileSync(arquivo, conteudo);

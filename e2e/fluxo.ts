@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { abrirApp, lerDoStore, logar } from './helpers';
+import { abrirApp, lerDoStore, logar, salvarNoStore } from './helpers';
 
 // The road of an inspection in the browser, step by step, for the tests that need to be
 // somewhere along it. Each helper says where it starts and where it leaves the page.
@@ -19,6 +19,20 @@ export async function chaveDoTecnico(page: Page): Promise<string> {
   const u = (await lerDoStore(page, 'user_logado')) as { matricula: unknown; senhaHash: string } | null;
   if (!u) throw new Error('nenhum técnico logado');
   return `${String(u.matricula)}-${u.senhaHash}`;
+}
+
+/** Stores the accepted list of the logged-in technician and returns his key. */
+export async function guardarOrdens(page: Page, lista: unknown[]): Promise<string> {
+  const chave = await chaveDoTecnico(page);
+  await salvarNoStore(page, chave, lista);
+  return chave;
+}
+
+/** Opens the app, logs the technician in and stores his accepted list; returns his key. */
+export async function entrarComOrdens(page: Page, tecnico: { login: string; senha: string }, lista: unknown[]): Promise<string> {
+  await abrirApp(page);
+  await logar(page, tecnico.login, tecnico.senha);
+  return guardarOrdens(page, lista);
 }
 
 /** Lets the app finish what a press started (renders, effects, alerts they raise). */

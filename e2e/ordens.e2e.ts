@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { chaveDoTecnico } from './fluxo';
 import { abrirApp, consultarServidor, falharProxima, lerDoStore, logar, reiniciarServidor } from './helpers';
 
 // Demo technician 103 (Álvaro) has 7 scheduled orders; 105 (Érica) has none.
@@ -7,11 +8,6 @@ const ALVARO = { login: 'alvaro', senha: 'vek103' };
 test.beforeEach(async ({ page }) => {
   await reiniciarServidor(page);
 });
-
-async function chaveDoTecnico(page: Page): Promise<string> {
-  const u = (await lerDoStore(page, 'user_logado')) as { matricula: number; senhaHash: string };
-  return `${u.matricula}-${u.senhaHash}`;
-}
 
 async function abrirChooser(page: Page): Promise<void> {
   await page.getByText('Buscar OS Agendanda').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { abrirArvore, abrirGrupo, chaveDoTecnico, definirStatus, escolherOrdem, esperarArvore } from './fluxo';
+import { abrirArvore, abrirGrupo, definirStatus, entrarComOrdens, escolherOrdem, esperarArvore } from './fluxo';
 import { abrirApp, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
 
 // Every change of an inspection is on the phone as soon as it is made: no "Salvar Local"
@@ -39,10 +39,7 @@ let chave = '';
 
 test.beforeEach(async ({ page }) => {
   await reiniciarServidor(page);
-  await abrirApp(page);
-  await logar(page, ALBERTO.login, ALBERTO.senha);
-  chave = await chaveDoTecnico(page);
-  await salvarNoStore(page, chave, [ordem()]);
+  chave = await entrarComOrdens(page, ALBERTO, [ordem()]);
 });
 
 async function guardada(page: Page): Promise<Registro> {

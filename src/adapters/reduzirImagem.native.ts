@@ -1,4 +1,6 @@
+import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import { logDebug } from '../base/log';
 import { COMPRESSAO_JPEG, calcularAjuste, liberar, somenteBase64, type Limite, type ReduzirImagem } from './reduzirImagemComum';
 import type { ImagemSelecionada } from './seletorImagemComum';
 
@@ -6,6 +8,20 @@ import type { ImagemSelecionada } from './seletorImagemComum';
 // orientation; the JPEG it writes carries no orientation tag. The fit is computed from
 // that decoded bitmap, not from the picker's figures (which may be 0 when unknown).
 // Rendering the untouched context costs nothing extra: the second context reuses its bitmap.
+// Both the picker's copy and the manipulator's JPEG land in the app's cache, which counts
+// against the free space a pick is checked for until Android clears it. Once the photo is
+// in memory as base64, neither file is needed: the gallery keeps its own original.
+function apagarDoCache(uri: string | undefined): void {
+  const cache = Paths.cache.uri.replace(/\/?$/, '/');
+  if (!uri?.startsWith(cache)) return;
+  try {
+    const arquivo = new File(uri);
+    if (arquivo.exists) arquivo.delete();
+  } catch (erro) {
+    logDebug(erro);
+  }
+}
+
 export async function reduzirParaJpegBase64(imagem: ImagemSelecionada, limite?: Limite): Promise<string> {
   const origem = ImageManipulator.manipulate(imagem.uri);
   let decodificada: ImageRef | undefined;
@@ -21,7 +37,10 @@ export async function reduzirParaJpegBase64(imagem: ImagemSelecionada, limite?: 
       alvo = reduzida;
     }
     const salvo = await alvo.saveAsync({ format: SaveFormat.JPEG, compress: COMPRESSAO_JPEG, base64: true });
-    return somenteBase64(salvo.base64);
+    apagarDoCache(salvo.uri);
+    const base64 = somenteBase64(salvo.base64);
+    apagarDoCache(imagem.uri);
+    return base64;
   } finally {
     liberar(reduzida, contexto, decodificada, origem);
   }

@@ -3,7 +3,11 @@ import * as nativo from './reduzirImagem.native';
 import * as web from './reduzirImagem.web';
 import { calcularAjuste } from './reduzirImagemComum';
 import { reduzirBlob, type MeiosDesenho } from './reduzirImagemNavegador';
+import { arquivos, limparArquivos } from '../testSupport/arquivosNaMemoria';
 
+jest.mock('expo-file-system', () =>
+  jest.requireActual<typeof import('../testSupport/arquivosNaMemoria')>('../testSupport/arquivosNaMemoria').expoFileSystemNaMemoria(),
+);
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: { manipulate: jest.fn() },
@@ -89,6 +93,7 @@ beforeEach(() => {
   criados.length = 0;
   chamadas.length = 0;
   manipulate.mockReset();
+  limparArquivos();
 });
 
 function todosLiberados() {
@@ -125,13 +130,28 @@ describe('native resize', () => {
   test.each([
     ['the save fails', new Error('disco cheio')],
     ['no base64 comes back', ''],
-  ])('releases everything and rejects when %s', async (_caso, base64) => {
+  ])('releases everything and rejects when %s, keeping the picked file', async (_caso, base64) => {
+    arquivos.set(foto.uri, 'jpeg');
     const decodificada = imagemFalsa(4000, 3000);
     const reduzida = imagemFalsa(800, 600, base64);
     manipulate.mockImplementationOnce(() => contextoFalso('origem', () => decodificada));
     manipulate.mockImplementationOnce(() => contextoFalso('ajuste', () => reduzida));
     await expect(nativo.reduzirParaJpegBase64(foto)).rejects.toThrow();
     todosLiberados();
+    expect(arquivos.has(foto.uri)).toBe(true);
+  });
+
+  // The manipulator writes its JPEG to file:///cache/x.jpg (see imagemFalsa).
+  test.each([
+    ['the picker\'s copy in the cache', 'file:///cache/ImagePicker/1.jpg', false],
+    ['a file outside the cache', 'file:///docs/original.jpg', true],
+    ['a folder that only begins like the cache', 'file:///cachefalso/1.jpg', true],
+  ])('once shrunk, the cache keeps no JPEG (%s; picked file kept: %s)', async (_caso, uri, fica) => {
+    arquivos.set(uri, 'jpeg');
+    arquivos.set('file:///cache/x.jpg', 'reduzida');
+    manipulate.mockImplementationOnce(() => contextoFalso('origem', () => imagemFalsa(640, 480)));
+    await expect(nativo.reduzirParaJpegBase64({ uri, largura: 640, altura: 480 })).resolves.toBe('QUJDREVG');
+    expect([...arquivos.keys()]).toEqual(fica ? [uri] : []);
   });
 });
 
@@ -271,6 +291,19 @@ describe('web resize: in a worker, else on the page', () => {
     await expect(web.reduzirParaJpegBase64(foto)).resolves.toBe('W1600');
     expect(TrabalhadorFalso.pedidos).toEqual([expect.objectContaining({ largura: 1600, altura: 1000 })]);
     expect(naPagina).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the chosen file itself, with no fetch of its address', true, 0],
+    ['the file at its address, without one', false, 1],
+  ])('the worker gets %s', async (_caso, comArquivo, buscas) => {
+    const arquivo = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const buscar = jest.fn(async () => ({ blob: async () => new Blob(['x']) }));
+    trocar('fetch', buscar);
+    await web.reduzirParaJpegBase64(comArquivo ? { ...foto, arquivo } : foto);
+    expect(buscar).toHaveBeenCalledTimes(buscas);
+    const pedido = TrabalhadorFalso.pedidos[0] as { imagem: Blob };
+    expect(pedido.imagem === arquivo).toBe(comArquivo);
   });
 
   test('a worker that does not load hands its photo, and the later ones, to the page', async () => {

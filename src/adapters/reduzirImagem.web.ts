@@ -77,7 +77,7 @@ function oTrabalhador(): Worker | null {
 }
 
 export async function reduzirParaJpegBase64(imagem: ImagemSelecionada, limite?: Limite): Promise<string> {
-  const blob = await (await fetch(imagem.uri)).blob();
+  const blob = imagem.arquivo ?? (await (await fetch(imagem.uri)).blob());
   const pedido: PedidoReducaoWorker = { id: proximoId++, imagem: blob, largura: imagem.largura, altura: imagem.altura, limite };
   const w = podeTrabalhador() ? oTrabalhador() : null;
   if (!w) return reduzirBlob(pedido, meiosPagina);

@@ -6,6 +6,8 @@ export interface ImagemSelecionada {
   uri: string;
   largura: number;
   altura: number;
+  /** The chosen file itself, where the picker hands it over (a browser): no fetch of its address needed. */
+  arquivo?: Blob;
 }
 
 export type ResultadoSelecao =
@@ -67,7 +69,10 @@ export function deResultado(resultado: ImagePickerResult, limite: number, ehImag
   if (resultado.canceled) return { tipo: 'cancelado' };
   const arquivos = (resultado.assets ?? []).filter((a) => !!a?.uri);
   if (arquivos.some((a) => !ehImagem(a))) return { tipo: 'erro', mensagem: MENSAGEM_NAO_IMAGEM };
-  const imagens = arquivos.slice(0, limite).map((a) => ({ uri: a.uri, largura: a.width, altura: a.height }));
+  const imagens = arquivos.slice(0, limite).map((a): ImagemSelecionada => {
+    const imagem = { uri: a.uri, largura: a.width, altura: a.height };
+    return typeof Blob === 'function' && a.file instanceof Blob ? { ...imagem, arquivo: a.file } : imagem;
+  });
   if (!imagens.length) return { tipo: 'cancelado' };
   const deixadas = arquivos.length - imagens.length;
   return deixadas > 0 ? { tipo: 'ok', imagens, deixadas } : { tipo: 'ok', imagens };

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -10,21 +10,23 @@ import { navigationRef } from '../frame/navigation';
 import { RouteTable } from './RouteTable';
 import { registrarServicoOffline } from './servicoOffline';
 import { instalarGanchosDeTeste } from './testHooks';
+import { metricasIniciais } from './metricasIniciais';
 
 instalarGanchosDeTeste();
 registrarServicoOffline();
 
 export function App() {
   const config = configuracao();
+  const [metricas] = useState(metricasIniciais);
   if (!config.ok) {
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metricas}>
         <ConfigErrorScreen problemas={config.problemas} />
       </SafeAreaProvider>
     );
   }
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metricas}>
       <StatusBar style="light" />
       {/* No linking: route parameters stay the very objects passed, never URL text. */}
       <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>

@@ -265,6 +265,16 @@ describe('the key of a photo', () => {
       if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
     }
   });
+
+  test('a picture asked for again is digested once; a failed digest is tried again', async () => {
+    const digest = jest.spyOn(globalThis.crypto.subtle, 'digest');
+    const foto = B64('digerida uma vez');
+    digest.mockRejectedValueOnce(new Error('digest indisponível'));
+    await expect(chaveDaFoto(foto)).rejects.toThrow('digest indisponível');
+    const chave = await chaveDaFoto(foto);
+    expect([await chaveDaFoto(foto), digest.mock.calls.length]).toEqual([chave, 2]);
+    digest.mockRestore();
+  });
 });
 
 describe('reading a photo to show or send it', () => {

@@ -37,7 +37,10 @@ export interface EstadoEnvio {
   totalFotos: number;
   /** Photo records the server has accepted, counted from the first. */
   fotosAceitas: number;
-  /** "enviada": the confirmation went out and its reply is not known (lost, or refused). */
+  /**
+   * "enviada": the confirmation may have gone out (this is written down, with the last
+   * batch, just before it goes) and no reply to it is known (lost, or refused).
+   */
   confirmacao: Confirmacao;
   /** The server refused a step: set aside, with its reason, until the technician retries. */
   precisaAcao: { motivo: string } | null;

@@ -35,10 +35,21 @@ function carregarDigestor(): Promise<Digestor> {
   return digestor;
 }
 
+// A picture just picked is digested to tell whether the item holds it already, and again
+// when its write stores it: the last few keys are kept, so each is digested once.
+const CHAVES_RECENTES = 5;
+const chavesRecentes = new Map<string, Promise<string>>();
+
 /** The key a photo is stored under: the same picture always gets the same key. */
-export async function chaveDaFoto(base64: string): Promise<string> {
-  const digerir = await carregarDigestor();
-  return PREFIXO_FOTO + (await digerir(base64));
+export function chaveDaFoto(base64: string): Promise<string> {
+  const recente = chavesRecentes.get(base64);
+  if (recente) return recente;
+  const chave = carregarDigestor().then(async (digerir) => PREFIXO_FOTO + (await digerir(base64)));
+  chavesRecentes.set(base64, chave);
+  if (chavesRecentes.size > CHAVES_RECENTES) chavesRecentes.delete(chavesRecentes.keys().next().value as string);
+  // A digest that failed is tried afresh next time.
+  chave.catch(() => chavesRecentes.get(base64) === chave && chavesRecentes.delete(base64));
+  return chave;
 }
 
 export function* folhasDe(lista: readonly Agendamento[]): Generator<ItemArvore> {

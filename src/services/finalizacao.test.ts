@@ -324,6 +324,35 @@ describe('the engine delivers it', () => {
     expect('unidadeMedida' in os).toBe(false);
   });
 
+  test('between two requests it writes the state once, and the screens know each step by the time the next request is out', async () => {
+    guardar(antigo());
+    await sim(registro());
+    let escritas = 0;
+    backend.regraFalha = (op, k) => {
+      if (op === 'setItem' && k.startsWith('ENVIO:')) escritas++;
+      return undefined;
+    };
+    const vistos: unknown[] = [];
+    aoReceber = (v) => {
+      const guardado = estadoGuardado();
+      vistos.push([tipoDe(v), escritas, guardado?.fotosAceitas, guardado?.confirmacao, estadoNaCaixa(CHAVE, ID)]);
+      escritas = 0;
+    };
+    await motor();
+    expect(vistos).toEqual(
+      (
+        [
+          ['FINV2', 0, 0, 'nenhuma'],
+          ['ENVIARFOTOS', 1, 0, 'nenhuma'],
+          ['ENVIARFOTOS', 1, 5, 'nenhuma'],
+          ['ENVIARFOTOS', 1, 10, 'nenhuma'],
+          // The last batch's write also says the confirmation goes out.
+          ['VALIDARENVIO', 1, 12, 'enviada'],
+        ] as const
+      ).map(([tipo, n, aceitas, confirmacao]) => [tipo, n, aceitas, confirmacao, expect.objectContaining({ fotosAceitas: aceitas, confirmacao })]),
+    );
+  });
+
   test('without photos the confirmation follows the report directly', async () => {
     const os = registro();
     delete os.tree![0].children![1].fotos;
@@ -551,6 +580,23 @@ describe('a delivery that fails part way resumes where it stopped', () => {
     expect(tipos()).toEqual(['FINV2']);
     expect(await d).toMatchObject({ tipo: 'falhou', passo: 'fotos', falha: { tipo: 'ausente' } });
     expect(estadoGuardado()!.precisaAcao?.motivo).toMatch(/^foto FOTO:/);
+  });
+
+  test('a photo of a later batch gone while the first travels: the batches before it stay accepted, the order is set aside', async () => {
+    guardar(antigo());
+    await sim(registro());
+    // Position 10 of the twelve: the third batch, read ahead while the second travels.
+    const chave = separarFotos(guardada()[1].tree![1].children![0].fotos)[3];
+    aoReceber = (v) => {
+      if (tipoDe(v) === 'ENVIARFOTOS') backend.dados.delete(chave);
+    };
+    const d = esperarDesfecho(chaveEnvio(CHAVE, ID));
+    await motor();
+    expect(tipos()).toEqual(['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS']);
+    expect(lotesEnviados().flat().map((f) => f.fotos)).toEqual(TODAS.slice(0, 10));
+    expect(await d).toMatchObject({ tipo: 'falhou', passo: 'fotos', falha: { tipo: 'ausente' } });
+    expect(estadoGuardado()).toMatchObject({ fotosAceitas: 10, confirmacao: 'nenhuma', precisaAcao: { motivo: expect.stringMatching(/^foto FOTO:/) } });
+    expect(estadoNaCaixa(CHAVE, ID)).toEqual(estadoGuardado());
   });
 
   test('a delivery begun under the old send state resumes at its step', async () => {

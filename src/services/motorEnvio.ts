@@ -28,7 +28,9 @@ import { confirmarEnvio, enviarLoteFotos, enviarRelatorio, prepararCorpoLote, ty
 // Each step the server accepts is written down before the next request goes out, so a run
 // stopped anywhere (a failure, a reload, a time limit, another tab taking the app) resumes
 // at the first step not done. It knows no screen: what it does shows through the outbox's
-// store, and the screen that started an attempt hears how it ended.
+// store, and the screen that started an attempt hears how it ended. Between two requests
+// it only writes down the step: the next body is made while the one before travels, and
+// the screens hear of the step once the next request is on its way.
 
 /** The requests it sends; tests hand in their own. */
 export interface PedidosEnvio {
@@ -101,8 +103,22 @@ function ate<T>(c: Contexto, trabalho: Promise<T>): Promise<T | typeof PARADO> {
 
 const parar = (c: Contexto) => c.sinal?.aborted === true;
 
-/** Writes the order's new state; the state as it now stands, or null when the write failed or the run stopped. */
-async function gravar(c: Contexto, item: ItemNaCaixa, novo: EstadoEnvio, gravacao?: Promise<Resultado<void>>): Promise<EstadoEnvio | null> {
+/** What the run knows of the order, shown to the screens; nothing happens when they know it already. */
+function mostrar(c: Contexto, item: ItemNaCaixa): void {
+  definirEstadoNaCaixa(c.chaveUsuario, item.idAgendamento, item.estado);
+}
+
+/**
+ * Writes the order's new state; the state as it now stands, or null when the write failed
+ * or the run stopped. With `mostrarJa` false the screens hear of it only at the caller's
+ * `mostrar`, once the next request is out: their redraw is no wait between two requests.
+ */
+async function gravar(
+  c: Contexto,
+  item: ItemNaCaixa,
+  novo: EstadoEnvio,
+  { mostrarJa = true, gravacao }: { mostrarJa?: boolean; gravacao?: Promise<Resultado<void>> } = {},
+): Promise<EstadoEnvio | null> {
   const r = await ate(c, gravacao ?? gravarEstadoEnvio(c.chaveUsuario, item.idAgendamento, novo));
   if (r === PARADO) return null;
   if (!r.ok) {
@@ -112,7 +128,7 @@ async function gravar(c: Contexto, item: ItemNaCaixa, novo: EstadoEnvio, gravaca
     return null;
   }
   item.estado = novo;
-  definirEstadoNaCaixa(c.chaveUsuario, item.idAgendamento, novo);
+  if (mostrarJa) mostrar(c, item);
   return novo;
 }
 
@@ -157,59 +173,61 @@ async function lerRegistro(c: Contexto, item: ItemNaCaixa): Promise<Resultado<Pr
   return preparar(os, c.usuario, item.estado, c.agora());
 }
 
-/** The pictures of the batch from `inicio`, read from the phone in one store job. */
-function lerImagens(fotos: FotoRelatorio[], inicio: number): Promise<Resultado<string[]>> {
-  return carregarFotos(fotos.slice(inicio, inicio + TAMANHO_LOTE).map((f) => f.fotos));
+/**
+ * The body of the batch from `inicio`: its pictures read from the phone in one store job,
+ * and its text made as soon as they are in, while the batch before it travels.
+ */
+function prepararLote(fotos: FotoRelatorio[], inicio: number, idRelatorio: unknown): Promise<Resultado<CorpoLote>> {
+  const { lote } = cortarLote(fotos, inicio, idRelatorio);
+  return carregarFotos(lote.map((f) => f.fotos)).then((imagens) =>
+    imagens.ok ? sucesso(prepararCorpoLote(lote.map((f, i) => ({ ...f, fotos: imagens.valor[i] })))) : imagens,
+  );
 }
 
 /**
- * The batches from the first not accepted. The next batch's pictures are read while one
- * travels, and its body is made while the state write of the one before commits; that
- * write still ends before the next request goes out.
+ * The batches from the first not accepted; `primeiro`, the first one's body when it was
+ * already asked for. Each batch's state is written down, and that write ends, before the
+ * next batch goes out; the last batch's state also says the confirmation goes out next,
+ * in one write.
  */
-async function enviarFotos(c: Contexto, item: ItemNaCaixa, envio: Preparado): Promise<Resolucao | null> {
+async function enviarFotos(c: Contexto, item: ItemNaCaixa, envio: Preparado, primeiro?: Promise<Resultado<CorpoLote>>): Promise<Resolucao | null> {
   const { fotos } = envio;
   const idRelatorio = item.estado.relatorio?.id;
   let inicio = item.estado.fotosAceitas;
-  let leitura = lerImagens(fotos, inicio);
-  let corpo: CorpoLote | null = null;
-  while (inicio < fotos.length) {
-    const { lote, proximoInicio, ultimo } = cortarLote(fotos, inicio, idRelatorio);
-    if (!corpo) {
-      const imagens = await ate(c, leitura);
-      if (imagens === PARADO) return 'parado';
-      if (!imagens.ok) return falhou(c, item, item.estado, { tipo: 'fotos', falha: imagens.falha });
-      corpo = prepararCorpoLote(lote.map((f, i) => ({ ...f, fotos: imagens.valor[i] })));
+  let proximo = primeiro ?? prepararLote(fotos, inicio, idRelatorio);
+  try {
+    while (inicio < fotos.length) {
+      const proximoInicio = Math.min(inicio + TAMANHO_LOTE, fotos.length);
+      const ultimo = proximoInicio >= fotos.length;
+      const corpo = await ate(c, proximo);
+      if (corpo === PARADO || parar(c)) return 'parado';
+      if (!corpo.ok) return falhou(c, item, item.estado, { tipo: 'fotos', falha: corpo.falha });
+      const pedido = c.pedidos.lote(corpo.valor);
+      mostrar(c, item);
+      if (!ultimo) proximo = prepararLote(fotos, proximoInicio, idRelatorio);
+      const aceito = await ate(c, pedido);
+      if (aceito === PARADO) return 'parado';
+      if (!aceito.ok) return falhou(c, item, item.estado, { tipo: 'fotos', falha: aceito.falha });
+      const aceitas = loteAceito(item.estado, proximoInicio);
+      if ((await gravar(c, item, passoBemSucedido(ultimo ? confirmacaoEnviada(aceitas) : aceitas), { mostrarJa: false })) === null) {
+        return parar(c) ? 'parado' : 'repetir';
+      }
+      inicio = proximoInicio;
     }
-    if (!ultimo) leitura = lerImagens(fotos, proximoInicio);
-    if (parar(c)) return 'parado';
-    const aceito = await ate(c, c.pedidos.lote(corpo));
-    if (aceito === PARADO) return 'parado';
-    if (!aceito.ok) return falhou(c, item, item.estado, { tipo: 'fotos', falha: aceito.falha });
-    const novo = passoBemSucedido(loteAceito(item.estado, proximoInicio));
-    const gravacao = gravarEstadoEnvio(c.chaveUsuario, item.idAgendamento, novo);
-    corpo = ultimo ? null : await proximoCorpo(c, leitura, cortarLote(fotos, proximoInicio, idRelatorio).lote);
-    if ((await gravar(c, item, novo, gravacao)) === null) return parar(c) ? 'parado' : 'repetir';
-    inicio = proximoInicio;
+    return null;
+  } finally {
+    // Whatever ends the loop, the screens know what was written down.
+    mostrar(c, item);
   }
-  return null;
-}
-
-/**
- * The next batch's body, made from its pictures once read (the batch cut ahead marks its
- * records as the loop's own cut will); null sends the loop to await the read and fail there.
- */
-async function proximoCorpo(c: Contexto, leitura: Promise<Resultado<string[]>>, lote: FotoRelatorio[]): Promise<CorpoLote | null> {
-  const imagens = await ate(c, leitura);
-  if (imagens === PARADO || !imagens.ok) return null;
-  return prepararCorpoLote(lote.map((f, i) => ({ ...f, fotos: imagens.valor[i] })));
 }
 
 async function confirmar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao | null> {
-  if (item.estado.confirmacao === 'nenhuma' && (await gravar(c, item, confirmacaoEnviada(item.estado))) === null) {
+  if (item.estado.confirmacao === 'nenhuma' && (await gravar(c, item, confirmacaoEnviada(item.estado), { mostrarJa: false })) === null) {
     return parar(c) ? 'parado' : 'repetir';
   }
-  const r = await ate(c, c.pedidos.confirmacao({ idAgendamento: item.idAgendamento }));
+  const pedido = c.pedidos.confirmacao({ idAgendamento: item.idAgendamento });
+  mostrar(c, item);
+  const r = await ate(c, pedido);
   if (r === PARADO) return 'parado';
   if (!r.ok) return falhou(c, item, item.estado, { tipo: 'confirmacao', falha: r.falha });
   if ((await gravar(c, item, passoBemSucedido(confirmado(item.estado)))) === null) return parar(c) ? 'parado' : 'repetir';
@@ -267,6 +285,7 @@ async function retirar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
 async function entregar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
   definirEmEnvio(item.chave);
   let envio: Preparado | null = null;
+  let primeiroLote: Promise<Resultado<CorpoLote>> | undefined;
   for (;;) {
     if (parar(c)) return 'parado';
     const passo = proximoPasso(item.estado);
@@ -286,12 +305,20 @@ async function entregar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
       const id = await ate(c, c.pedidos.relatorio(envio.relatorio));
       if (id === PARADO) return 'parado';
       if (!id.ok) return falhou(c, item, item.estado, { tipo: 'relatorio', falha: id.falha });
-      if ((await gravar(c, item, passoBemSucedido(relatorioAceito(item.estado, id.valor, envio.fotos.length)))) === null) {
+      const aceito = relatorioAceito(item.estado, id.valor, envio.fotos.length);
+      // Without photos the confirmation is next: it is written down with the report, in one write.
+      const novo = passoBemSucedido(envio.fotos.length === 0 ? confirmacaoEnviada(aceito) : aceito);
+      const gravacao = gravarEstadoEnvio(c.chaveUsuario, item.idAgendamento, novo);
+      // Asked for right behind the write, in the store's order: read once the report is in.
+      if (envio.fotos.length > 0) primeiroLote = prepararLote(envio.fotos, 0, id.valor);
+      if ((await gravar(c, item, novo, { mostrarJa: false, gravacao })) === null) {
+        mostrar(c, item);
         return parar(c) ? 'parado' : 'repetir';
       }
       continue;
     }
-    const r = await enviarFotos(c, item, envio);
+    const r = await enviarFotos(c, item, envio, primeiroLote);
+    primeiroLote = undefined;
     if (r) return r;
   }
 }

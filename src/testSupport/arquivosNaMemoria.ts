@@ -63,5 +63,5 @@ export function expoFileSystemNaMemoria() {
       return [...arquivos.keys()].filter((u) => u.startsWith(`${this.uri}/`) && !u.slice(this.uri.length + 1).includes('/')).map((u) => new File(u));
     }
   }
-  return { File, Directory, Paths: { document: new Directory('file:///docs') } };
+  return { File, Directory, Paths: { document: new Directory('file:///docs'), cache: new Directory('file:///cache') } };
 }

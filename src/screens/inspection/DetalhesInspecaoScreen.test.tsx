@@ -235,6 +235,34 @@ describe('item details: picks', () => {
   });
 
   test.each([
+    ['stored', null],
+    ['failed', 'falha'],
+  ])('the spinner stays until the pick\'s last write has %s, then shows the count', async (_caso, falha) => {
+    (abrirGaleria as jest.Mock).mockResolvedValue(ok('p1', 'p2'));
+    await abrir();
+    const gravacao = adiado<void>();
+    const setItem = backend.setItem.bind(backend);
+    jest.spyOn(backend, 'setItem').mockImplementation(async (chave, texto) => {
+      if (chave !== CHAVE) return setItem(chave, texto);
+      await gravacao.promessa;
+      if (falha) throw new Error(falha);
+      return setItem(chave, texto);
+    });
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(reduzirParaJpegBase64).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    await act(async () => gravacao.resolver());
+    await assentar();
+    expect(screen.queryByTestId('busy')).toBeNull();
+    expect(screen.getByTestId('fotos-item')).toHaveTextContent('Fotos: 2');
+    if (falha) expect(screen.getByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
+    else expect(vistas(folhaGuardada().fotos)).toBe('B64(p1)separadorB64(p2)separador');
+  });
+
+  test.each([
     ['60 stored, a pick of 5 is refused whole', 60, 5, 0],
     ['60 stored, a pick of 4 is added whole', 60, 4, 4],
     ['64 stored in another order, this one gets none', 64, 1, 0],

@@ -30,6 +30,8 @@ interface ResultadoAdicao {
   adicionadas: number;
   /** Pictures left out because the item holds them already, or the pick has them twice. */
   repetidas: number;
+  /** Ends with the last write of the pick, which holds every image of it; null when none was issued. */
+  gravacao: Promise<unknown> | null;
 }
 
 /**
@@ -43,7 +45,7 @@ async function adicionarImagens(
   lista: ImagemSelecionada[],
   guardadas: number,
 ): Promise<ResultadoAdicao> {
-  const resultado = { adicionadas: 0, repetidas: 0 };
+  const resultado: ResultadoAdicao = { adicionadas: 0, repetidas: 0, gravacao: null };
   const noItem = folha ? fotosDoItem(folha) : null;
   for (const imagem of lista) {
     if (!folha || pararNoLimiteDoRegistro()) break;
@@ -69,6 +71,7 @@ async function adicionarImagens(
     if (!escrita) break;
     noItem?.juntar(base64);
     void escrita.decidida.then(aoLer);
+    resultado.gravacao = escrita.gravada;
     resultado.adicionadas++;
   }
   return resultado;
@@ -109,13 +112,16 @@ export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | und
           setMensagem(MSG_ARMAZENAMENTO_CHEIO);
           return;
         }
-        const { adicionadas, repetidas } = await adicionar(resposta.imagens, guardadas);
+        const { adicionadas, repetidas, gravacao } = await adicionar(resposta.imagens, guardadas);
         // A failed write, told later, takes the line over in red.
         const avisos = [adicionadas > 0 && resposta.deixadas ? mensagemFotosDeixadas(LIMITE_GALERIA, resposta.deixadas) : '', repetidas > 0 ? MSG_FOTO_REPETIDA : ''];
         if (avisos.some((a) => a !== '')) {
           setErro(false);
           setMensagem(avisos.filter((a) => a !== '').join(' '));
         }
+        // The spinner stays until the pick is on the phone: the screen drawn again in the
+        // middle of the store's work would only hold the photo's write up.
+        await gravacao;
       }
     } catch (falha) {
       logDebug(falha);
