@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { imagens } from '../img';
 import { cores } from './cores';
-import { focarAposQuadro } from './foco';
+import { focar } from './foco';
 import { ALVO_MINIMO } from './medidas';
 import { PAPEL_CABECALHO, PAPEL_PRINCIPAL } from './papeis';
 import { useBackSwallow } from './useBackSwallow';
@@ -23,13 +23,13 @@ interface Props {
 
 /**
  * The screen's title in large bold text. A new screen starts where its title is, once it
- * shows (a screen busy on entry shows it later) and its first frame is out: the keyboard's
- * next Tab is the screen's first control, not the page's. A screen that scrolls its title with its own list draws
+ * shows (a screen busy on entry shows it later): the keyboard's next Tab is the screen's
+ * first control, not the page's. A screen that scrolls its title with its own list draws
  * it there itself.
  */
 export function TituloTela({ texto }: { texto: string }) {
   const ref = useRef<View>(null);
-  useEffect(() => focarAposQuadro(() => ref.current), []);
+  useEffect(() => focar(ref.current), []);
   return (
     // Focusable by the frame only, never a tab stop.
     <View ref={ref} focusable={false} testID="titulo-tela">

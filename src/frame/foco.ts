@@ -9,11 +9,6 @@ export interface FocoPlataforma {
   focoAtual: () => unknown;
   /** Moves the keyboard focus to a control (a host component's ref, or what focoAtual gave) still on the screen. */
   focar: (alvo: unknown) => void;
-  /**
-   * Moves the focus to the control once the frame that shows it is out, unless the focus
-   * moved meanwhile (an alert opened). Gives the function that cancels it.
-   */
-  focarAposQuadro: (alvo: () => unknown) => () => void;
 }
 
 export function focoAtual(): unknown {
@@ -22,8 +17,4 @@ export function focoAtual(): unknown {
 
 export function focar(_alvo: unknown): void {}
 
-export function focarAposQuadro(_alvo: () => unknown): () => void {
-  return () => undefined;
-}
-
-export default { focoAtual, focar, focarAposQuadro } satisfies FocoPlataforma;
+export default { focoAtual, focar } satisfies FocoPlataforma;

@@ -18,26 +18,4 @@ export function focar(alvo: unknown): void {
   if (alvo instanceof HTMLElement && alvo.isConnected) alvo.focus();
 }
 
-// Focusing makes the browser lay the page out at the call: in the commit that draws a new
-// screen it would hold the screen's first frame back by several ms, while after that frame
-// the layout is already done.
-export function focarAposQuadro(alvo: () => unknown): () => void {
-  if (semPagina()) return () => undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    focar(alvo());
-    return () => undefined;
-  }
-  const antes = document.activeElement;
-  let espera: ReturnType<typeof setTimeout> | undefined;
-  const quadro = requestAnimationFrame(() => {
-    espera = setTimeout(() => {
-      if (document.activeElement === antes || focoAtual() === null) focar(alvo());
-    }, 0);
-  });
-  return () => {
-    cancelAnimationFrame(quadro);
-    if (espera !== undefined) clearTimeout(espera);
-  };
-}
-
-export default { focoAtual, focar, focarAposQuadro } satisfies FocoPlataforma;
+export default { focoAtual, focar } satisfies FocoPlataforma;
