@@ -8,7 +8,7 @@ DEMO_LOGIN_IMPORT="${DEMO_LOGIN_IMPORT:-imp}"
 DEMO_PASSWORD_IMPORT="${DEMO_PASSWORD_IMPORT:-demo@2026}"
 
 instalar_dependencias() {
-  if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  if [ ! -d node_modules ] || ! node scripts/dependenciasEmDia.js; then
     echo "==> npm ci"
     npm ci --no-audit --no-fund
   fi

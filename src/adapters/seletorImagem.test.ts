@@ -18,6 +18,8 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   getPendingResultAsync: jest.fn(),
 }));
+// The web variant's own chooser answers as the library does: the same stand-ins serve both.
+jest.mock('./escolhaNavegador', () => jest.requireMock('expo-image-picker'));
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const permitida = { granted: true, status: 'granted', expires: 'never', canAskAgain: true } as ImagePicker.PermissionResponse;

@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import {
   LIMITE_CAMERA,
   LIMITE_GALERIA,
@@ -10,12 +9,13 @@ import {
   type SeletorImagem,
   type TesteImagem,
 } from './seletorImagemComum';
+import * as ImagePicker from './escolhaNavegador';
 
 // The browser opens its file chooser only right after the click, so nothing is awaited
 // before the picker; it asks for no permissions and ignores selectionLimit (capped here,
 // the images left out counted).
 
-// The picker gives a file the browser could not decode a size of 0 x 0: a file named
+// The chooser gives a file the browser could not decode a size of 0 x 0: a file named
 // like an image that is none.
 const imagemLegivel: TesteImagem = (asset) => imagemDeclarada(asset) && asset.width > 0 && asset.height > 0;
 

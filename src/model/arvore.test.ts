@@ -117,6 +117,21 @@ describe('montarArvore', () => {
     expect(os.inspecao!.slice(0, 9 * g)).toEqual(os.tree!.flatMap((grp) => grp.children));
   });
 
+  // Each list is sized by a count before it is filled by position: a count taken from
+  // entries that are no nodes, from ids no group claims, or from groups sharing an id
+  // would leave holes or put a leaf in another group's place.
+  test.each([
+    ['entries that are no nodes between the nodes', [null, folha('a', '1'), grupo('1'), 7, 'x', undefined, folha('b', '1')], [['a', 'b']]],
+    ['leaves before, between and after two groups with one id', [folha('a', '1'), grupo('1'), folha('b', '1'), grupo('1'), folha('c', '1')], [['a', 'b', 'c'], ['a', 'b', 'c']]],
+    ['ids no group claims, met first', [folha('x', '9'), folha('y', '8'), grupo('1'), folha('a', '1'), folha('z', '9')], [['a']]],
+    ['a group among the leaves of another', [grupo('1'), folha('a', '1'), grupo('2', { idPai: '1' }), folha('b', '2'), folha('c', '1')], [['a', '2', 'c'], ['b']]],
+  ])('lists of their exact size, in list order: %s', (_caso, nos, filhos) => {
+    const os: Agendamento = { tree: nos as ItemArvore[] };
+    montarArvore(os);
+    expect(os.tree!.map((g) => ids(g.children))).toEqual(filhos);
+    for (const g of os.tree!) expect(Object.keys(g.children!)).toHaveLength(g.children!.length);
+  });
+
   test('two groups with one id each get the same children in lists of their own', () => {
     const os: Agendamento = { tree: [grupo('1'), grupo('1'), folha('2', '1')] };
     montarArvore(os);
@@ -167,6 +182,20 @@ describe('achatarArvore and reassembly', () => {
     expect(Object.keys(plano[3])).toEqual(['descricao', 'id', 'idArv', 'idAgendamento', 'idPai', 'status', 'tipoManutencao']);
     expect(plano[4]).toEqual({ descricao: 'G2', id: '2', idArv: '2', tipoManutencao: 'PAI' });
     expect(os.tree).toHaveLength(2);
+  });
+
+  test.each([
+    ['all seven', { idAgendamento: '55', idPai: '0', status: 'B', extra: 1 }, ['descricao', 'id', 'idArv', 'idAgendamento', 'idPai', 'status', 'tipoManutencao']],
+    ['no order id', { idPai: '0', status: 'B', extra: 1 }, ['descricao', 'id', 'idArv', 'idPai', 'status', 'tipoManutencao']],
+    ['an order id set to undefined', { idAgendamento: undefined, idPai: '0', status: 'B' }, ['descricao', 'id', 'idArv', 'idAgendamento', 'idPai', 'status', 'tipoManutencao']],
+    ['no parent and no status', { idAgendamento: '55' }, ['descricao', 'id', 'idArv', 'idAgendamento', 'tipoManutencao']],
+  ])('the group copy keeps its own fields of the seven, in order: %s', (_caso, extra, campos) => {
+    const g = grupo('1', extra);
+    const os: Agendamento = { tree: [g, folha('2', '1')] };
+    achatarArvore(montarArvore(os));
+    const copia = os.inspecao![1];
+    expect(Object.keys(copia)).toEqual(campos);
+    for (const c of campos) expect(copia[c]).toBe(c === 'idArv' ? g.id : g[c]);
   });
 
   test('reassembly gives the same groups and leaves, groups reduced to the seven fields', () => {

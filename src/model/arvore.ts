@@ -22,58 +22,91 @@ function nosPlanos(lista: ItemArvore[]): ItemArvore[] {
 }
 
 interface Indice {
-  /** Each idPai's nodes, in list order; once handed to a group, that group instead. */
-  porPai: Map<unknown, ItemArvore[] | ItemArvore>;
+  /** Each idPai met, numbered in the order first met. */
+  numeroDoPai: Map<unknown, number>;
+  /** Per position of the list: its node's idPai number, -1 where no node stands. */
+  paiDe: Int32Array;
+  /** Per idPai number: how many nodes carry it. */
+  quantos: number[];
   grupos: ItemArvore[];
+  /** Each group's position in the list. */
+  ondeGrupo: number[];
 }
 
 /**
- * The nodes by idPai, in list order, and the groups; null when some node already has
- * children (an assembled tree), found in the same pass so a flat list is read once.
+ * The nodes' idPai numbers and counts, and the groups, in one pass; null when some node
+ * already has children (an assembled tree), found in that same pass so a flat list is
+ * read once.
  */
 function indexar(lista: ItemArvore[], aceitaMontada: boolean): Indice | null {
   // Map keys compare like === (but for NaN), so the text "10" and the number 10 differ.
-  const porPai = new Map<unknown, ItemArvore[]>();
+  const numeroDoPai = new Map<unknown, number>();
+  const paiDe = new Int32Array(lista.length);
+  const quantos: number[] = [];
   const grupos: ItemArvore[] = [];
+  const ondeGrupo: number[] = [];
   for (let i = 0; i < lista.length; i++) {
     const no = lista[i];
-    if (no === null || typeof no !== 'object') continue;
+    if (no === null || typeof no !== 'object') {
+      paiDe[i] = -1;
+      continue;
+    }
     if (!aceitaMontada && Array.isArray(no.children)) return null;
-    const irmaos = porPai.get(no.idPai);
-    if (irmaos) irmaos.push(no);
-    else porPai.set(no.idPai, [no]);
-    if (no.tipoManutencao === GRUPO) grupos.push(no);
+    let c = numeroDoPai.get(no.idPai);
+    if (c === undefined) {
+      c = quantos.length;
+      numeroDoPai.set(no.idPai, c);
+      quantos.push(1);
+    } else quantos[c]++;
+    paiDe[i] = c;
+    if (no.tipoManutencao === GRUPO) {
+      grupos.push(no);
+      ondeGrupo.push(i);
+    }
   }
-  return { porPai, grupos };
+  return { numeroDoPai, paiDe, quantos, grupos, ondeGrupo };
 }
 
 /**
  * Assembles the record's flat `tree` in place and returns the record. Nodes are not
  * copied and nothing is sorted; unmatched leaves drop out, and a group that is also some
  * group's child stands in both places. Running it on an assembled record gives the same
- * tree. Linear: the nodes are indexed by idPai once.
+ * tree. Linear: one pass numbers and counts the nodes by idPai, and a second puts each
+ * node, by position only, into a list of its exact size, so no list grows and only the
+ * idPai values some group claims get a list at all.
  */
 export function montarArvore<T extends Agendamento>(os: T): T {
-  const lista: ItemArvore[] = Array.isArray(os.tree) ? os.tree : [];
-  const { porPai, grupos } = indexar(lista, false) ?? indexar(nosPlanos(lista), true)!;
-  for (let i = 0; i < grupos.length; i++) {
-    const no = grupos[i];
-    const filhos = porPai.get(no.id);
-    if (filhos === undefined) no.children = [];
-    else if (Array.isArray(filhos)) {
-      no.children = filhos;
-      // The entry now names the group that took the list: a second group with this id
-      // takes a copy, and a group below it is seen without a set of handed-out ids.
-      porPai.set(no.id, no);
-    } else no.children = filhos.children!.slice(); // each group its own list
+  let lista: ItemArvore[] = Array.isArray(os.tree) ? os.tree : [];
+  let indice = indexar(lista, false);
+  if (indice === null) {
+    lista = nosPlanos(lista);
+    indice = indexar(lista, true)!;
   }
-  // Only a group that is some group's child can close a cycle; checklists have none, and
-  // the walk over every child is then skipped.
-  const abaixoDeGrupo = (g: ItemArvore) => {
-    const pai = porPai.get(g.idPai);
-    return pai !== undefined && !Array.isArray(pai);
-  };
-  if (grupos.some(abaixoDeGrupo)) quebrarCiclos(grupos);
+  const { numeroDoPai, paiDe, quantos, grupos, ondeGrupo } = indice;
+  // Per idPai number: the list the first group with that id took.
+  const filhosDe: Array<ItemArvore[] | undefined> = new Array(quantos.length);
+  // A second group with an id takes a copy, made once the lists are full.
+  const copias: Array<[ItemArvore, number]> = [];
+  for (let g = 0; g < grupos.length; g++) {
+    const no = grupos[g];
+    const c = numeroDoPai.get(no.id);
+    if (c === undefined) no.children = [];
+    else if (filhosDe[c] === undefined) no.children = filhosDe[c] = new Array<ItemArvore>(quantos[c]);
+    else copias.push([no, c]);
+  }
+  const postos = new Int32Array(quantos.length);
+  for (let i = 0; i < lista.length; i++) {
+    const c = paiDe[i];
+    if (c === -1) continue;
+    const filhos = filhosDe[c];
+    if (filhos !== undefined) filhos[postos[c]++] = lista[i];
+  }
+  for (let k = 0; k < copias.length; k++) copias[k][0].children = filhosDe[copias[k][1]]!.slice();
+  // Only a group that is some group's child (its idPai names a list a group took) can
+  // close a cycle; checklists have none, and the walk over every child is then skipped.
+  let abaixoDeGrupo = false;
+  for (let g = 0; g < grupos.length && !abaixoDeGrupo; g++) abaixoDeGrupo = filhosDe[paiDe[ondeGrupo[g]]] !== undefined;
+  if (abaixoDeGrupo) quebrarCiclos(grupos);
   os.tree = grupos;
   return os;
 }
@@ -119,18 +152,22 @@ const tem = (o: object, campo: string) => Object.prototype.hasOwnProperty.call(o
 
 /** The group with only its seven report fields, in this order; a missing one stays out. */
 function copiaReduzida(g: ItemArvore): ItemArvore {
-  if (tem(g, 'descricao') && tem(g, 'id') && tem(g, 'idAgendamento') && tem(g, 'idPai') && tem(g, 'status') && tem(g, 'tipoManutencao')) {
-    // The usual group has them all: one literal, made at its final shape.
-    return { descricao: g.descricao, id: g.id, idArv: g.id, idAgendamento: g.idAgendamento, idPai: g.idPai, status: g.status, tipoManutencao: g.tipoManutencao };
+  const { descricao, id, idAgendamento, idPai, status, tipoManutencao } = g;
+  // On these plain records a field read as anything but undefined is the group's own; one
+  // read as undefined may still be there, set so. The usual groups, with or without the
+  // order's id, are one literal each, made at their final shape.
+  if (descricao !== undefined && id !== undefined && idPai !== undefined && status !== undefined && tipoManutencao !== undefined) {
+    if (idAgendamento !== undefined) return { descricao, id, idArv: id, idAgendamento, idPai, status, tipoManutencao };
+    if (!tem(g, 'idAgendamento')) return { descricao, id, idArv: id, idPai, status, tipoManutencao };
   }
   const c: ItemArvore = {};
-  if (tem(g, 'descricao')) c.descricao = g.descricao;
-  if (tem(g, 'id')) c.id = g.id;
-  if (tem(g, 'id')) c.idArv = g.id;
-  if (tem(g, 'idAgendamento')) c.idAgendamento = g.idAgendamento;
-  if (tem(g, 'idPai')) c.idPai = g.idPai;
-  if (tem(g, 'status')) c.status = g.status;
-  if (tem(g, 'tipoManutencao')) c.tipoManutencao = g.tipoManutencao;
+  if (tem(g, 'descricao')) c.descricao = descricao;
+  if (tem(g, 'id')) c.id = id;
+  if (tem(g, 'id')) c.idArv = id;
+  if (tem(g, 'idAgendamento')) c.idAgendamento = idAgendamento;
+  if (tem(g, 'idPai')) c.idPai = idPai;
+  if (tem(g, 'status')) c.status = status;
+  if (tem(g, 'tipoManutencao')) c.tipoManutencao = tipoManutencao;
   return c;
 }
 

@@ -1,0 +1,64 @@
+import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
+import { BYTES_CABECALHO, tamanhoDeclarado, type TamanhoImagem } from './tamanhoImagem';
+
+// The browser's file chooser, answering as expo-image-picker's web picker does, with one
+// difference: a JPEG's size is read from its header, where the library loads every chosen
+// file into an <img> first (5-6 ms a photo, before the shrink can start). Any other file
+// is still measured by the browser, which answers 0 x 0 for one it cannot decode.
+
+function tamanhoPeloNavegador(endereco: string): Promise<TamanhoImagem> {
+  return new Promise((ok) => {
+    const imagem = new Image();
+    imagem.onload = () => ok({ largura: imagem.naturalWidth, altura: imagem.naturalHeight });
+    imagem.onerror = () => ok({ largura: 0, altura: 0 });
+    imagem.src = endereco;
+  });
+}
+
+async function tamanhoDe(arquivo: File, endereco: string): Promise<TamanhoImagem> {
+  try {
+    const cabecalho = new Uint8Array(await arquivo.slice(0, BYTES_CABECALHO).arrayBuffer());
+    const declarado = tamanhoDeclarado(cabecalho);
+    if (declarado) return declarado;
+  } catch {
+    // An unreadable start: the browser has the last word.
+  }
+  return tamanhoPeloNavegador(endereco);
+}
+
+async function asset(arquivo: File): Promise<ImagePickerAsset> {
+  const tipo = arquivo.type;
+  if (!tipo.startsWith('image/')) throw new Error(`Unsupported file type: ${tipo}. Only images are supported.`);
+  const uri = URL.createObjectURL(arquivo);
+  const { largura, altura } = await tamanhoDe(arquivo, uri);
+  return { uri, width: largura, height: altura, type: 'image', mimeType: tipo, fileName: arquivo.name, fileSize: arquivo.size, file: arquivo };
+}
+
+/** Opens the chooser (it must run inside the click) and waits for its files, or a cancel. */
+function escolher(multiplos: boolean, camera: boolean): Promise<File[]> {
+  const entrada = document.createElement('input');
+  entrada.type = 'file';
+  entrada.accept = 'image/*';
+  entrada.multiple = multiplos;
+  if (camera) entrada.setAttribute('capture', 'environment');
+  entrada.style.display = 'none';
+  document.body.appendChild(entrada);
+  return new Promise((ok) => {
+    const fim = () => {
+      entrada.remove();
+      ok(Array.from(entrada.files ?? []));
+    };
+    entrada.addEventListener('change', fim, { once: true });
+    entrada.addEventListener('cancel', fim, { once: true });
+    entrada.click();
+  });
+}
+
+async function abrir(opcoes: ImagePickerOptions, camera: boolean): Promise<ImagePickerResult> {
+  const arquivos = await escolher(!camera && !!opcoes.allowsMultipleSelection, camera);
+  if (!arquivos.length) return { canceled: true, assets: null };
+  return { canceled: false, assets: await Promise.all(arquivos.map(asset)) };
+}
+
+export const launchCameraAsync = (opcoes: ImagePickerOptions) => abrir(opcoes, true);
+export const launchImageLibraryAsync = (opcoes: ImagePickerOptions) => abrir(opcoes, false);
