@@ -7,7 +7,8 @@
 // (mouse down and up). Timed is the work, from the press's click to the moment the row's new colour is in the page (a MutationObserver sees the change,
 // the style is computed and laid out), however many frames or tasks that takes; the first
 // frame showing it is reported beside. Also the longest main-thread task from opening
-// the group to the last status set: none may pass 50 ms.
+// the group to the last status set stored (the writes wait for an idle moment): none may
+// pass 50 ms.
 import type { Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -22,6 +23,8 @@ const ALVO_RAZAO = 2;
 const LIMITE_TAREFA_MS = 50;
 /** The group of 300; the other 700 items fall in three groups before and after it. */
 const ID_GRUPO = '40';
+/** Where the order is stored: the userKey of the technician below (matricula 101, senhaHash "bench"). */
+const CHAVE_TECNICO = '101-bench';
 const AMARELO = 'rgb(255, 255, 0)';
 /** How long a finger rests on the button; the click, and the clock, start as it lifts. */
 const DEDO_MS = 50;
@@ -188,8 +191,38 @@ async function pressaoApp(page: Page, i: number): Promise<{ ms: number; quadro: 
   return medirPressao(page, 'escolha-NA', `folha-${idFolha(i)}`);
 }
 
-/** The longest task seen; fails unless every leaf pressed turned yellow. */
+/**
+ * Waits until the stored list holds every status set (the writes wait for an idle moment,
+ * and their work is watched too); fails when one never comes.
+ */
+async function esperarGravados(page: Page): Promise<void> {
+  const gravados = await page.evaluate(
+    ([n, idGrupo, chave]) =>
+      new Promise<boolean>((ok) => {
+        const vek = (globalThis as any).__sistemaVek;
+        const limite = performance.now() + 5000;
+        const ler = () =>
+          vek.objectStore.getObjLoading(
+            chave,
+            (lista: any[] | null) => {
+              const grupo = lista?.[0]?.tree?.find((g: any) => g.id === idGrupo);
+              const lidos = new Map<string, unknown>((grupo?.children ?? []).map((f: any) => [f.id, f.status]));
+              const todos = Array.from({ length: n }, (_, i) => lidos.get(String(1000 + i))).every((st) => st === 'NA');
+              if (todos || performance.now() > limite) ok(todos);
+              else setTimeout(ler, 50);
+            },
+            () => undefined,
+          );
+        ler();
+      }),
+    [REPETICOES, ID_GRUPO, CHAVE_TECNICO] as const,
+  );
+  if (!gravados) throw new Error('um status marcado não chegou à lista guardada');
+}
+
+/** The longest task seen, the writes included; fails unless every leaf pressed turned yellow and was stored. */
 async function concluirApp(page: Page): Promise<number> {
+  await esperarGravados(page);
   const maiorTarefa = await lerMaiorTarefa(page);
   const cores = await page.evaluate((n) => {
     const lidas: string[] = [];

@@ -5,7 +5,7 @@
 // waiting. Each repetition is a fresh start, as a technician's first login of the day.
 import type { Page } from '@playwright/test';
 import { SENHA_HASH_ITERACOES } from '../src/base/senhaHash';
-import { linhaAmostras, mediana, MIN_REPETICOES, type ContextoBench, type Resultado } from './comum';
+import { faixa, linhaAmostras, mediana, MIN_REPETICOES, type ContextoBench, type Resultado } from './comum';
 
 const REPETICOES = MIN_REPETICOES;
 const ALVO = 2;
@@ -25,7 +25,7 @@ async function vigiarPainel(page: Page): Promise<void> {
   await page.evaluate(() => {
     const g = globalThis as any;
     let visto: () => void = () => undefined;
-    g.__benchLogin = { t0: 0, t1: 0, t2: 0, fim: new Promise<void>((ok) => (visto = ok)) };
+    g.__benchLogin = { t0: 0, t1: 0, tFila: 0, t2: 0, fim: new Promise<void>((ok) => (visto = ok)) };
     const b = g.__benchLogin;
     window.addEventListener('click', (e) => b.t0 === 0 && (b.t0 = e.timeStamp), { capture: true });
     const naTela = (texto: string) => {
@@ -41,19 +41,27 @@ async function vigiarPainel(page: Page): Promise<void> {
     const obs = new MutationObserver(() => {
       if (b.t0 === 0) return;
       // The panel is shown by the frame drawn after its text is in place: the time is
-      // taken once that frame has gone out (a message posted from its frame callback).
+      // taken once that frame has gone out, by a task posted from its frame callback. At
+      // the highest priority, so it runs as the frame's work ends, not behind whatever the
+      // app had queued before (that is told beside it: the message's turn, `tFila`).
       if (b.t1 === 0 && b.vistoEm === undefined && naTela('Painel de Operação')) {
         b.vistoEm = performance.now();
         requestAnimationFrame(() => {
+          const agenda = (globalThis as any).scheduler;
+          const prioritaria = typeof agenda?.postTask === 'function';
+          if (prioritaria) agenda.postTask(() => (b.t1 = performance.now()), { priority: 'user-blocking' });
           const canal = new MessageChannel();
-          canal.port1.onmessage = () => (b.t1 = performance.now());
+          canal.port1.onmessage = () => {
+            b.tFila = performance.now();
+            if (!prioritaria) b.t1 = b.tFila;
+          };
           canal.port2.postMessage(0);
         });
       }
       if (b.vistoEm === undefined || !naTela('Realizar VEK')) return;
       b.t2 = performance.now();
       obs.disconnect();
-      const esperarQuadro = () => (b.t1 === 0 ? requestAnimationFrame(esperarQuadro) : visto());
+      const esperarQuadro = () => (b.t1 === 0 || b.tFila === 0 ? requestAnimationFrame(esperarQuadro) : visto());
       esperarQuadro();
     });
     obs.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
@@ -77,6 +85,7 @@ function umDigest(page: Page): Promise<number> {
 export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resultado> {
   const logins: number[] = [];
   const botoes: number[] = [];
+  const filas: number[] = [];
   const digests: number[] = [];
   for (let i = 0; i < REPETICOES; i++) {
     const contexto = await ctx.novoContexto();
@@ -106,10 +115,13 @@ export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resul
       await page.waitForTimeout(DEDO_MS);
       await page.mouse.up();
       if (!(await fim)) throw new Error(`o painel não abriu em ${PRAZO_PAINEL_MS} ms`);
-      const r = await page.evaluate(() => (globalThis as any).__benchLogin as { t0: number; t1: number; t2: number });
+      const r = await page.evaluate(() => (globalThis as any).__benchLogin as { t0: number; t1: number; tFila: number; t2: number });
       logins.push(r.t1 - r.t0);
+      filas.push(r.tFila - r.t0);
       botoes.push(r.t2 - r.t0);
-      // The floor in the same page, once the login is over (three, the middle one kept).
+      // The floor in the same page, once the login is over and what the app left for an
+      // idle moment has run, so none of it lands in the floor (three, the middle one kept).
+      await page.evaluate(() => new Promise<void>((ok) => requestIdleCallback(() => ok(), { timeout: 2000 })));
       const d: number[] = [];
       for (let k = 0; k < 3; k++) d.push(await umDigest(page));
       digests.push(mediana(d));
@@ -124,6 +136,6 @@ export async function benchLogin(_page: Page, ctx: ContextoBench): Promise<Resul
     digests,
     'ms',
     ALVO,
-    `botões do painel ${f(botoes)}; ${SENHA_HASH_ITERACOES} iterações; cada repetição um início novo`,
+    `botões do painel ${f(botoes)}; a vez de uma mensagem depois do quadro ${faixa(filas)}; ${SENHA_HASH_ITERACOES} iterações; cada repetição um início novo`,
   );
 }

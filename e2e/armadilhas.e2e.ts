@@ -161,10 +161,10 @@ test('"Salvar Local" ends in blue once written; the selection is gone and the st
   await expect(page.getByTestId('botao-status')).toHaveText('Situação');
   await expect(page.getByTestId('descricao-selecionada')).toHaveText('');
   await page.getByTestId('botao-status').click();
-  await expect(page.getByTestId('escolhas')).toHaveCount(0);
+  await expect(page.getByTestId('escolhas')).toBeHidden();
   await abrirGrupo(page, '20');
   await page.getByTestId('botao-status').click();
-  await expect(page.getByTestId('escolhas')).toHaveCount(0);
+  await expect(page.getByTestId('escolhas')).toBeHidden();
   await expect(page.getByTestId('folha-205')).toHaveCSS('background-color', 'rgb(159, 159, 159)');
 
   await page.getByTestId('barra-Finalizar').click();

@@ -7,14 +7,22 @@
 export interface FocoPlataforma {
   /** The control holding the keyboard focus now, to give it back later; null when none. */
   focoAtual: () => unknown;
-  /** Moves the keyboard focus to a control (a host component's ref, or what focoAtual gave) still on the screen. */
-  focar: (alvo: unknown) => void;
+  /**
+   * Moves the keyboard focus to a control (a host component's ref, or what focoAtual gave)
+   * still on the screen; scrolled into view unless `rolar` is false (a control known to
+   * be in view, where the scroll would only cost a layout).
+   */
+  focar: (alvo: unknown, opcoes?: OpcoesFoco) => void;
+}
+
+export interface OpcoesFoco {
+  rolar?: boolean;
 }
 
 export function focoAtual(): unknown {
   return null;
 }
 
-export function focar(_alvo: unknown): void {}
+export function focar(_alvo: unknown, _opcoes?: OpcoesFoco): void {}
 
 export default { focoAtual, focar } satisfies FocoPlataforma;

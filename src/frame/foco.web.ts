@@ -1,4 +1,4 @@
-import type { FocoPlataforma } from './foco';
+import type { FocoPlataforma, OpcoesFoco } from './foco';
 
 // A browser leaves the focus on the page's body whenever the focused control goes away:
 // a screen change, a closed alert, a folded list. The frame puts it back where the
@@ -13,9 +13,9 @@ export function focoAtual(): unknown {
   return ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
 }
 
-export function focar(alvo: unknown): void {
+export function focar(alvo: unknown, opcoes: OpcoesFoco = {}): void {
   if (semPagina()) return;
-  if (alvo instanceof HTMLElement && alvo.isConnected) alvo.focus();
+  if (alvo instanceof HTMLElement && alvo.isConnected) alvo.focus({ preventScroll: opcoes.rolar === false });
 }
 
 export default { focoAtual, focar } satisfies FocoPlataforma;

@@ -1,4 +1,5 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { quandoOcioso } from '../base/ocioso';
 import type { NomeRota, RootStackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -20,4 +21,31 @@ export function irPara<R extends NomeRota>(rota: R, ...args: ArgsRota<R>): void 
 export function acaoIrPara<R extends NomeRota>(rota: R, ...args: ArgsRota<R>) {
   const params = args[0];
   return CommonActions.reset({ index: 0, routes: [params === undefined ? { name: rota } : { name: rota, params }] });
+}
+
+let sobrepostas = 0;
+
+/** The longest the screen left stays mounted under the new one when the app never idles. */
+const ESPERA_MAXIMA_CORTE_MS = 2000;
+
+/**
+ * Goes to a route as irPara does, for a screen whose first frame must not wait for the
+ * teardown of the one it leaves (its views removed, its effects cleaned up, all in the
+ * same commit): the new screen is laid over the old, which is only hidden, and in the
+ * next idle moment the stack is cut down to the new screen alone. A navigation meanwhile
+ * replaces the stack as always, and the cut is then left alone.
+ */
+export function irParaPorCima<R extends NomeRota>(rota: R, ...args: ArgsRota<R>): void {
+  if (!navigationRef.isReady()) return;
+  const params = args[0];
+  const nova = { key: `${rota}-por-cima-${++sobrepostas}`, name: rota, ...(params === undefined ? {} : { params }) };
+  // Kept by their keys: the screens already there stay mounted.
+  const atuais = (navigationRef.getRootState()?.routes ?? []).map(({ key, name, params }) => ({ key, name, params }));
+  navigationRef.dispatch(CommonActions.reset({ index: atuais.length, routes: [...atuais, nova] }));
+  quandoOcioso(() => {
+    const agora = navigationRef.getRootState();
+    const topo = agora?.routes[agora.index];
+    if (!agora || topo?.key !== nova.key || agora.routes.length === 1) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ key: topo.key, name: topo.name, params: topo.params }] }));
+  }, ESPERA_MAXIMA_CORTE_MS, 200);
 }

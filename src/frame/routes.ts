@@ -9,8 +9,12 @@ export type RootStackParamList = {
   main: undefined;
   login: undefined;
   importarDados: undefined;
-  /** `osEnviada`: the number of the order just delivered, told once on arrival. */
-  painelOperacao: { osEnviada?: string } | undefined;
+  /**
+   * `osEnviada`: the number of the order just delivered, told once on arrival. `tecnico`:
+   * the technician the login has just stored under "user_logado", so the panel need not
+   * read him back.
+   */
+  painelOperacao: { osEnviada?: string; tecnico?: Usuario } | undefined;
   aceitarRejeitarOs: undefined;
   aceitarOs: { userLogado: Usuario; osAgendamentoSelecionada: Agendamento };
   rejeitarOs: { osAgendamentoSelecionada: Agendamento };

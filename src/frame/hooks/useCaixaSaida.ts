@@ -19,11 +19,30 @@ import { textoProgressoEnvio } from '../../model/finalizacao';
  * the engine and the finalization keep it current after that.
  */
 export function useCaixaSaida(chaveUsuario?: string | null): InstantaneoCaixa {
+  useCarregarCaixa(chaveUsuario);
+  return useSyncExternalStore(assinarCaixa, instantaneoCaixa);
+}
+
+/** Reads the technician's outbox (again) when the caller mounts, without redrawing it at each step. */
+export function useCarregarCaixa(chaveUsuario?: string | null): void {
   useEffect(() => {
     if (chaveUsuario) void carregarCaixa(chaveUsuario);
   }, [chaveUsuario]);
-  return useSyncExternalStore(assinarCaixa, instantaneoCaixa);
 }
+
+/**
+ * One part of the outbox, redrawing the caller only when that part changes: the snapshot's
+ * own fields keep their identity until they change, and so must what `parte` returns
+ * (a field, a text, a number), or the caller redraws at every step of a delivery.
+ */
+export function useParteDaCaixa<T>(parte: (caixa: InstantaneoCaixa) => T): T {
+  return useSyncExternalStore(assinarCaixa, () => parte(instantaneoCaixa()));
+}
+
+/** The orders in the outbox, as one text of their keys: changes when one goes in or leaves. */
+export const chavesNaCaixa = (caixa: InstantaneoCaixa): string => caixa.itens.map((i) => i.chave).join('\n');
+export const chaveUsuarioDaCaixa = (caixa: InstantaneoCaixa): string | null => caixa.chaveUsuario;
+export const historicoDaCaixa = (caixa: InstantaneoCaixa): InstantaneoCaixa['historico'] => caixa.historico;
 
 /** One order's send state, read when first asked for; undefined until then. */
 export function useEstadoEnvio(chaveUsuario: string, idAgendamento: unknown): EstadoLido {

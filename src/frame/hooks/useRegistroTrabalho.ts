@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { logDebug } from '../../base/log';
+import { quandoOcioso } from '../../base/ocioso';
 import type { Agendamento } from '../../model/agendamento';
 import { congelada, mensagemCongelada } from '../../model/envio';
 import { mensagemFalhaSalvar, type SetFlag, type SetMensagem } from '../../model/mensagens';
@@ -26,24 +27,30 @@ export type EscritaRegistro = ReturnType<typeof salvarOsNaLista>;
 export interface OpcoesAlterar {
   /**
    * False when only a part of the screen shows the change, and redraws itself: the write
-   * then starts in a task of its own, after that part has been drawn, so reading and
-   * serializing a large list never holds up the press's redraw.
+   * then starts in the first idle moment after that part has been drawn, so reading and
+   * serializing a large list never holds up the press's frame.
    */
   redesenhar?: boolean;
 }
 
-/** A write started in the next task; until then (and to its end) it counts as pending work. */
+/**
+ * The longest a deferred write waits for an idle moment: with the write itself, a change
+ * is on the phone well within a second, whatever keeps the app busy.
+ */
+export const ESPERA_MAXIMA_ESCRITA_MS = 300;
+
+/** A write started in an idle moment; until then (and to its end) it counts as pending work. */
 function escritaAdiada(chave: string, escrever: () => EscritaRegistro): EscritaRegistro {
   let decidir: (lista: Agendamento[] | null) => void = () => undefined;
   let concluir: (r: Awaited<EscritaRegistro['gravada']>) => void = () => undefined;
   const decidida = new Promise<Agendamento[] | null>((r) => (decidir = r));
   const gravada = new Promise<Awaited<EscritaRegistro['gravada']>>((r) => (concluir = r));
   acompanharTarefa(chave, gravada);
-  setTimeout(() => {
+  quandoOcioso(() => {
     const escrita = escrever();
     void escrita.decidida.then(decidir);
     void escrita.gravada.then(concluir);
-  }, 0);
+  }, ESPERA_MAXIMA_ESCRITA_MS);
   return { decidida, gravada };
 }
 

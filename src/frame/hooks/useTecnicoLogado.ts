@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { userKey, type Usuario } from '../../model/usuario';
 import { lerListaAceita, lerTecnicoLogado } from '../../services/dadosLocais';
-import { useCaixaSaida } from './useCaixaSaida';
+import { historicoDaCaixa, useParteDaCaixa } from './useCaixaSaida';
 
 export interface TecnicoLogado {
   /** The technician stored at login; null until read, or when none usable is stored. */
@@ -9,16 +9,22 @@ export interface TecnicoLogado {
   carregando: boolean;
 }
 
-/** Reads the logged-in technician once, when the screen opens. */
-export function useTecnicoLogado(): TecnicoLogado {
-  const [usuario, setUsuario] = useState<Usuario | null>(null);
-  const [carregando, setCarregando] = useState(true);
+/**
+ * Reads the logged-in technician once, when the screen opens. The login hands over the
+ * one it has just written: that needs no read, and the screen draws once, complete.
+ */
+export function useTecnicoLogado(entregue?: Usuario): TecnicoLogado {
+  const [usuario, setUsuario] = useState<Usuario | null>(entregue ?? null);
+  const [carregando, setCarregando] = useState(entregue === undefined);
+  // Fixed at the opening, as the read is.
+  const [jaSabido] = useState(entregue !== undefined);
   useEffect(() => {
+    if (jaSabido) return;
     void lerTecnicoLogado().then((r) => {
       if (r.ok) setUsuario(r.valor);
       setCarregando(false);
     });
-  }, []);
+  }, [jaSabido]);
   return { usuario, carregando };
 }
 
@@ -33,10 +39,10 @@ export interface ResumoTecnico extends TecnicoLogado {
  * read again each time the outbox's history grows, since a delivery takes its order
  * off the list while the panel is shown.
  */
-export function useResumoTecnico(): ResumoTecnico {
-  const { usuario, carregando } = useTecnicoLogado();
+export function useResumoTecnico(entregue?: Usuario): ResumoTecnico {
+  const { usuario, carregando } = useTecnicoLogado(entregue);
   const [aceitas, setAceitas] = useState<number | null>(null);
-  const { historico } = useCaixaSaida();
+  const historico = useParteDaCaixa(historicoDaCaixa);
   useEffect(() => {
     if (!usuario) return;
     let aberta = true;

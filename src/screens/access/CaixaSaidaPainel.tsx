@@ -4,7 +4,7 @@ import { logDebug } from '../../base/log';
 import { acionarMotor } from '../../adapters/envio/motor';
 import { compartilharRelatorioEntregue, listarRelatoriosEntregues, type RelatorioEntregue } from '../../adapters/relatorio/relatoriosEntregues';
 import { Botao } from '../../frame/Botao';
-import { useCaixaSaida } from '../../frame/hooks/useCaixaSaida';
+import { chaveUsuarioDaCaixa, historicoDaCaixa, useCaixaSaida, useParteDaCaixa } from '../../frame/hooks/useCaixaSaida';
 import { MessageLine } from '../../frame/MessageLine';
 import { cores } from '../../frame/cores';
 import {
@@ -89,12 +89,14 @@ function useRelatoriosGuardados(historico: unknown): [RelatorioEntregue[], () =>
 
 /** The last delivered orders, newest first, under "Enviadas" below the buttons; "Compartilhar" where the report is kept. */
 export function EnviadasPainel({ chaveUsuario }: { chaveUsuario: string | null }) {
-  const caixa = useCaixaSaida();
-  const [guardados, listarDeNovo] = useRelatoriosGuardados(caixa.historico);
+  // Only the history and whose it is: a delivery's steps redraw the lines above, not these.
+  const historico = useParteDaCaixa(historicoDaCaixa);
+  const donoDaCaixa = useParteDaCaixa(chaveUsuarioDaCaixa);
+  const [guardados, listarDeNovo] = useRelatoriosGuardados(historico);
   const [compartilhando, setCompartilhando] = useState(false);
   const [erro, setErro] = useState('');
-  if (!chaveUsuario || caixa.chaveUsuario !== chaveUsuario || caixa.historico.length === 0) return null;
-  const relatorios = relatoriosDasLinhas(caixa.historico, guardados);
+  if (!chaveUsuario || donoDaCaixa !== chaveUsuario || historico.length === 0) return null;
+  const relatorios = relatoriosDasLinhas(historico, guardados);
 
   const compartilhar = (relatorio: RelatorioEntregue) => {
     setCompartilhando(true);
@@ -114,7 +116,7 @@ export function EnviadasPainel({ chaveUsuario }: { chaveUsuario: string | null }
       <Text style={styles.titulo} accessibilityRole="header">
         {TITULO_ENVIADAS}
       </Text>
-      {caixa.historico.map((r, i) => {
+      {historico.map((r, i) => {
         const relatorio = relatorios[i];
         return (
           <View key={`${r.numOs}-${r.enviadaEm}`} style={styles.enviada}>

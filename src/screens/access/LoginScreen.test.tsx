@@ -3,7 +3,7 @@ import { MSG_ARMAZENAMENTO_INDISPONIVEL } from './estadoAcesso';
 import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
-import { irPara } from '../../frame/navigation';
+import { irParaPorCima } from '../../frame/navigation';
 import { acionarMotor } from '../../adapters/envio/motor';
 import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
@@ -14,7 +14,7 @@ import type { Usuario } from '../../model/usuario';
 import { armazenamentoDisponivel } from '../../storage/platformBackend';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn(), irParaPorCima: jest.fn() }));
 jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(async () => 'sem-motor') }));
 jest.mock('../../services/importacao', () => ({ importUserLogin: jest.fn() }));
 jest.mock('../../base/androidVersion', () => ({ versaoAndroid: jest.fn(() => null) }));
@@ -84,7 +84,7 @@ describe('login screen', () => {
     await abrir();
     await entrar(login, senha);
     expect(await screen.findByText(mensagem)).toHaveStyle({ color: '#FF0000' });
-    expect(irPara).not.toHaveBeenCalled();
+    expect(irParaPorCima).not.toHaveBeenCalled();
     expect(acionarMotor).not.toHaveBeenCalled();
     expect(backend.dados.has('user_logado')).toBe(false);
   });
@@ -92,7 +92,8 @@ describe('login screen', () => {
   test('of two technicians with one login, the one whose password matches logs in; stored without a clear password', async () => {
     await abrir();
     await entrar('tec', 'senhaBia');
-    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+    // The panel gets him as stored, and need not read him back.
+    await waitFor(() => expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', { tecnico: tecnicos[1] }));
     // His waiting orders go now, with the waits started over, not on the retry timer.
     expect(acionarMotor).toHaveBeenCalledWith('login');
     await act(() => aguardarFila());
@@ -103,11 +104,11 @@ describe('login screen', () => {
     await abrir();
     backend.atraso = (op) => (op === 'setItem' ? 30 : 0);
     let gravadoAoNavegar: string | undefined;
-    (irPara as jest.Mock).mockImplementation(() => {
+    (irParaPorCima as jest.Mock).mockImplementation(() => {
       gravadoAoNavegar = backend.dados.get('user_logado');
     });
     await entrar('caio', 'x');
-    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+    await waitFor(() => expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', expect.anything()));
     expect(JSON.parse(gravadoAoNavegar!)).toEqual(tecnicos[2]);
   });
 
@@ -116,12 +117,12 @@ describe('login screen', () => {
     backend.falharProxima('setItem');
     await entrar('caio', 'x');
     expect(await screen.findByText(MSG_ERRO_SALVAR)).toHaveStyle({ color: '#FF0000' });
-    expect(irPara).not.toHaveBeenCalled();
+    expect(irParaPorCima).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.press(screen.getByTestId('botao-login'));
     });
-    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
-    expect(irPara).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', expect.anything()));
+    expect(irParaPorCima).toHaveBeenCalledTimes(1);
   });
 
   test('the keyboard\'s submit is ignored while the screen\'s own import runs, and logs in after it', async () => {
@@ -134,7 +135,7 @@ describe('login screen', () => {
       fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
     });
     expect(screen.queryByText('Usuário e/ou senha inválidos')).toBeNull();
-    expect(irPara).not.toHaveBeenCalled();
+    expect(irParaPorCima).not.toHaveBeenCalled();
     act(() => {
       receptor(tecnicos);
       setBusy(false);
@@ -142,7 +143,7 @@ describe('login screen', () => {
     await act(async () => {
       fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
     });
-    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+    await waitFor(() => expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', expect.anything()));
   });
 
   test('storage that cannot be opened is told on opening and on every login, in red', async () => {
@@ -153,7 +154,7 @@ describe('login screen', () => {
     await entrar('caio', 'x');
     expect(await screen.findByText(MSG_SEM_ARMAZENAMENTO)).toHaveStyle({ color: '#FF0000' });
     expect(screen.queryByText('Usuário e/ou senha inválidos')).toBeNull();
-    expect(irPara).not.toHaveBeenCalled();
+    expect(irParaPorCima).not.toHaveBeenCalled();
   });
 
   test('a stored empty list is a list: no import, every login refused', async () => {
@@ -179,7 +180,7 @@ describe('login screen', () => {
       setBusy(false);
     });
     await entrar('caio', 'x');
-    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+    await waitFor(() => expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', expect.anything()));
   });
 
   test('a failed read of the list starts no import and refuses every login', async () => {
@@ -207,6 +208,6 @@ describe('login screen', () => {
       expect(screen.queryByText('Atenção!')).toBeNull();
     }
     await entrar('caio', 'x');
-    await waitFor(() => expect(irPara).toHaveBeenCalledWith('painelOperacao'));
+    await waitFor(() => expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', expect.anything()));
   });
 });

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import { irPara } from '../../frame/navigation';
+import { irParaPorCima } from '../../frame/navigation';
 import { BusyGuard } from '../../frame/BusyGuard';
 import { Botao } from '../../frame/Botao';
 import { MessageLine } from '../../frame/MessageLine';
@@ -105,12 +105,13 @@ export function LoginScreen() {
       setErro(true);
       return;
     }
-    // The panel and the screens after it read "user_logado": open it once it is written.
+    // The screens after the panel read "user_logado": open it once it is written. The
+    // panel gets him as written, and opens over this screen, let go once the panel is drawn.
     const gravado = await gravarTecnicoLogado(tecnico);
     if (gravado.ok) {
       // Issued after the write, so the run finds him logged in.
       void acionarMotor('login');
-      irPara('painelOperacao');
+      irParaPorCima('painelOperacao', { tecnico });
       return;
     }
     entrando.current = false;

@@ -8,11 +8,12 @@ import { acionarMotor } from '../../adapters/envio/motor';
 import { chaveEnvio, finalizar, type EstadoEnvio } from '../../model/envio';
 import { retirarEntregue } from '../../dados/listaAceita';
 import { definirHistorico, esquecerCaixa } from '../../services/caixaSaida';
+import type { Usuario } from '../../model/usuario';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(async () => 'sem-motor') }));
 
-const props = (params?: { osEnviada?: string }) => ({ route: { key: 'k', name: 'painelOperacao' as const, params }, navigation: {} as never });
+const props = (params?: { osEnviada?: string; tecnico?: Usuario }) => ({ route: { key: 'k', name: 'painelOperacao' as const, params }, navigation: {} as never });
 
 let backend: MemoryBackend;
 beforeEach(() => {
@@ -38,6 +39,22 @@ describe('operations panel', () => {
     expect(screen.getByText('Realizar VEK')).toBeTruthy();
     expect(screen.getByText('Buscar OS Agendanda')).toBeTruthy();
     expect(screen.getByText('Sair do Sistema')).toBeTruthy();
+  });
+
+  test('opened by the login with the technician it has just written: his name and the buttons at once, no read of him', async () => {
+    const lidas: string[] = [];
+    backend.atraso = (op, chave) => {
+      if (op === 'getItem') lidas.push(chave);
+      return 20;
+    };
+    const tecnico = { matricula: 1, senhaHash: 'abc', nome: 'Bia' } as Usuario;
+    render(<PainelOperacaoScreen {...props({ tecnico })} />);
+    expect(screen.queryByTestId('busy')).toBeNull();
+    expect(screen.getByTestId('tecnico-nome')).toHaveTextContent('Bia');
+    expect(screen.getByText('Realizar VEK')).toBeTruthy();
+    await act(() => aguardarFila());
+    expect(screen.getByTestId('os-aceitas')).toHaveTextContent('OS aceitas: 1 de 5');
+    expect(lidas).not.toContain('user_logado');
   });
 
   test.each([

@@ -38,7 +38,7 @@ export function sairDoSistema(): void {
 type Props = NativeStackScreenProps<RootStackParamList, 'painelOperacao'>;
 
 export function PainelOperacaoScreen({ route }: Props) {
-  const { usuario, carregando, aceitas } = useResumoTecnico();
+  const { usuario, carregando, aceitas } = useResumoTecnico(route.params?.tecnico);
   // Told on the opening that follows a delivery only: the next opening comes without it.
   const osEnviada = route.params?.osEnviada;
   const nome = usuario && typeof usuario.nome === 'string' ? usuario.nome : '';

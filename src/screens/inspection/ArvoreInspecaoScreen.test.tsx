@@ -15,11 +15,28 @@ import { userKey } from '../../model/usuario';
 import { colocarNaCaixa, MSG_ESTADO_ILEGIVEL, type DesfechoFinalizacao } from '../../services/finalizacao';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
+import { desenharArvore } from '../../model/selecaoArvore';
+import { ESPERA_MAXIMA_ESCRITA_MS } from '../../frame/hooks/useRegistroTrabalho';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../services/finalizacao', () => ({ ...jest.requireActual('../../services/finalizacao'), colocarNaCaixa: jest.fn() }));
 jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('../../model/selecaoArvore', () => {
+  const real = jest.requireActual('../../model/selecaoArvore');
+  return { ...real, desenharArvore: jest.fn(real.desenharArvore) };
+});
+/** The ids of the leaf rows drawn, in order. */
+const mockFolhasDesenhadas: string[] = [];
+jest.mock('./arvore/Linhas', () => {
+  const real = jest.requireActual('./arvore/Linhas');
+  const { createElement, memo } = jest.requireActual('react');
+  const LinhaFolha = memo((props: { folha: { id: unknown } }) => {
+    mockFolhasDesenhadas.push(String(props.folha.id));
+    return createElement(real.LinhaFolha, props);
+  });
+  return { ...real, LinhaFolha };
+});
 jest.mock('../../services/dadosLocais', () => {
   const real = jest.requireActual('../../services/dadosLocais');
   return { ...real, salvarOsNaLista: jest.fn(real.salvarOsNaLista) };
@@ -241,6 +258,26 @@ describe('status choices', () => {
     escolher(texto);
     expect(os.tree![1].children![2].status).toBe(valor);
     expect(irPara).toHaveBeenCalledWith('detalhesInspecao', { osSelecionada: os, paiIndex: 1, filhoIndex: 2, osSelecionadaIndex: 3, userLogado: params.userLogado });
+  });
+});
+
+describe('what a press redraws', () => {
+  // In a group of hundreds, a press that redrew the list or every row would cost a frame.
+  test.each<[string, () => void, string[], boolean]>([
+    ['a status set: its row alone, not the tree', () => escolher('Não se Aplica'), ['205'], false],
+    ['another leaf selected: the two rows whose selection changed', () => press('folha-27'), ['205', '27'], false],
+    ['the choices folded: no row', () => press('botao-status'), [], false],
+    ['another group opened: the tree, with the new group\'s rows', () => press('grupo-3'), ['9'], true],
+  ])('%s', (_caso, fazer, linhas, arvore) => {
+    abrir(registro());
+    press('grupo-20');
+    press('folha-205');
+    press('botao-status');
+    (desenharArvore as jest.Mock).mockClear();
+    mockFolhasDesenhadas.length = 0;
+    fazer();
+    expect([...mockFolhasDesenhadas].sort()).toEqual(linhas);
+    expect((desenharArvore as jest.Mock).mock.calls.length > 0).toBe(arvore);
   });
 });
 
@@ -672,9 +709,9 @@ describe('changes kept as they are made, and a frozen record', () => {
     backend.dados.set(CHAVE, JSON.stringify([{ idAgendamento: 'outra' }, registro()]));
     abrir(os);
     naoSeAplica();
-    // The write starts in a task of its own, once the row has been drawn.
+    // The write waits for an idle moment after the row has been drawn, but not for long.
     expect(salvarOsNaLista).not.toHaveBeenCalled();
-    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.advanceTimersByTime(ESPERA_MAXIMA_ESCRITA_MS));
     await act(() => aguardarFila());
     expect(guardado().tree![1].children![2]).toMatchObject({ id: '205', status: 'NA' });
   });

@@ -22,7 +22,7 @@ import { BarraArvore } from './arvore/BarraArvore';
 import { EscolhaStatus } from './EscolhaStatus';
 import { ListaArvore } from './ListaArvore';
 import { useAcoesArvore } from './useAcoesArvore';
-import { useAvisoSemSubitens, useOleoNaEntrada, useSeguirDepois, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
+import { useAvisoSemSubitens, useGrupoAberto, useOleoNaEntrada, useSeguirDepois, useSelecaoArvore, useSelecaoVista, type SelecaoTela } from './useArvoreInspecao';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
 
@@ -30,6 +30,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'arvoreInspecao'>;
 // below the frame, and the bar and the message, whose props stay the same, are memoized.
 const Barra = memo(BarraArvore);
 const Mensagem = memo(MessageLine);
+
+/** The status button and its choices, drawn again at each change of the selection. */
+function EscolhasDaSelecao({ selecao, onEscolha }: { selecao: SelecaoTela; onEscolha: (status: StatusEscolhido) => void }) {
+  const sel = useSelecaoVista(selecao);
+  return <EscolhaStatus sel={sel} onStatus={selecao.alternar} onEscolha={onEscolha} />;
+}
 
 interface PropsEscolhasEArvore {
   os: Agendamento;
@@ -44,11 +50,15 @@ interface PropsEscolhasEArvore {
   aoMedirLista: (altura: number, alturaLinha: number) => void;
 }
 
-/** The status button, its choices and the tree, drawn again at each change of the selection. */
+/**
+ * The status button, its choices and the tree. The rows there are change only with the
+ * open group, so only that redraws (and sorts) the tree: a leaf selected or a status set
+ * redraws the choices and the rows concerned, not the list of a group of hundreds.
+ */
 function EscolhasEArvore({ os, selecao, onEscolha, topo, rodape, rolaTudo, aoMedirLista }: PropsEscolhasEArvore) {
-  const sel = useSelecaoVista(selecao);
-  const { linhas } = desenharArvore(os, sel);
-  const escolhas = <EscolhaStatus sel={sel} onStatus={selecao.alternar} onEscolha={onEscolha} />;
+  useGrupoAberto(selecao);
+  const { linhas } = desenharArvore(os, selecao.ler());
+  const escolhas = <EscolhasDaSelecao selecao={selecao} onEscolha={onEscolha} />;
   if (rolaTudo) {
     const cabecalho = (
       <>

@@ -23,7 +23,7 @@ import { userKey } from '../../model/usuario';
 import { carregarEstadoEnvio, congeladaNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
 import { salvarOsNaLista } from '../../services/dadosLocais';
 import { useEscolhaOrdem } from './useEscolhaOrdem';
-import { useCaixaSaida, useCongelada } from '../../frame/hooks/useCaixaSaida';
+import { chavesNaCaixa, useCarregarCaixa, useCongelada, useParteDaCaixa } from '../../frame/hooks/useCaixaSaida';
 import { rotuloNaEscolha } from '../../model/painelEnvios';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dadosVek'>;
@@ -59,8 +59,10 @@ export function DadosVekScreen({ route }: Props) {
   const { usuario, lista, indice, horimetro } = escolha;
   const { mensagem, erro, setMensagem, setErro } = useMensagens();
   const chave = usuario ? userKey(usuario) : '';
-  // The outbox marks the finalized orders in the drop-down, and keeps them from being rejected.
-  useCaixaSaida(chave || null);
+  // The outbox marks the finalized orders in the drop-down, and keeps them from being rejected;
+  // the screen redraws when an order goes in or leaves, not at each step of a delivery.
+  useCarregarCaixa(chave || null);
+  useParteDaCaixa(chavesNaCaixa);
   const itens = lista.map((os) => ({ ...os, label: rotuloNaEscolha(os.label, chave ? estadoNaCaixa(chave, os.idAgendamento) : undefined) }));
   const naTela = indice !== null ? lista[indice] : undefined;
   // A finalized order's hour meter is shown, not taken: it may not change any more.

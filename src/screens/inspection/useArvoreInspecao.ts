@@ -75,6 +75,11 @@ export function useSelecaoVista(selecao: SelecaoTela): SelecaoArvore {
   return useSyncExternalStore(selecao.assinar, selecao.ler);
 }
 
+/** The open group's id, redrawing the caller only when another group opens (or none). */
+export function useGrupoAberto(selecao: SelecaoTela): SelecaoArvore['grupoId'] {
+  return useSyncExternalStore(selecao.assinar, () => selecao.ler().grupoId);
+}
+
 /**
  * A figure drawn from `alvo` (how many items have a status) that follows the selection's
  * changes after them, at low priority: a status set paints its row first, the counts

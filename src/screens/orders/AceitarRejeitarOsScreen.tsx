@@ -11,7 +11,7 @@ import { MSG_SEM_TECNICO } from '../../model/mensagens';
 import { DadosOrdem } from '../comum/DadosOrdem';
 import { useAgendamentos, useSelecaoOs } from './useAgendamentos';
 import { mostrarAlerta } from '../../frame/alerts';
-import { useCaixaSaida } from '../../frame/hooks/useCaixaSaida';
+import { useCarregarCaixa } from '../../frame/hooks/useCaixaSaida';
 import { mensagemCongelada } from '../../model/envio';
 import { userKey } from '../../model/usuario';
 import { congeladaNaCaixa, estadoNaCaixa } from '../../services/caixaSaida';
@@ -20,7 +20,8 @@ export function AceitarRejeitarOsScreen() {
   const { usuario, semTecnico, busy, ordens } = useAgendamentos();
   const { indice, erroSelecao, escolher, escolhida } = useSelecaoOs(ordens);
   const chave = usuario ? userKey(usuario) : '';
-  useCaixaSaida(chave || null);
+  // Read for the presses, which ask it whether an order may still be rejected.
+  useCarregarCaixa(chave || null);
 
   const aceitar = () => {
     const os = escolhida();
