@@ -1,5 +1,5 @@
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
-import { BYTES_CABECALHO, tamanhoDeclarado, type TamanhoImagem } from './tamanhoImagem';
+import { BYTES_CABECALHO, tamanhoDeclarado, type TamanhoImagem } from '../model/tamanhoJpeg';
 
 // The browser's file chooser, answering as expo-image-picker's web picker does, with one
 // difference: a JPEG's size is read from its header, where the library loads every chosen

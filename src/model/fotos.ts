@@ -2,6 +2,7 @@ import { SEPARADOR_FOTOS, type Agendamento, type ItemArvore } from './agendament
 import { fotosDaLista, fotosDoRegistro, juntarFotos, separarFotos } from './arvore';
 import { chaveDaFoto, ehReferencia } from './fotosGuardadas';
 import { posicaoDaOs } from './listaAceita';
+import { tamanhoDeclarado } from './tamanhoJpeg';
 
 // The photos an item holds and the limits on them. A photo just taken sits in its leaf as
 // base64 text until the record is written; the stored list then names it by its key, and
@@ -133,22 +134,8 @@ function bytesIniciais(base64: string, limite: number): Uint8Array {
  * text is no JPEG or its header is not in its first bytes.
  */
 export function proporcaoJpeg(base64: string): number | null {
-  const b = bytesIniciais(base64, INICIO_LIDO);
-  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
-  let i = 2;
-  while (i + 9 < b.length) {
-    if (b[i] !== 0xff) return null;
-    const marcador = b[i + 1];
-    const tamanho = (b[i + 2] << 8) | b[i + 3];
-    // Start of frame: every kind but the Huffman and arithmetic tables' markers.
-    if (marcador >= 0xc0 && marcador <= 0xcf && marcador !== 0xc4 && marcador !== 0xc8 && marcador !== 0xcc) {
-      const altura = (b[i + 5] << 8) | b[i + 6];
-      const largura = (b[i + 7] << 8) | b[i + 8];
-      return altura > 0 && largura > 0 ? largura / altura : null;
-    }
-    i += 2 + tamanho;
-  }
-  return null;
+  const tamanho = tamanhoDeclarado(bytesIniciais(base64, INICIO_LIDO));
+  return tamanho ? tamanho.largura / tamanho.altura : null;
 }
 
 /** The address that displays a stored photo. */

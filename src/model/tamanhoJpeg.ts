@@ -1,6 +1,6 @@
-// The size a JPEG is shown at, read from its first bytes instead of loading it: its frame
-// header, turned by its EXIF orientation as the browser turns it. Null for any other kind
-// of file, or for headers not within the bytes given: the caller then asks the browser.
+// The size a JPEG is shown at, read from its first bytes instead of decoding it: its frame
+// header, turned by its EXIF orientation as the browser turns it (a stored photo keeps no
+// EXIF). Null for any other kind of file, or for headers not within the bytes given.
 
 export interface TamanhoImagem {
   largura: number;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { tamanhoDeclarado } from './tamanhoImagem';
+import { tamanhoDeclarado } from './tamanhoJpeg';
 
 const fixture = (nome: string) => new Uint8Array(readFileSync(join(__dirname, '..', '..', 'e2e', 'fixtures', nome)));
 
