@@ -95,7 +95,7 @@ describe('login screen', () => {
     // The panel gets him as stored, and need not read him back.
     await waitFor(() => expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', { tecnico: tecnicos[1] }));
     // His waiting orders go now, with the waits started over, not on the retry timer.
-    expect(acionarMotor).toHaveBeenCalledWith('login');
+    await waitFor(() => expect(acionarMotor).toHaveBeenCalledWith('login'));
     await act(() => aguardarFila());
     expect(JSON.parse(backend.dados.get('user_logado')!)).toEqual(tecnicos[1]);
   });

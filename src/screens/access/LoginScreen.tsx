@@ -19,10 +19,9 @@ import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
 import { MSG_DADOS_PODEM_SER_APAGADOS, mensagemFalhaSalvar } from '../../model/mensagens';
 import { avisoDeApagamentoDevido, gravarTecnicoLogado, lerUsuarios } from '../../services/dadosLocais';
-import { acionarMotor } from '../../adapters/envio/motor';
 import { AccessTabBar } from './AccessTabBar';
 import { CampoLogin, CampoSenha } from './CamposAcesso';
-import { MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado, verificarArmazenamento } from './estadoAcesso';
+import { acionarMotorDepoisDoQuadro, MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado, verificarArmazenamento } from './estadoAcesso';
 
 const descartarMensagem = () => undefined;
 
@@ -109,9 +108,9 @@ export function LoginScreen() {
     // panel gets him as written, and opens over this screen, let go once the panel is drawn.
     const gravado = await gravarTecnicoLogado(tecnico);
     if (gravado.ok) {
-      // Issued after the write, so the run finds him logged in.
-      void acionarMotor('login');
       irParaPorCima('painelOperacao', { tecnico });
+      // Issued after the write, so the run finds him logged in.
+      acionarMotorDepoisDoQuadro('login');
       return;
     }
     entrando.current = false;

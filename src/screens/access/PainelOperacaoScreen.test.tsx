@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { irPara } from '../../frame/navigation';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
@@ -165,6 +165,6 @@ describe('the outbox on the panel', () => {
     expect(screen.queryByText('Tentar agora')).toBeNull();
     expect(screen.queryByTestId('enviadas')).toBeNull();
     // A technician logged in: whatever his outbox holds resumes.
-    expect(acionarMotor).toHaveBeenCalledWith('inicio');
+    await waitFor(() => expect(acionarMotor).toHaveBeenCalledWith('inicio'));
   });
 });

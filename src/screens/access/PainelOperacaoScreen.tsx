@@ -12,9 +12,9 @@ import { imagens } from '../../img';
 import { LIMITE_ORDENS_ACEITAS } from '../../model/listaAceita';
 import { mensagemOsEnviada } from '../../model/mensagens';
 import { encerrarSessao } from '../../services/dadosLocais';
-import { acionarMotor } from '../../adapters/envio/motor';
 import { userKey } from '../../model/usuario';
 import { CaixaSaidaPainel, EnviadasPainel } from './CaixaSaidaPainel';
+import { acionarMotorDepoisDoQuadro } from './estadoAcesso';
 
 /** How many orders the technician holds of the most he may. */
 export function textoOsAceitas(n: number): string {
@@ -46,7 +46,7 @@ export function PainelOperacaoScreen({ route }: Props) {
 
   useEffect(() => {
     // The panel opened (after a login, or back from a screen): what the outbox holds resumes.
-    if (!carregando) void acionarMotor('inicio');
+    if (!carregando) acionarMotorDepoisDoQuadro('inicio');
   }, [carregando]);
 
   return (

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
+import { quandoOcioso } from '../../base/ocioso';
+import { acionarMotor, type MotivoEnvio } from '../../adapters/envio/motor';
 import { armazenamentoDisponivel } from '../../services/dadosLocais';
 
 /** What the access screens show when the device storage cannot be opened: a browser may be blocking it. */
@@ -37,4 +39,15 @@ export function verificarArmazenamento(
     setMensagem(MSG_ARMAZENAMENTO_INDISPONIVEL);
     setErro(true);
   });
+}
+
+/** The longest a knock from the access screens waits for the page to idle. */
+const ESPERA_MAXIMA_MOTOR_MS = 500;
+
+/**
+ * Wakes the outbox once the screen just opened is drawn: the start of a run (the lock it
+ * takes against other tabs, its first reads) would otherwise come before that frame.
+ */
+export function acionarMotorDepoisDoQuadro(motivo: MotivoEnvio): void {
+  quandoOcioso(() => void acionarMotor(motivo), ESPERA_MAXIMA_MOTOR_MS);
 }
