@@ -1,7 +1,7 @@
 import { logDebug } from '../base/log';
 import { fracasso, sucesso, type Falha, type Resultado } from '../base/resultado';
 import { gravarEstadoEnvio, removerEstadoEnvio } from '../dados/envio';
-import { carregarFotos } from '../dados/fotos';
+import { carregarFotosJson } from '../dados/fotos';
 import { lerHistorico, registrarEnviadaNoHistorico } from '../dados/historico';
 import { lerLista, retirarEntregue } from '../dados/listaAceita';
 import { lerTecnicoLogado } from '../dados/sessao';
@@ -21,7 +21,7 @@ import {
   instantaneoCaixa,
   type ItemNaCaixa,
 } from './caixaSaida';
-import { confirmarEnvio, enviarLoteFotos, enviarRelatorio, prepararCorpoLote, type CorpoLote } from './relatorio';
+import { confirmarEnvio, enviarLoteFotos, enviarRelatorio, prepararCorpoLoteJson, type CorpoLote } from './relatorio';
 
 // The delivery engine: takes the outbox's orders one after another, in the order they were
 // finalized, and runs each from its send state (report, batches, confirmation, removal).
@@ -173,15 +173,15 @@ async function lerRegistro(c: Contexto, item: ItemNaCaixa): Promise<Resultado<Pr
   return preparar(os, c.usuario, item.estado, c.agora());
 }
 
-/** The pictures of the batch from `inicio`, read from the phone in one store job. */
+/** The pictures of the batch from `inicio`, read from the phone in one store job, as JSON literals. */
 function lerImagensDoLote(fotos: FotoRelatorio[], inicio: number): Promise<Resultado<string[]>> {
-  return carregarFotos(fotos.slice(inicio, inicio + TAMANHO_LOTE).map((f) => f.fotos));
+  return carregarFotosJson(fotos.slice(inicio, inicio + TAMANHO_LOTE).map((f) => f.fotos));
 }
 
 /** The body of the batch from `inicio`, its text made as soon as its pictures are in. */
 function prepararLote(fotos: FotoRelatorio[], inicio: number, idRelatorio: unknown, imagens = lerImagensDoLote(fotos, inicio)): Promise<Resultado<CorpoLote>> {
   const { lote } = cortarLote(fotos, inicio, idRelatorio);
-  return imagens.then((r) => (r.ok ? sucesso(prepararCorpoLote(lote.map((f, i) => ({ ...f, fotos: r.valor[i] })))) : r));
+  return imagens.then((r) => (r.ok ? sucesso(prepararCorpoLoteJson(lote, r.valor)) : r));
 }
 
 /**
