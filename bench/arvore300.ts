@@ -26,8 +26,14 @@ const ID_GRUPO = '40';
 /** Where the order is stored: the userKey of the technician below (matricula 101, senhaHash "bench"). */
 const CHAVE_TECNICO = '101-bench';
 const AMARELO = 'rgb(255, 255, 0)';
-/** How long a finger rests on the button; the click, and the clock, start as it lifts. */
-const DEDO_MS = 50;
+/**
+ * How long a finger rests on the button; the click, and the clock, start as it lifts. A
+ * tap lasts about a tenth of a second. Not 50 ms: react-native-web shows a button's
+ * pressed look 50 ms after the touch, so a 50 ms rest lifts the finger just as that look
+ * is drawn and times the colour from a frame already under way, which the floor's rows,
+ * with no pressed look, never pay.
+ */
+const DEDO_MS = 100;
 const PISO = { pasta: resolve(__dirname, 'app-linhas'), dist: resolve(__dirname, '..', process.env.BENCH_DIST_LINHAS ?? 'dist-bench-linhas') };
 
 /**

@@ -1,6 +1,7 @@
-// A page wires the outbox once its own load is over (or at the first press or key, if that
-// comes sooner), with the engine's code fetched then: a chunk that does not come is asked
-// for again when the network is back or at the next press, and nothing is wired twice.
+// A page wires the outbox once its own load is over and the page has idled (or at the first
+// press or key, if that comes sooner), with the engine's code fetched then: a chunk that
+// does not come is asked for again when the network is back or at the next press, and
+// nothing is wired twice.
 
 const mockCaixa = { falhas: 0, ligar: jest.fn() };
 jest.mock('../adapters/envio/caixa', () => {
@@ -26,8 +27,14 @@ beforeEach(() => {
   (require('../base/log') as typeof import('../base/log')).definirDestinoLog((...p) => log.push(p));
 });
 
-async function rodadas(): Promise<void> {
+async function microtarefas(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** An idle moment of the page (jsdom has no idle callback: a timer stands in), then what it started. */
+async function rodadas(): Promise<void> {
+  await new Promise((fim) => setTimeout(fim, 0));
+  await microtarefas();
 }
 
 function arranque(): () => void {
@@ -53,6 +60,11 @@ test.each<[string, DocumentReadyState, string | null, string | null]>([
   if (primeiro) {
     expect(mockCaixa.ligar).not.toHaveBeenCalled();
     disparar(primeiro);
+    // The load's own task is the one before the first render: the wiring waits for idle.
+    if (primeiro === 'load') {
+      await microtarefas();
+      expect(mockCaixa.ligar).not.toHaveBeenCalled();
+    }
     await rodadas();
   }
   if (depoisDaFalha) {

@@ -1,14 +1,19 @@
 import { logDebug } from '../base/log';
+import { quandoOcioso } from '../base/ocioso';
 import type { ServicoOfflinePlataforma } from './servicoOffline';
 
 /** Written at the export's root by the build (scripts/service-worker.ts). */
 const ARQUIVO_SW = '/sw.js';
 
+/** The longest the registration waits for the page to idle once it has loaded. */
+const ESPERA_OCIOSA_MS = 1000;
+
 /**
  * Registers the export's service worker, which keeps every file of the app for the next
  * start without network. Only an exported build has one: development and tests skip it.
- * It registers once the page has loaded, off the start's path. A newer export found here
- * installs and waits; it takes over when no page of the app is open any more.
+ * It registers once the page has loaded and idled, off the start's path (the load comes
+ * before React's first render task). A newer export found here installs and waits; it
+ * takes over when no page of the app is open any more.
  */
 export const registrarServicoOffline = (): void => {
   if (process.env.NODE_ENV !== 'production') return;
@@ -17,7 +22,7 @@ export const registrarServicoOffline = (): void => {
     navigator.serviceWorker.register(ARQUIVO_SW).catch((erro: unknown) => logDebug(erro));
   };
   if (document.readyState === 'complete') registrar();
-  else window.addEventListener('load', registrar, { once: true });
+  else window.addEventListener('load', () => quandoOcioso(registrar, ESPERA_OCIOSA_MS), { once: true });
 };
 
 export default { registrarServicoOffline } satisfies ServicoOfflinePlataforma;

@@ -13,6 +13,8 @@ export interface FocoPlataforma {
    * be in view, where the scroll would only cost a layout).
    */
   focar: (alvo: unknown, opcoes?: OpcoesFoco) => void;
+  /** Whether the keyboard focus is on `alvo` (a host component's ref) or inside it. */
+  focoDentro: (alvo: unknown) => boolean;
 }
 
 export interface OpcoesFoco {
@@ -25,4 +27,8 @@ export function focoAtual(): unknown {
 
 export function focar(_alvo: unknown, _opcoes?: OpcoesFoco): void {}
 
-export default { focoAtual, focar } satisfies FocoPlataforma;
+export function focoDentro(_alvo: unknown): boolean {
+  return false;
+}
+
+export default { focoAtual, focar, focoDentro } satisfies FocoPlataforma;

@@ -18,4 +18,10 @@ export function focar(alvo: unknown, opcoes: OpcoesFoco = {}): void {
   if (alvo instanceof HTMLElement && alvo.isConnected) alvo.focus({ preventScroll: opcoes.rolar === false });
 }
 
-export default { focoAtual, focar } satisfies FocoPlataforma;
+export function focoDentro(alvo: unknown): boolean {
+  if (semPagina()) return false;
+  const ativo = focoAtual();
+  return alvo instanceof HTMLElement && ativo instanceof HTMLElement && alvo.contains(ativo);
+}
+
+export default { focoAtual, focar, focoDentro } satisfies FocoPlataforma;

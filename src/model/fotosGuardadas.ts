@@ -27,8 +27,8 @@ function carregarDigestor(): Promise<Digestor> {
     const codificador = new TextEncoder();
     return Promise.resolve(async (texto: string) => paraHex(new Uint8Array(await subtle.digest('SHA-256', codificador.encode(texto)))));
   }
-  digestor ??= Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]).then(
-    ([{ sha256 }, { utf8ToBytes }]) =>
+  digestor ??= import('../base/hashesJs').then(
+    ({ sha256, utf8ToBytes }) =>
       async (texto: string) =>
         paraHex(sha256(utf8ToBytes(texto))),
   );

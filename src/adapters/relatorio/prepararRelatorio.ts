@@ -5,7 +5,6 @@ import { lerTiposOleo as lerTiposOleoGuardados } from '../../dados/referencia';
 import { montarRelatorioHtml, pecasDoRelatorio } from '../../model/relatorioCliente';
 import type { Usuario } from '../../model/usuario';
 import { reduzirParaJpegBase64 } from '../reduzirImagem';
-import { LOGO_RELATORIO_PNG } from './logoRelatorio';
 
 // Everything the report's builder needs from outside the record: the photos, read from the
 // store and shrunk, and the imported oil types. A photo that cannot be read or shrunk is
@@ -82,6 +81,8 @@ export interface PedidoRelatorio {
 
 /** The report's HTML, from the record as it stands. */
 export async function prepararRelatorio({ os, usuario, final, agora = () => new Date() }: PedidoRelatorio): Promise<string> {
-  const [miniaturas, tiposOleo] = await Promise.all([miniaturasDoRegistro(os), lerTiposOleo()]);
+  // The logo is its own chunk on the web: the delivery engine, the tree screen and the
+  // test hooks all reach this module, and whatever two chunks share comes at start-up.
+  const [miniaturas, tiposOleo, { LOGO_RELATORIO_PNG }] = await Promise.all([miniaturasDoRegistro(os), lerTiposOleo(), import('./logoRelatorio')]);
   return montarRelatorioHtml({ os, tecnico: usuario, tiposOleo, miniaturas, logo: LOGO_RELATORIO_PNG, geradoEm: agora(), final });
 }

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { mostrarAlerta } from '../../frame/alerts';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import { ordenarPorId } from '../../model/arvore';
@@ -83,17 +83,22 @@ export function useGrupoAberto(selecao: SelecaoTela): SelecaoArvore['grupoId'] {
 /**
  * A figure drawn from `alvo` (how many items have a status) that follows the selection's
  * changes after them, at low priority: a status set paints its row first, the counts
- * redraw behind it.
+ * are worked out and redrawn behind it. The notice only counts a turn; the figure is
+ * computed in that later drawing, not in the press's handler.
  */
 export function useSeguirDepois<A, T>(selecao: SelecaoTela, calcular: (alvo: A) => T, alvo: A): T {
-  const [valor, setValor] = useState(() => calcular(alvo));
+  const [vez, contarVez] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const atualizar = () => startTransition(() => setValor(calcular(alvo)));
+    const atualizar = () => startTransition(contarVez);
     // What changed between the first drawing and this subscription.
     atualizar();
     return selecao.assinar(atualizar);
-  }, [selecao, calcular, alvo]);
-  return valor;
+  }, [selecao]);
+  return useMemo(() => {
+    // Each turn looks again: the record changes in place, under the same `alvo`.
+    void vez;
+    return calcular(alvo);
+  }, [calcular, alvo, vez]);
 }
 
 /** Reads the oil types once, when asked on entry; `setBusy` goes down whatever the read gives. */

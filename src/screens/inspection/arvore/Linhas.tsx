@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useDeferredValue } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cores } from '../../../frame/cores';
 import { SEM_CORTAR_PALAVRA } from '../../../frame/estilos';
@@ -61,7 +61,10 @@ export const MARCADOR_FALTANDO = 'Falta';
 
 export const LinhaFolha = memo(function LinhaFolha({ folha, indice, status, selecionada, faltando, onPress }: PropsFolha) {
   const cor = aparenciaStatus(status).cor;
-  const marcador = faltando ? MARCADOR_FALTANDO : marcadorStatus(status);
+  // The colour changes at once, with no layout; the marker's text, which lays out the list
+  // again, follows in the drawing after.
+  const statusMarcado = useDeferredValue(status);
+  const marcador = faltando ? MARCADOR_FALTANDO : marcadorStatus(statusMarcado);
   const moldura = selecionada ? MOLDURA_SELECIONADA : faltando ? MOLDURA_FALTANDO : cor;
   return (
     <Pressable
