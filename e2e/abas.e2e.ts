@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { aceitarOrdem, completarAnexos, esperarArvore, fecharAvisosSemSubitens } from './fluxo';
 import { consultarServidor, lerDoStore, logar, reiniciarServidor, salvarNoStore } from './helpers';
+import { rotuloOs } from '../src/model/mensagens';
 
 // Two tabs of one browser, one technician, two accepted orders: one tab at a time has the
 // app, the other is covered by a notice until "Usar aqui". Work done in each tab, in turn,
@@ -300,7 +301,7 @@ test('"Usar aqui" while the other tab\'s report is at the server: the old tab go
   // Logged in, B resumes the order from its send state by itself; A, without the app,
   // goes no step further.
   await logar(b, ALVARO.login, ALVARO.senha);
-  await expect(b.getByTestId('enviadas')).toContainText(`OS ${String(os.numOs)} às`, { timeout: 30000 });
+  await expect(b.getByTestId('enviadas')).toContainText(`${rotuloOs(String(os.numOs))} às`, { timeout: 30000 });
   await expect(a.getByText(MSG_OUTRA_ABA)).toBeVisible();
   expect(deA).toEqual([]);
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { abrirArvore, abrirGrupo, aceitarOrdem, entrarComOrdens, esperarArvore, fecharAvisosSemSubitens } from './fluxo';
 import { lerDoStore, reiniciarServidor, salvarNoStore } from './helpers';
+import { rotuloOs } from '../src/model/mensagens';
 
 // The small traps a technician falls into, on a phone-sized page with touch: the hours
 // checks at the minute shown, picks past five and files that are not images, what
@@ -213,7 +214,7 @@ test('after a delivery the panel tells once, in blue, the order that was sent', 
 
   await expect(page.getByText('Painel de Operação')).toBeVisible({ timeout: 20000 });
   const mensagem = page.getByTestId('mensagem');
-  await expect(mensagem).toHaveText(`OS ${String(os.numOs)} enviada ao servidor.`);
+  await expect(mensagem).toHaveText(`${rotuloOs(String(os.numOs))} enviada ao servidor.`);
   await expect(mensagem).toHaveCSS('color', AZUL);
   // Once: the next opening of the panel says nothing (the order is gone, so the start
   // screen's alert leads straight back).

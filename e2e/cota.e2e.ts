@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { aceitarOrdem, completarAnexos, esperarArvore } from './fluxo';
 import { consultarServidor, lerDoStore, preencherAcesso, reiniciarServidor } from './helpers';
+import { rotuloOs } from '../src/model/mensagens';
 
 // The browser's storage quota reached (set through Chromium's DevTools protocol): the save
 // that no longer fits says the device is full and what frees room, and nothing stored
@@ -277,7 +278,7 @@ test('near the quota a pick is refused while 2 MB must stay free; "Sim" still de
   await expect(pergunta).toBeVisible();
   await pergunta.getByText('Sim', { exact: true }).click();
   await expect(page.getByText('Painel de Operação')).toBeVisible({ timeout: 60000 });
-  await expect(page.getByTestId('mensagem')).toHaveText(`OS ${String(os.numOs)} enviada ao servidor.`);
+  await expect(page.getByTestId('mensagem')).toHaveText(`${rotuloOs(String(os.numOs))} enviada ao servidor.`);
   const recebidos = (await consultarServidor(page, 'recebidos')) as { guardados: Array<{ idAgendamento: unknown; confirmado: boolean; fotos: unknown[] }> };
   expect(recebidos.guardados.map((g) => [g.idAgendamento, g.confirmado, g.fotos.length])).toEqual([[os.idAgendamento, true, total]]);
 

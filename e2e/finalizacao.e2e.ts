@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { aceitarOrdem, abrirArvore, abrirGrupo, completarAnexos, definirStatus, escolha, esperarArvore, fecharAvisosSemSubitens, type Situacao } from './fluxo';
 import { abrirArvoreGuardada, consultarServidor, falharProxima, lerDoStore, logar, reiniciarServidor } from './helpers';
+import { rotuloOs } from '../src/model/mensagens';
 
 // The finalization against the development server: what leaves the phone, what the
 // server receives, and what stays on the phone when a step fails.
@@ -231,7 +232,7 @@ test('the whole road: accept, inspect, photos, hours, signature and oil; the ser
 
   await finalizar(page);
   await esperarPainel(page);
-  await expect(page.getByTestId('mensagem')).toHaveText(`OS ${String(aceita.numOs)} enviada ao servidor.`);
+  await expect(page.getByTestId('mensagem')).toHaveText(`${rotuloOs(String(aceita.numOs))} enviada ao servidor.`);
   await expect(page.getByTestId('alerta')).toHaveCount(0);
 
   const r = await recebidos(page);
@@ -748,7 +749,7 @@ async function retomarNaArvore(page: Page) {
 
 /** The panel's trace of the delivered order under "Enviadas". */
 async function rastroEnviada(page: Page, numOs: string) {
-  await expect(page.getByTestId('enviadas')).toContainText(new RegExp(`OS ${numOs} às \\d{2}:\\d{2}: relatório 5001`), { timeout: 20000 });
+  await expect(page.getByTestId('enviadas')).toContainText(new RegExp(`${rotuloOs(numOs)} às \\d{2}:\\d{2}: relatório 5001`), { timeout: 20000 });
 }
 
 for (const f of FALHAS) {
@@ -788,7 +789,7 @@ for (const f of FALHAS) {
       await f.naArvore?.(page, s);
       await retomarNaArvore(page);
       await esperarPainel(page);
-      await expect(page.getByTestId('mensagem')).toHaveText(`OS ${s.numOs} enviada ao servidor.`);
+      await expect(page.getByTestId('mensagem')).toHaveText(`${rotuloOs(s.numOs)} enviada ao servidor.`);
       expect(siglas(pedidos)).toBe(f.pedidos[1]);
       await rastroEnviada(page, s.numOs);
     }
@@ -821,7 +822,7 @@ function contarPedidos(page: Page): string[] {
 }
 
 /** The panel's line for one order of the outbox. */
-const linhaDaCaixa = (page: Page, numOs: string) => page.getByTestId('envio-item').filter({ hasText: `OS ${numOs}:` });
+const linhaDaCaixa = (page: Page, numOs: string) => page.getByTestId('envio-item').filter({ hasText: `${rotuloOs(numOs)}:` });
 
 test.describe('the outbox', () => {
   test.beforeEach(async ({ page }) => {
@@ -846,7 +847,7 @@ test.describe('the outbox', () => {
       await perguntas.first().getByText('Sim', { exact: true }).click();
     }
     await esperarPainel(page);
-    await expect(page.getByTestId('mensagem')).toHaveText(`OS ${s.numOs} enviada ao servidor.`);
+    await expect(page.getByTestId('mensagem')).toHaveText(`${rotuloOs(s.numOs)} enviada ao servidor.`);
     await rastroEnviada(page, s.numOs);
     expect(siglas(pedidos)).toBe('F E E V');
     expect((await recebidos(page)).relatorios).toHaveLength(1);
@@ -934,7 +935,7 @@ test.describe('the outbox', () => {
     await expect(linhaDaCaixa(page, s.numOs)).toContainText('Aguardando rede (nova tentativa às ');
     await telefoneGuardaTudo(page, s);
     await context.setOffline(false);
-    await expect(page.getByTestId('enviadas')).toContainText(`OS ${s.numOs} às`, { timeout: 10000 });
+    await expect(page.getByTestId('enviadas')).toContainText(`${rotuloOs(s.numOs)} às`, { timeout: 10000 });
     await expect(page.getByTestId('envios-pendentes')).toHaveCount(0);
     await expect(page.getByTestId('ultima-enviada')).toContainText(`Última enviada: ${s.numOs} às `);
     await entregueUmaVez(page, s.chave, s.idAgendamento, s.fotos);
@@ -945,15 +946,15 @@ test.describe('the outbox', () => {
     await falharProxima(page, 'FINV2', 'recusa');
     await finalizar(page);
     await alertaDeEnvio(MSG_NAO_FINALIZADA)(page);
-    await expect(linhaDaCaixa(page, a.numOs)).toHaveText(`OS ${a.numOs}: Precisa de ação: o servidor recusou o envio`);
+    await expect(linhaDaCaixa(page, a.numOs)).toHaveText(`${rotuloOs(a.numOs)}: Precisa de ação: o servidor recusou o envio`);
 
     const b = await semearCompleto(page, ALBERTO, 2, true, 1);
     await finalizar(page);
     await esperarPainel(page);
-    await expect(page.getByTestId('mensagem')).toHaveText(`OS ${b.numOs} enviada ao servidor.`);
+    await expect(page.getByTestId('mensagem')).toHaveText(`${rotuloOs(b.numOs)} enviada ao servidor.`);
     await rastroEnviadaDe(page, b.numOs);
     await expect(page.getByTestId('envios-pendentes')).toHaveText('Envios pendentes: 1');
-    await expect(linhaDaCaixa(page, a.numOs)).toHaveText(`OS ${a.numOs}: Precisa de ação: o servidor recusou o envio`);
+    await expect(linhaDaCaixa(page, a.numOs)).toHaveText(`${rotuloOs(a.numOs)}: Precisa de ação: o servidor recusou o envio`);
     await entregueUmaVez(page, b.chave, b.idAgendamento, b.fotos);
 
     await page.getByTestId('botao-tentar-agora').click();
@@ -967,7 +968,7 @@ test.describe('the outbox', () => {
 
 /** The trace of one delivery among several under "Enviadas". */
 async function rastroEnviadaDe(page: Page, numOs: string) {
-  await expect(page.getByTestId('enviada').filter({ hasText: new RegExp(`^OS ${numOs} às \\d{2}:\\d{2}: relatório \\d+, `) })).toHaveCount(1, { timeout: 20000 });
+  await expect(page.getByTestId('enviada').filter({ hasText: new RegExp(`^${rotuloOs(numOs)} às \\d{2}:\\d{2}: relatório \\d+, `) })).toHaveCount(1, { timeout: 20000 });
 }
 
 test('a pick still in progress when "Sim" is pressed: the record waits for its photos, and every picked photo reaches the server once', async ({ page }) => {

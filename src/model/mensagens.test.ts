@@ -13,6 +13,9 @@ test.each<[string | undefined, string]>([
   [' 4711 ', 'OS 4711 enviada ao servidor.'],
   ['', 'OS enviada ao servidor.'],
   [undefined, 'OS enviada ao servidor.'],
+  // The workshop's numbers may already read "OS…": not "OS OS2028021".
+  ['OS2028021', 'OS2028021 enviada ao servidor.'],
+  ['os 77', 'os 77 enviada ao servidor.'],
 ])('the delivered order %p', (numOs, texto) => {
   expect(mensagemOsEnviada(numOs)).toBe(texto);
 });

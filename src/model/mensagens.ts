@@ -25,10 +25,15 @@ export const MSG_SEM_TECNICO = 'Não foi possível identificar o técnico logado
 /** After "Salvar Local" has written the record. */
 export const MSG_INSPECAO_SALVA = 'Inspeção salva no aparelho';
 
+/** An order named in a sentence: "OS 123", or the number alone when it already reads "OS…". */
+export function rotuloOs(numOs: string): string {
+  return /^OS/i.test(numOs) ? numOs : `OS ${numOs}`;
+}
+
 /** On the panel, once, after an order was delivered. */
 export function mensagemOsEnviada(numOs: string | undefined): string {
   const numero = typeof numOs === 'string' ? numOs.trim() : '';
-  return numero === '' ? 'OS enviada ao servidor.' : `OS ${numero} enviada ao servidor.`;
+  return numero === '' ? 'OS enviada ao servidor.' : `${rotuloOs(numero)} enviada ao servidor.`;
 }
 
 /** A pick of more images than one pick takes: the first `limite` are added, the rest are not. */

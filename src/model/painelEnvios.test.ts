@@ -1,7 +1,7 @@
 import type { ItemCaixa } from './caixaSaida';
 import { confirmado, finalizar, loteAceito, relatorioAceito, type EstadoEnvio } from './envio';
 import type { RegistroEnviado } from './historicoEnvios';
-import { linhasCaixa, relatoriosDasLinhas, textoEstadoEnvio, textoPendentes, textoUltimaEnviada } from './painelEnvios';
+import { linhaEnviada, linhaItemCaixa, linhasCaixa, relatoriosDasLinhas, textoEstadoEnvio, textoPendentes, textoUltimaEnviada } from './painelEnvios';
 
 // 13:05 UTC is 10:05 in São Paulo.
 const AS_10_05 = Date.UTC(2026, 11, 25, 13, 5, 30);
@@ -59,6 +59,15 @@ describe('panel: the outbox lines', () => {
       ],
       ultima: 'Última enviada: 4711 às 10:05',
     });
+  });
+
+  // The workshop's numbers may already read "OS…": the lines do not say "OS OS…".
+  it.each<[string, string, string]>([
+    ['10', 'OS 10: Pronta para enviar', 'OS 10 às 23:59: relatório 9, 1 foto'],
+    ['OS2028021', 'OS2028021: Pronta para enviar', 'OS2028021 às 23:59: relatório 9, 1 foto'],
+  ])('names order %p once', (numOs, naCaixa, enviada) => {
+    expect(linhaItemCaixa(numOs, 'Pronta para enviar')).toBe(naCaixa);
+    expect(linhaEnviada({ numOs, enviadaEm: Date.UTC(2026, 0, 1, 2, 59), idRelatorio: '9', fotos: 1 })).toBe(enviada);
   });
 
   it('says nothing with an empty outbox and no history', () => {

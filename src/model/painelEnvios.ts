@@ -2,6 +2,7 @@ import { horaMinutoOficina } from '../base/dataHora';
 import { ordenarCaixa, pendente, type ItemCaixa } from './caixaSaida';
 import { proximoPasso, type EstadoEnvio } from './envio';
 import type { RegistroEnviado } from './historicoEnvios';
+import { rotuloOs } from './mensagens';
 
 // The panel's lines about the outbox. Times are told in the workshop's zone.
 
@@ -61,7 +62,7 @@ export function textoEstadoEnvio(e: EstadoEnvio, enviando: boolean): string {
 }
 
 export function linhaItemCaixa(numOs: string, estado: string): string {
-  return `OS ${numOs}: ${estado}`;
+  return `${rotuloOs(numOs)}: ${estado}`;
 }
 
 export interface LinhasCaixa {
@@ -86,7 +87,7 @@ export function linhasCaixa(itens: readonly ItemCaixa[], emEnvio: string | null,
 /** One delivered order under "Enviadas": its number, the time, the report id and its photos. */
 export function linhaEnviada(r: RegistroEnviado): string {
   const fotos = r.fotos === 1 ? '1 foto' : `${r.fotos} fotos`;
-  return `OS ${r.numOs} às ${horaMinutoOficina(r.enviadaEm)}: relatório ${String(r.idRelatorio ?? '')}, ${fotos}`;
+  return `${rotuloOs(r.numOs)} às ${horaMinutoOficina(r.enviadaEm)}: relatório ${String(r.idRelatorio ?? '')}, ${fotos}`;
 }
 
 export const MARCA_FINALIZADA = ' (finalizada)';

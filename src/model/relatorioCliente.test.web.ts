@@ -167,6 +167,21 @@ describe('photos', () => {
     expect(fontes).toEqual(pecas.map((p) => `data:image/jpeg;base64,${miniaturas.get(p)}`));
   });
 
+  /** A JPEG of only its start, an APP0 segment and a frame header of that size. */
+  const jpegDe = (largura: number, altura: number) =>
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, altura >> 8, altura & 255, largura >> 8, largura & 255, 3, 0, 0, 0]).toString('base64');
+
+  test.each([
+    ['landscape, 600 × 375', 600, 375, [42, 26.25]],
+    ['portrait, 385 × 600', 385, 600, [20.21, 31.5]],
+    ['square, 300 × 300', 300, 300, [31.5, 31.5]],
+  ])('%s: shown whole, at its own proportions within the cell', (_, largura, altura, esperado) => {
+    const os = registro({ tree: [{ id: '10', tipoManutencao: 'PAI', children: [folha('11', { fotos: `${CHAVE}separador` })] }] });
+    const { doc } = ler(dados(os, { miniaturas: new Map([[CHAVE, jpegDe(largura, altura)]]) }));
+    const img = doc.querySelector<HTMLImageElement>('img.foto')!;
+    expect([img.style.width, img.style.height]).toEqual(esperado.map((mm) => `${mm}mm`));
+  });
+
   test('a photo missing from the store shows in its place that it was not found', () => {
     const os = registro({ tree: [{ id: '10', tipoManutencao: 'PAI', children: [folha('11', { fotos: `${CHAVE}separador${CHAVE_AUSENTE}separador` })] }] });
     const { doc } = ler(dados(os));

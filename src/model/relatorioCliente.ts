@@ -3,6 +3,7 @@ import { VERSAO } from '../config/constants';
 import { GRUPO, STATUS_NAO_INSPECIONADO, type Agendamento, type ItemArvore } from './agendamento';
 import { assinaturaColetada } from './anexos';
 import { separarFotos } from './arvore';
+import { proporcaoJpeg } from './fotos';
 import { ehMarcador } from './horas';
 import type { Usuario } from './usuario';
 
@@ -121,6 +122,22 @@ export function resumir(os: Agendamento): Resumo {
   return r;
 }
 
+/** A thumbnail's cell on paper; a photo takes its own proportions within it. */
+const CELULA_FOTO_MM = { largura: 42, altura: 31.5 };
+
+/**
+ * The thumbnail's size at its own proportions, as wide or as tall as the cell allows: a
+ * cell of fixed proportions would cut the sides of a landscape photo or most of a
+ * portrait one, and the customer would not see what the technician photographed.
+ */
+function tamanhoMiniatura(b64: string): string {
+  const p = proporcaoJpeg(b64);
+  if (p === null || !Number.isFinite(p) || p <= 0) return '';
+  const largura = Math.min(CELULA_FOTO_MM.largura, CELULA_FOTO_MM.altura * p);
+  const mm = (v: number) => `${Math.round(v * 100) / 100}mm`;
+  return ` style="width:${mm(largura)};height:${mm(largura / p)}"`;
+}
+
 function fotosDaFolha(folha: ItemArvore, miniaturas: DadosRelatorio['miniaturas']): string {
   const pecas = separarFotos(folha.fotos);
   if (pecas.length === 0) return '';
@@ -128,7 +145,7 @@ function fotosDaFolha(folha: ItemArvore, miniaturas: DadosRelatorio['miniaturas'
     const b64 = base64Limpo(miniaturas.get(peca));
     return b64 === null
       ? `<div class="foto faltando">${FOTO_NAO_ENCONTRADA}</div>`
-      : `<img class="foto" alt="Foto do item" src="data:image/jpeg;base64,${b64}">`;
+      : `<img class="foto" alt="Foto do item"${tamanhoMiniatura(b64)} src="data:image/jpeg;base64,${b64}">`;
   });
   return `<div class="fotos">${itens.join('')}</div>`;
 }
@@ -270,7 +287,7 @@ function estilo(rodape: string, final: boolean): string {
 .relatorio-vek .alerta { display: inline-block; width: 4.2mm; height: 4.2mm; line-height: 4.2mm; border-radius: 50%; background: #c00; color: #fff; text-align: center; font-weight: bold; margin-right: 1.5mm; }
 .relatorio-vek .obs { margin-top: 0.5mm; break-inside: avoid; break-after: avoid; }
 .relatorio-vek .fotos { display: flex; flex-wrap: wrap; gap: 1.5mm; margin-top: 1mm; }
-.relatorio-vek .foto { width: 42mm; height: 31.5mm; object-fit: cover; border: 1px solid #bbb; break-inside: avoid; }
+.relatorio-vek .foto { width: 42mm; height: 31.5mm; object-fit: contain; border: 1px solid #bbb; break-inside: avoid; }
 .relatorio-vek .foto.faltando { display: flex; align-items: center; justify-content: center; text-align: center; background: #f4f4f4; color: #555; font-size: 8pt; }
 .relatorio-vek table.resumo, .relatorio-vek table.horas, .relatorio-vek table.oleo { border-collapse: collapse; width: 100%; }
 .relatorio-vek table.resumo td { border: 1px solid #bbb; padding: 1mm 2mm; text-align: center; }
