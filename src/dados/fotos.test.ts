@@ -8,7 +8,7 @@ import { MSG_ERRO_SALVAR } from '../model/mensagens';
 import { chaveEnvio } from '../model/envio';
 import { chaveHistorico } from '../model/historicoEnvios';
 import { salvarOsLocal } from '../services/listaAceita';
-import { agendarVarredura, carregarFoto, carregarFotos } from './fotos';
+import { agendarVarredura, carregarFoto, carregarFotos, carregarFotosJson } from './fotos';
 import { lerLista, removerOs, retirarUmaOs } from './listaAceita';
 
 const CHAVE = '7-' + 'ab'.repeat(32);
@@ -288,5 +288,23 @@ describe('reading a photo to show or send it', () => {
 
   test('a batch with a missing photo fails whole', async () => {
     expect(await carregarFotos([B64('A'), 'FOTO:' + '0'.repeat(64)])).toMatchObject({ ok: false, falha: { tipo: 'ausente' } });
+  });
+
+  const CHAVE_FOTO = 'FOTO:' + 'c'.repeat(64);
+  test.each([
+    ['plain base64', JSON.stringify(B64('A')), JSON.stringify(B64('A'))],
+    ['a text with escapes, kept as stored', JSON.stringify('a"b\\c\n'), JSON.stringify('a"b\\c\n')],
+    ['a number', '123', null],
+    ['an object', '{"a":"b"}', null],
+    ['text that is not JSON', '"aberto', null],
+  ])('as a JSON literal, a stored %s', async (_caso, guardado, esperado) => {
+    backend.dados.set(CHAVE_FOTO, guardado);
+    const r = await carregarFotosJson([B64('X'), CHAVE_FOTO]);
+    if (esperado === null) expect(r).toMatchObject({ ok: false, falha: { tipo: 'ausente' } });
+    else {
+      expect(r).toEqual({ ok: true, valor: [JSON.stringify(B64('X')), esperado] });
+      // What goes into a body parses back to the picture itself.
+      expect(JSON.parse((r as { valor: string[] }).valor[1])).toBe(JSON.parse(guardado));
+    }
   });
 });

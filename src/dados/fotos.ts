@@ -112,19 +112,41 @@ export function carregarFoto(peca: string): Promise<Resultado<string>> {
 
 /** Several pieces at once, in one store job; a missing photo makes the whole read fail as `ausente`. */
 export function carregarFotos(pecas: readonly string[]): Promise<Resultado<string[]>> {
+  return lerPecas(pecas, (peca) => peca, (texto) => {
+    const valor = JSON.parse(texto) as unknown;
+    return typeof valor === 'string' ? valor : null;
+  });
+}
+
+/** A JSON string literal with nothing escaped: base64 as stored, checked without parsing it. */
+const LITERAL_SIMPLES = /^"[^"\\\u0000-\u001f]*"$/;
+
+/**
+ * The same pictures as JSON string literals, as they are stored, ready to be put into a
+ * JSON body as they stand: no parse and no second copy of each picture.
+ */
+export function carregarFotosJson(pecas: readonly string[]): Promise<Resultado<string[]>> {
+  return lerPecas(pecas, (peca) => JSON.stringify(peca), (texto) => (LITERAL_SIMPLES.test(texto) || typeof JSON.parse(texto) === 'string' ? texto : null));
+}
+
+/**
+ * Reads the pieces side by side in one store job: an inline picture is given by `embutida`,
+ * a stored one by `guardada` from its text (null, or a throw, when it holds no picture).
+ */
+function lerPecas(pecas: readonly string[], embutida: (peca: string) => string, guardada: (texto: string) => string | null): Promise<Resultado<string[]>> {
   return tarefaNaFila(async (acesso) => {
     // Read side by side: each is a trip of its own to the platform store.
     const textos = await Promise.all(
       pecas.map(async (peca) => {
-        if (!ehReferencia(peca)) return peca;
+        if (!ehReferencia(peca)) return embutida(peca);
         const texto = await acesso.lerTexto(peca);
-        let valor: unknown = null;
+        if (texto === null) return null;
         try {
-          valor = texto === null ? null : JSON.parse(texto);
+          return guardada(texto);
         } catch {
           // An unreadable picture is as good as a missing one.
+          return null;
         }
-        return typeof valor === 'string' ? valor : null;
       }),
     );
     const faltando = textos.findIndex((t) => t === null);

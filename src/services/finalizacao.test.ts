@@ -353,6 +353,24 @@ describe('the engine delivers it', () => {
     );
   });
 
+  test('the pictures are read ahead one batch beyond the next to go, never the whole set', async () => {
+    guardar(antigo());
+    await sim(registro());
+    const lidas = new Set<string>();
+    backend.regraFalha = (op, k) => {
+      if (op === 'getItem' && k.startsWith('FOTO:')) lidas.add(k);
+      return undefined;
+    };
+    const vistos: Array<[string, number]> = [];
+    aoReceber = (v) => vistos.push([tipoDe(v), lidas.size]);
+    await motor();
+    expect(vistos.map(([tipo]) => tipo)).toEqual(['FINV2', 'ENVIARFOTOS', 'ENVIARFOTOS', 'ENVIARFOTOS', 'VALIDARENVIO']);
+    // As each request arrives: at most the batch going out next and the one after it.
+    const limites = [5, 10, 12, 12, 12];
+    vistos.forEach(([, n], i) => expect(n).toBeLessThanOrEqual(limites[i]));
+    expect(lidas.size).toBe(12);
+  });
+
   test('without photos the confirmation follows the report directly', async () => {
     const os = registro();
     delete os.tree![0].children![1].fotos;
@@ -572,9 +590,8 @@ describe('a delivery that fails part way resumes where it stopped', () => {
   test('a photo gone from the phone sets the order aside; nothing half-made is sent', async () => {
     guardar(antigo());
     await sim(registro());
-    aoReceber = (v) => {
-      if (tipoDe(v) === 'FINV2') backend.dados.delete(chavesDeFoto()[0]);
-    };
+    // Gone before the run: the first batch is read while the report travels.
+    backend.dados.delete(chavesDeFoto()[0]);
     const d = esperarDesfecho(chaveEnvio(CHAVE, ID));
     await motor();
     expect(tipos()).toEqual(['FINV2']);
@@ -582,13 +599,13 @@ describe('a delivery that fails part way resumes where it stopped', () => {
     expect(estadoGuardado()!.precisaAcao?.motivo).toMatch(/^foto FOTO:/);
   });
 
-  test('a photo of a later batch gone while the first travels: the batches before it stay accepted, the order is set aside', async () => {
+  test('a photo of a later batch gone while the report travels: the batches before it stay accepted, the order is set aside', async () => {
     guardar(antigo());
     await sim(registro());
-    // Position 10 of the twelve: the third batch, read ahead while the second travels.
+    // Position 10 of the twelve: the third batch, read ahead only once the first goes out.
     const chave = separarFotos(guardada()[1].tree![1].children![0].fotos)[3];
     aoReceber = (v) => {
-      if (tipoDe(v) === 'ENVIARFOTOS') backend.dados.delete(chave);
+      if (tipoDe(v) === 'FINV2') backend.dados.delete(chave);
     };
     const d = esperarDesfecho(chaveEnvio(CHAVE, ID));
     await motor();

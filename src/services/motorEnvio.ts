@@ -1,7 +1,7 @@
 import { logDebug } from '../base/log';
 import { fracasso, sucesso, type Falha, type Resultado } from '../base/resultado';
 import { gravarEstadoEnvio, removerEstadoEnvio } from '../dados/envio';
-import { carregarFotos } from '../dados/fotos';
+import { carregarFotosJson } from '../dados/fotos';
 import { lerHistorico, registrarEnviadaNoHistorico } from '../dados/historico';
 import { lerLista, retirarEntregue } from '../dados/listaAceita';
 import { lerTecnicoLogado } from '../dados/sessao';
@@ -21,7 +21,7 @@ import {
   instantaneoCaixa,
   type ItemNaCaixa,
 } from './caixaSaida';
-import { confirmarEnvio, enviarLoteFotos, enviarRelatorio, prepararCorpoLote, type CorpoLote } from './relatorio';
+import { confirmarEnvio, enviarLoteFotos, enviarRelatorio, prepararCorpoLoteJson, type CorpoLote } from './relatorio';
 
 // The delivery engine: takes the outbox's orders one after another, in the order they were
 // finalized, and runs each from its send state (report, batches, confirmation, removal).
@@ -173,43 +173,61 @@ async function lerRegistro(c: Contexto, item: ItemNaCaixa): Promise<Resultado<Pr
   return preparar(os, c.usuario, item.estado, c.agora());
 }
 
-/**
- * The body of the batch from `inicio`: its pictures read from the phone in one store job,
- * and its text made as soon as they are in, while the batch before it travels.
- */
-function prepararLote(fotos: FotoRelatorio[], inicio: number, idRelatorio: unknown): Promise<Resultado<CorpoLote>> {
+/** The pictures of the batch from `inicio`, read from the phone in one store job, as JSON literals. */
+function lerImagensDoLote(fotos: FotoRelatorio[], inicio: number): Promise<Resultado<string[]>> {
+  return carregarFotosJson(fotos.slice(inicio, inicio + TAMANHO_LOTE).map((f) => f.fotos));
+}
+
+/** The body of the batch from `inicio`, its text made as soon as its pictures are in. */
+function prepararLote(fotos: FotoRelatorio[], inicio: number, idRelatorio: unknown, imagens = lerImagensDoLote(fotos, inicio)): Promise<Resultado<CorpoLote>> {
   const { lote } = cortarLote(fotos, inicio, idRelatorio);
-  return carregarFotos(lote.map((f) => f.fotos)).then((imagens) =>
-    imagens.ok ? sucesso(prepararCorpoLote(lote.map((f, i) => ({ ...f, fotos: imagens.valor[i] })))) : imagens,
-  );
+  return imagens.then((r) => (r.ok ? sucesso(prepararCorpoLoteJson(lote, r.valor)) : r));
 }
 
 /**
- * The batches from the first not accepted; `primeiro`, the first one's body when it was
- * already asked for. Each batch's state is written down, and that write ends, before the
- * next batch goes out; the last batch's state also says the confirmation goes out next,
- * in one write.
+ * Bodies asked for ahead, by their first photo. The store runs one job at a time, so a
+ * batch's state write waits for the reading of the batch after it; and that reading, slow
+ * while an upload runs, must be over by the time the reply comes. So it is queued right
+ * behind the write of the batch before, where it runs while the next batch travels: the
+ * one going out and the one after it are the only bodies in hand.
  */
-async function enviarFotos(c: Contexto, item: ItemNaCaixa, envio: Preparado, primeiro?: Promise<Resultado<CorpoLote>>): Promise<Resolucao | null> {
+type LotesPedidos = Map<number, Promise<Resultado<CorpoLote>>>;
+
+/** The batch from `de` and the one after it, those not asked for yet. */
+function pedirLotes(pedidos: LotesPedidos, fotos: FotoRelatorio[], de: number, idRelatorio: unknown): void {
+  for (let i = de; i < Math.min(de + 2 * TAMANHO_LOTE, fotos.length); i += TAMANHO_LOTE) {
+    if (!pedidos.has(i)) pedidos.set(i, prepararLote(fotos, i, idRelatorio));
+  }
+}
+
+/**
+ * The batches from the first not accepted; `pedidos`, bodies already asked for. Each
+ * batch's state is written down, and that write ends, before the next batch goes out; the
+ * last batch's state also says the confirmation goes out next, in one write.
+ */
+async function enviarFotos(c: Contexto, item: ItemNaCaixa, envio: Preparado, pedidos: LotesPedidos = new Map()): Promise<Resolucao | null> {
   const { fotos } = envio;
   const idRelatorio = item.estado.relatorio?.id;
   let inicio = item.estado.fotosAceitas;
-  let proximo = primeiro ?? prepararLote(fotos, inicio, idRelatorio);
   try {
     while (inicio < fotos.length) {
       const proximoInicio = Math.min(inicio + TAMANHO_LOTE, fotos.length);
       const ultimo = proximoInicio >= fotos.length;
-      const corpo = await ate(c, proximo);
+      pedirLotes(pedidos, fotos, inicio, idRelatorio);
+      const corpo = await ate(c, pedidos.get(inicio)!);
+      pedidos.delete(inicio);
       if (corpo === PARADO || parar(c)) return 'parado';
       if (!corpo.ok) return falhou(c, item, item.estado, { tipo: 'fotos', falha: corpo.falha });
       const pedido = c.pedidos.lote(corpo.valor);
       mostrar(c, item);
-      if (!ultimo) proximo = prepararLote(fotos, proximoInicio, idRelatorio);
       const aceito = await ate(c, pedido);
       if (aceito === PARADO) return 'parado';
       if (!aceito.ok) return falhou(c, item, item.estado, { tipo: 'fotos', falha: aceito.falha });
       const aceitas = loteAceito(item.estado, proximoInicio);
-      if ((await gravar(c, item, passoBemSucedido(ultimo ? confirmacaoEnviada(aceitas) : aceitas), { mostrarJa: false })) === null) {
+      const novo = passoBemSucedido(ultimo ? confirmacaoEnviada(aceitas) : aceitas);
+      const gravacao = gravarEstadoEnvio(c.chaveUsuario, item.idAgendamento, novo);
+      pedirLotes(pedidos, fotos, proximoInicio, idRelatorio);
+      if ((await gravar(c, item, novo, { mostrarJa: false, gravacao })) === null) {
         return parar(c) ? 'parado' : 'repetir';
       }
       inicio = proximoInicio;
@@ -285,7 +303,7 @@ async function retirar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
 async function entregar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
   definirEmEnvio(item.chave);
   let envio: Preparado | null = null;
-  let primeiroLote: Promise<Resultado<CorpoLote>> | undefined;
+  let lotes: LotesPedidos | undefined;
   for (;;) {
     if (parar(c)) return 'parado';
     const passo = proximoPasso(item.estado);
@@ -302,6 +320,8 @@ async function entregar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
       envio = lido.valor;
     }
     if (passo.tipo === 'relatorio') {
+      // The first batch's pictures are read while the report travels.
+      const imagens = envio.fotos.length > 0 ? lerImagensDoLote(envio.fotos, 0) : null;
       const id = await ate(c, c.pedidos.relatorio(envio.relatorio));
       if (id === PARADO) return 'parado';
       if (!id.ok) return falhou(c, item, item.estado, { tipo: 'relatorio', falha: id.falha });
@@ -309,16 +329,19 @@ async function entregar(c: Contexto, item: ItemNaCaixa): Promise<Resolucao> {
       // Without photos the confirmation is next: it is written down with the report, in one write.
       const novo = passoBemSucedido(envio.fotos.length === 0 ? confirmacaoEnviada(aceito) : aceito);
       const gravacao = gravarEstadoEnvio(c.chaveUsuario, item.idAgendamento, novo);
-      // Asked for right behind the write, in the store's order: read once the report is in.
-      if (envio.fotos.length > 0) primeiroLote = prepararLote(envio.fotos, 0, id.valor);
+      // The first body is made while the write commits; the second batch is read right behind it.
+      if (imagens) {
+        lotes = new Map([[0, prepararLote(envio.fotos, 0, id.valor, imagens)]]);
+        pedirLotes(lotes, envio.fotos, 0, id.valor);
+      }
       if ((await gravar(c, item, novo, { mostrarJa: false, gravacao })) === null) {
         mostrar(c, item);
         return parar(c) ? 'parado' : 'repetir';
       }
       continue;
     }
-    const r = await enviarFotos(c, item, envio, primeiroLote);
-    primeiroLote = undefined;
+    const r = await enviarFotos(c, item, envio, lotes);
+    lotes = undefined;
     if (r) return r;
   }
 }

@@ -7,6 +7,8 @@ import {
   finalizarOsRelatorioActions,
   MSG_ERRO_CONEXAO,
   MSG_NAO_FINALIZADA,
+  prepararCorpoLote,
+  prepararCorpoLoteJson,
   validarOsFinalizadaActions,
   type MostrarAlerta,
 } from './relatorio';
@@ -195,6 +197,20 @@ describe('enviarFotodRelatorioActions', () => {
     pressionarOk();
     expect(eventos).toEqual([`alerta:Atenção!|${mensagem}|OK`, 'alertaOk']);
     expect(log.length).toBe(mensagem === MSG_ERRO_CONEXAO ? 1 : 0);
+  });
+});
+
+describe('a batch body from the pictures as stored', () => {
+  const registro = (fotos: string, extra: Partial<FotoRelatorio> = {}): FotoRelatorio => ({ next_foto: 'N', id_os_palm: '5001', idArv: '205', idPai: '20', fotos, ...extra });
+  test.each([
+    ['one photo', [registro('QUJD')]],
+    ['the last of the order, with a text that needs escapes', [registro('QUJD'), registro('a"b\\c\n', { next_foto: 'S', idArv: 'x"y' })]],
+  ])('%s: the same text as from the pictures themselves', (_caso, lote) => {
+    const json = prepararCorpoLoteJson(
+      lote,
+      lote.map((f) => JSON.stringify(f.fotos)),
+    );
+    expect(json.texto).toBe(prepararCorpoLote(lote).texto);
   });
 });
 

@@ -65,6 +65,19 @@ export function prepararCorpoLote(lote: FotoRelatorio[]): CorpoLote {
   return { texto: JSON.stringify([{ inspecao: lote }]) };
 }
 
+/**
+ * The same body, each record's picture given as the JSON string literal it is stored as
+ * (`fotosJson`, one per record): the pictures go into the text as they stand, unparsed.
+ */
+export function prepararCorpoLoteJson(lote: readonly FotoRelatorio[], fotosJson: readonly string[]): CorpoLote {
+  const registros = lote.map(({ fotos: _fotos, ...resto }, i) => {
+    // The picture last, where the records carry it.
+    const outros = JSON.stringify(resto);
+    return `${outros.slice(0, -1)}${outros === '{}' ? '' : ','}"fotos":${fotosJson[i]}}`;
+  });
+  return { texto: `[{"inspecao":[${registros.join(',')}]}]` };
+}
+
 /** One batch of at most five photo records; only the text "1" accepts it, anything else is `recusado`. */
 export async function enviarLoteFotos(lote: FotoRelatorio[] | CorpoLote, tipo: TipoRequisicao = ENVIARFOTOS): Promise<Resultado<void>> {
   const corpoTexto = Array.isArray(lote) ? prepararCorpoLote(lote).texto : lote.texto;
