@@ -414,7 +414,8 @@ const LINHAS: Linha[] = [
       await page.route(/tipo=ENVIARFOTOS/, async (rota) => {
         const esperado = `Enviado as fotos. ${[0, 5, 10][n++]} / 12\nPor favor Aguarde...`;
         await expect(page.getByTestId('progresso')).toHaveText(esperado);
-        await expect(page.getByTestId('barra-Finalizar')).toHaveCount(0);
+        // Hidden as the delivery starts, taken apart a moment later: out of reach either way.
+        await expect(page.getByTestId('barra-Finalizar')).toBeHidden();
         await rota.continue();
       });
     },

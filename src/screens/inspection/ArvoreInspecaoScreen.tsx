@@ -189,9 +189,8 @@ export function ArvoreInspecaoScreen({ route }: Props) {
     // On a short screen the title scrolls away with the rows, which then have the room.
     <ScreenFrame titulo={ocupado || rolaTudo ? undefined : TITULO} onVoltar={acoes.voltar} rolavel={false}>
       {mensagens.busy ? <Progresso fonte={progresso} chave={registro.chave} idAgendamento={os.idAgendamento} /> : null}
-      <BusyGuard busy={ocupado}>
+      <BusyGuard busy={ocupado} soltarNoOcioso>
         <View style={styles.corpo}>
-          {/* Not drawn (nor sorted) while busy: the finalization works on the record. */}
           <EscolhasEArvore
             os={os}
             selecao={selecao}
