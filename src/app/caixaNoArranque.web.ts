@@ -1,33 +1,25 @@
 import { logDebug } from '../base/log';
-import { quandoOcioso } from '../base/ocioso';
+import { aposCargaOciosa } from './aposCarga';
 import type { CaixaNoArranquePlataforma } from './caixaNoArranque';
 
 // In a page the engine's code (the delivery, the report) comes in a chunk of its own once
 // the page has loaded and then idled, or at the technician's first press or key if that
 // comes sooner: the login's first frame needs none of it, and nothing wakes the outbox
-// before he acts. The page's load comes before React's first render task, so the wait for
-// an idle moment keeps the chunk's request off that frame. A chunk that fails to come is
-// asked for again when the network is back or at his next press or key.
+// before he acts. A chunk that fails to come is asked for again when the network is back
+// or at his next press or key.
 
 const AO_AGIR = ['pointerdown', 'keydown'] as const;
 const DE_NOVO = ['online', ...AO_AGIR] as const;
 
-/** The longest the wiring waits for the page to idle once it has loaded. */
-const ESPERA_OCIOSA_MS = 1000;
-
 let pedido = false;
-
-const aposCarregar = (): void => {
-  quandoOcioso(carregar, ESPERA_OCIOSA_MS);
-};
+let cancelarCarga: (() => void) | null = null;
 
 function esperar(tipos: readonly string[]): void {
   for (const tipo of tipos) window.addEventListener(tipo, carregar, true);
 }
 
 function pararDeEsperar(): void {
-  // Not in the capture phase: an image's load would pass through it.
-  window.removeEventListener('load', aposCarregar);
+  cancelarCarga?.();
   for (const tipo of DE_NOVO) window.removeEventListener(tipo, carregar, true);
 }
 
@@ -52,12 +44,8 @@ let ligada = false;
 export const ligarCaixaNoArranque = (): void => {
   if (ligada || typeof window === 'undefined' || typeof document === 'undefined') return;
   ligada = true;
-  if (document.readyState === 'complete') {
-    carregar();
-    return;
-  }
-  window.addEventListener('load', aposCarregar);
-  esperar(AO_AGIR);
+  if (document.readyState !== 'complete') esperar(AO_AGIR);
+  cancelarCarga = aposCargaOciosa(carregar);
 };
 
 export default { ligarCaixaNoArranque } satisfies CaixaNoArranquePlataforma;

@@ -1,12 +1,9 @@
 import { logDebug } from '../base/log';
-import { quandoOcioso } from '../base/ocioso';
+import { aposCargaOciosa } from './aposCarga';
 import type { ServicoOfflinePlataforma } from './servicoOffline';
 
 /** Written at the export's root by the build (scripts/service-worker.ts). */
 const ARQUIVO_SW = '/sw.js';
-
-/** The longest the registration waits for the page to idle once it has loaded. */
-const ESPERA_OCIOSA_MS = 1000;
 
 /**
  * Registers the export's service worker, which keeps every file of the app for the next
@@ -21,8 +18,7 @@ export const registrarServicoOffline = (): void => {
   const registrar = () => {
     navigator.serviceWorker.register(ARQUIVO_SW).catch((erro: unknown) => logDebug(erro));
   };
-  if (document.readyState === 'complete') registrar();
-  else window.addEventListener('load', () => quandoOcioso(registrar, ESPERA_OCIOSA_MS), { once: true });
+  aposCargaOciosa(registrar);
 };
 
 export default { registrarServicoOffline } satisfies ServicoOfflinePlataforma;
