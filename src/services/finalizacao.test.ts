@@ -251,12 +251,25 @@ describe('"Sim" puts the order into the outbox', () => {
     else expect(fotosNoTelefone(os.tree![0].children![1].fotos)).toEqual(fotosDe('OS1M', 7));
   });
 
-  test('a send state that cannot be read stops before anything is written', async () => {
+  test.each<[string, () => void]>([
+    [
+      'the read fails',
+      () => {
+        backend.dados.set(chaveEnvio(CHAVE, ID), '{}');
+        backend.falharProxima('getItem');
+      },
+    ],
+    ['the keys cannot be listed', () => backend.falharProxima('getAllKeys')],
+    // It may hold a report the server has: taken for none, a second report would go.
+    ['its text is not JSON', () => backend.dados.set(chaveEnvio(CHAVE, ID), '{"versao":2,"relat')],
+  ])('a send state that cannot be read (%s) stops before anything is written', async (_caso, estragar) => {
     guardar(antigo());
     const antes = backend.dados.get(CHAVE);
-    backend.falharProxima('getItem');
+    estragar();
+    const estado = backend.dados.get(chaveEnvio(CHAVE, ID));
     expect(await sim(registro())).toEqual({ tipo: 'estado-ilegivel' });
     expect(backend.dados.get(CHAVE)).toBe(antes);
+    expect(backend.dados.get(chaveEnvio(CHAVE, ID))).toBe(estado);
   });
 });
 

@@ -1,7 +1,7 @@
 import { bytesAleatorios } from '../base/aleatorio';
 import { isoComOffset } from '../base/dataHora';
 import type { Falha } from '../base/resultado';
-import { gravarEstadoEnvio, lerEstadoEnvio, lerEstadosEnvio } from '../dados/envio';
+import { gravarEstadoEnvio, lerEstadosParaFinalizar } from '../dados/envio';
 import { aguardarGravacoesPendentes, salvarOs } from '../dados/listaAceita';
 import type { Agendamento } from '../model/agendamento';
 import { achatarArvore, ordenarArvore } from '../model/arvore';
@@ -70,9 +70,11 @@ async function retomar(c: ContextoFinalizacao, k: string, e: EstadoEnvio): Promi
 async function finalizarOs(c: ContextoFinalizacao, k: string): Promise<DesfechoFinalizacao> {
   // A pick still storing its photos finishes first: the record written below holds them all.
   await aguardarGravacoesPendentes(c.chave);
-  const lido = await lerEstadoEnvio(c.chave, c.os.idAgendamento);
-  if (!lido.ok) return { tipo: 'estado-ilegivel' };
-  if (lido.valor && congelada(lido.valor)) return retomar(c, k, lido.valor);
+  // Its own state and the others' (for its place in line) in one read.
+  const lidos = await lerEstadosParaFinalizar(c.chave, c.os.idAgendamento);
+  if (!lidos.ok) return { tipo: 'estado-ilegivel' };
+  const { proprio, outros } = lidos.valor;
+  if (proprio && congelada(proprio)) return retomar(c, k, proprio);
 
   // The tree screen keeps every group it has shown in id order; the rest follows, so the
   // photo records keep one order however often the record is flattened again.
@@ -87,12 +89,11 @@ async function finalizarOs(c: ContextoFinalizacao, k: string): Promise<DesfechoF
   delete c.os.inspecao;
   if (!gravada.ok) return { tipo: 'falha-gravacao', falha: gravada.falha };
 
-  const outros = await lerEstadosEnvio(c.chave);
   const agora = (c.agora ?? (() => new Date()))();
-  const estado = finalizar(lido.valor, {
+  const estado = finalizar(proprio, {
     dataFimInspecao: isoComOffset(agora),
     idEnvio: novoIdEnvio(c.aleatorio ?? bytesAleatorios),
-    sequencia: proximaSequencia(outros.ok ? outros.valor.map((o) => o.estado) : []),
+    sequencia: proximaSequencia(outros),
     agora: agora.getTime(),
   });
   const escrito = await gravarEstadoEnvio(c.chave, c.os.idAgendamento, estado);
