@@ -322,7 +322,8 @@ describe('item details: picks', () => {
       expect(screen.queryByText(MSG_ARMAZENAMENTO_CHEIO)).toBeNull();
       return;
     }
-    expect(reduzirParaJpegBase64).not.toHaveBeenCalled();
+    // Only the first image was shrunk, while the room was asked for, and it was dropped.
+    expect(reduzirParaJpegBase64).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('mensagem')).toHaveTextContent(MSG_ARMAZENAMENTO_CHEIO);
     expect(screen.getByTestId('mensagem')).toHaveStyle({ color: '#FF0000' });
     expect(guardado()).toEqual([ordem('o1')]);
