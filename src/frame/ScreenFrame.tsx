@@ -1,5 +1,6 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { memo, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { imagens } from '../img';
 import { cores } from './cores';
@@ -27,9 +28,21 @@ interface Props {
  * first control, not the page's. A screen that scrolls its title with its own list draws
  * it there itself.
  */
-export function TituloTela({ texto }: { texto: string }) {
+export const TituloTela = memo(function TituloTela({ texto }: { texto: string }) {
   const ref = useRef<View>(null);
-  useEffect(() => focar(ref.current), []);
+  const navegacao = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navegacao || navegacao.isFocused()) {
+      focar(ref.current);
+      return;
+    }
+    // A screen drawn ahead, hidden: its title takes the focus when it is first shown.
+    const largar = navegacao.addListener('focus', () => {
+      largar();
+      focar(ref.current);
+    });
+    return largar;
+  }, [navegacao]);
   return (
     // Focusable by the frame only, never a tab stop.
     <View ref={ref} focusable={false} testID="titulo-tela">
@@ -38,7 +51,34 @@ export function TituloTela({ texto }: { texto: string }) {
       </Text>
     </View>
   );
-}
+});
+
+/** The title bar: drawn again only when its own controls change, not with the screen's body. */
+const Cabecalho = memo(function Cabecalho({ onVoltar, semControles, camada }: Pick<Props, 'onVoltar' | 'semControles' | 'camada'>) {
+  return (
+    <View style={styles.header} role={camada ? undefined : PAPEL_CABECALHO}>
+      {onVoltar && !semControles ? (
+        <Pressable
+          style={({ pressed }) => [styles.lado, pressed && styles.pressionado]}
+          onPress={onVoltar}
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          testID="frame-voltar"
+        >
+          <Image source={imagens.back} style={styles.iconeVoltar} />
+        </Pressable>
+      ) : (
+        // Without a back action the place stays, empty, hidden from screen readers and
+        // out of the focus order: nothing there to press.
+        <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" testID={semControles ? undefined : 'frame-voltar'} />
+      )}
+      <View style={styles.meio} accessible role="img" aria-label="SistemaVek">
+        <Image source={imagens.logo} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" />
+    </View>
+  );
+});
 
 export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, children, camada }: Props) {
   useBackSwallow();
@@ -50,27 +90,7 @@ export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, ch
   );
   return (
     <SafeAreaView style={styles.area} edges={['top', 'bottom', 'left', 'right']}>
-      <View style={styles.header} role={camada ? undefined : PAPEL_CABECALHO}>
-        {onVoltar && !semControles ? (
-          <Pressable
-            style={({ pressed }) => [styles.lado, pressed && styles.pressionado]}
-            onPress={onVoltar}
-            accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            testID="frame-voltar"
-          >
-            <Image source={imagens.back} style={styles.iconeVoltar} />
-          </Pressable>
-        ) : (
-          // Without a back action the place stays, empty, hidden from screen readers and
-          // out of the focus order: nothing there to press.
-          <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" testID={semControles ? undefined : 'frame-voltar'} />
-        )}
-        <View style={styles.meio} accessible role="img" aria-label="SistemaVek">
-          <Image source={imagens.logo} style={styles.logo} resizeMode="contain" />
-        </View>
-        <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" />
-      </View>
+      <Cabecalho onVoltar={onVoltar} semControles={semControles} camada={camada} />
       <View style={styles.corpo} role={camada ? undefined : PAPEL_PRINCIPAL}>
         {rolavel ? (
           <ScrollView style={styles.corpo} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">

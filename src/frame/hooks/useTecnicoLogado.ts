@@ -11,21 +11,23 @@ export interface TecnicoLogado {
 
 /**
  * Reads the logged-in technician once, when the screen opens. The login hands over the
- * one it has just written: that needs no read, and the screen draws once, complete.
+ * one it has just written: that needs no read, and the screen draws once, complete. A
+ * screen drawn ahead of the login (`aEsperaDoLogin`) reads none either: nobody is
+ * logged in yet, and the login hands him over as it shows the screen.
  */
-export function useTecnicoLogado(entregue?: Usuario): TecnicoLogado {
-  const [usuario, setUsuario] = useState<Usuario | null>(entregue ?? null);
-  const [carregando, setCarregando] = useState(entregue === undefined);
+export function useTecnicoLogado(entregue?: Usuario, aEsperaDoLogin = false): TecnicoLogado {
   // Fixed at the opening, as the read is.
-  const [jaSabido] = useState(entregue !== undefined);
+  const [ler] = useState(entregue === undefined && !aEsperaDoLogin);
+  const [lido, setLido] = useState<Usuario | null>(null);
+  const [carregando, setCarregando] = useState(ler);
   useEffect(() => {
-    if (jaSabido) return;
+    if (!ler) return;
     void lerTecnicoLogado().then((r) => {
-      if (r.ok) setUsuario(r.valor);
+      if (r.ok) setLido(r.valor);
       setCarregando(false);
     });
-  }, [jaSabido]);
-  return { usuario, carregando };
+  }, [ler]);
+  return { usuario: entregue ?? lido, carregando };
 }
 
 export interface ResumoTecnico extends TecnicoLogado {
@@ -39,8 +41,8 @@ export interface ResumoTecnico extends TecnicoLogado {
  * read again each time the outbox's history grows, since a delivery takes its order
  * off the list while the panel is shown.
  */
-export function useResumoTecnico(entregue?: Usuario): ResumoTecnico {
-  const { usuario, carregando } = useTecnicoLogado(entregue);
+export function useResumoTecnico(entregue?: Usuario, aEsperaDoLogin = false): ResumoTecnico {
+  const { usuario, carregando } = useTecnicoLogado(entregue, aEsperaDoLogin);
   const [aceitas, setAceitas] = useState<number | null>(null);
   const historico = useParteDaCaixa(historicoDaCaixa);
   useEffect(() => {
