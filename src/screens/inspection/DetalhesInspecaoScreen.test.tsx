@@ -329,6 +329,22 @@ describe('item details: picks', () => {
     expect(guardado()).toEqual([ordem('o1')]);
   });
 
+  test('the first image shrinks while the room is asked for; nothing is written before the answer', async () => {
+    const espaco = adiado<number | null>();
+    (espacoLivre as jest.Mock).mockReturnValue(espaco.promessa);
+    (abrirGaleria as jest.Mock).mockResolvedValue(ok('p1', 'p2'));
+    const { folha } = await abrir();
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    await assentar();
+    expect((reduzirParaJpegBase64 as jest.Mock).mock.calls.map(([i]) => i.uri)).toEqual(['file:///p1.jpg']);
+    expect(salvarOsNaLista).not.toHaveBeenCalled();
+    espaco.resolver(null);
+    await assentar();
+    expect(vistas(folha.fotos)).toBe('B64(p1)separadorB64(p2)separador');
+    expect(reduzirParaJpegBase64).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('fotos-item')).toHaveTextContent('Fotos: 2');
+  });
+
   test.each([
     ['the same picture twice in one pick is added once', '', ['p1', 'p1'], 'B64(p1)separador'],
     ['a picture the leaf holds inline is not added again', 'B64(p1)separador', ['p1', 'p2'], 'B64(p1)separadorB64(p2)separador'],
