@@ -1,10 +1,12 @@
-import React, { memo, useContext, useEffect, useRef, type ReactNode } from 'react';
+import React, { memo, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { imagens } from '../img';
 import { cores } from './cores';
+import { quandoOcioso } from '../base/ocioso';
 import { focar } from './foco';
+import { aquecerLeiaute } from './leiaute';
 import { ALVO_MINIMO } from './medidas';
 import { PAPEL_CABECALHO, PAPEL_PRINCIPAL } from './papeis';
 import { useBackSwallow } from './useBackSwallow';
@@ -28,21 +30,38 @@ interface Props {
  * first control, not the page's. A screen that scrolls its title with its own list draws
  * it there itself.
  */
-export const TituloTela = memo(function TituloTela({ texto }: { texto: string }) {
-  const ref = useRef<View>(null);
+/** How long a screen drawn ahead waits for an idle moment to be laid out. */
+const ESPERA_MAXIMA_LEIAUTE_MS = 1000;
+
+/**
+ * The title takes the focus as its screen is shown: at once, or, for a screen drawn ahead
+ * and hidden, at its first showing; meanwhile that screen is laid out ahead while idle.
+ */
+function useFocoAoMostrar(ref: RefObject<View | null>): void {
   const navegacao = useContext(NavigationContext);
   useEffect(() => {
+    // A new screen opens scrolled to its top, where its title is: nothing to scroll to.
+    const focarTitulo = () => focar(ref.current, { rolar: false });
     if (!navegacao || navegacao.isFocused()) {
-      focar(ref.current);
+      focarTitulo();
       return;
     }
-    // A screen drawn ahead, hidden: its title takes the focus when it is first shown.
+    const cancelarLeiaute = quandoOcioso(() => aquecerLeiaute(ref.current), ESPERA_MAXIMA_LEIAUTE_MS);
     const largar = navegacao.addListener('focus', () => {
       largar();
-      focar(ref.current);
+      cancelarLeiaute();
+      focarTitulo();
     });
-    return largar;
-  }, [navegacao]);
+    return () => {
+      largar();
+      cancelarLeiaute();
+    };
+  }, [navegacao, ref]);
+}
+
+export const TituloTela = memo(function TituloTela({ texto }: { texto: string }) {
+  const ref = useRef<View>(null);
+  useFocoAoMostrar(ref);
   return (
     // Focusable by the frame only, never a tab stop.
     <View ref={ref} focusable={false} testID="titulo-tela">

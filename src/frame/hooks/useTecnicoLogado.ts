@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { quandoOcioso } from '../../base/ocioso';
 import { userKey, type Usuario } from '../../model/usuario';
 import { lerListaAceita, lerTecnicoLogado } from '../../services/dadosLocais';
 import { historicoDaCaixa, useParteDaCaixa } from './useCaixaSaida';
@@ -30,6 +31,9 @@ export function useTecnicoLogado(entregue?: Usuario, aEsperaDoLogin = false): Te
   return { usuario: entregue ?? lido, carregando };
 }
 
+/** The longest the count's read waits for the page to idle after the panel is drawn. */
+const ESPERA_MAXIMA_CONTAGEM_MS = 300;
+
 export interface ResumoTecnico extends TecnicoLogado {
   /** How many orders his accepted list holds; null until read, or when he is unknown. */
   aceitas: number | null;
@@ -48,11 +52,15 @@ export function useResumoTecnico(entregue?: Usuario, aEsperaDoLogin = false): Re
   useEffect(() => {
     if (!usuario) return;
     let aberta = true;
-    void lerListaAceita(userKey(usuario)).then((r) => {
-      if (aberta && r.ok) setAceitas(r.valor ? r.valor.length : 0);
-    });
+    // Once the panel is drawn: the count follows the name, and its read is no part of that frame.
+    const cancelar = quandoOcioso(() => {
+      void lerListaAceita(userKey(usuario)).then((r) => {
+        if (aberta && r.ok) setAceitas(r.valor ? r.valor.length : 0);
+      });
+    }, ESPERA_MAXIMA_CONTAGEM_MS);
     return () => {
       aberta = false;
+      cancelar();
     };
   }, [usuario, historico]);
   return { usuario, carregando, aceitas };

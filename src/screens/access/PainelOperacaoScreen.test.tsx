@@ -12,6 +12,13 @@ import type { Usuario } from '../../model/usuario';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(async () => 'sem-motor') }));
+// What waits for an idle moment runs at once here: the reads after the first frame included.
+jest.mock('../../base/ocioso', () => ({
+  quandoOcioso: (tarefa: () => void) => {
+    tarefa();
+    return () => undefined;
+  },
+}));
 
 const props = (params?: { osEnviada?: string; tecnico?: Usuario; aEsperaDoLogin?: true }) => ({ route: { key: 'k', name: 'painelOperacao' as const, params }, navigation: {} as never });
 
