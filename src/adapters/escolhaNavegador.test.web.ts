@@ -69,6 +69,23 @@ describe('the browser file chooser', () => {
     expect(document.querySelectorAll('input').length).toBe(0);
   });
 
+  test('a JPEG streamed in small chunks: read only up to its headers, the rest left unread', async () => {
+    const arquivo = fixture('retrato-exif6.jpg');
+    const bytes = new Uint8Array(readFileSync(join(__dirname, '..', '..', 'e2e', 'fixtures', 'retrato-exif6.jpg')));
+    // Its frame header starts at byte 668: the EXIF orientation and the size come in several chunks.
+    const pedacos = Array.from({ length: Math.ceil(bytes.length / 256) }, (_, k) => bytes.subarray(k * 256, (k + 1) * 256));
+    let lidos = 0;
+    const cancelar = jest.fn(async () => undefined);
+    Object.defineProperty(arquivo, 'stream', {
+      value: () => ({ getReader: () => ({ read: async () => (lidos < pedacos.length ? { done: false, value: pedacos[lidos++] } : { done: true }), cancel: cancelar }) }),
+    });
+    escolhidos = [arquivo];
+    const r = await launchImageLibraryAsync(OPCOES_GALERIA);
+    expect([r.assets?.[0].width, r.assets?.[0].height]).toEqual([900, 1200]);
+    expect(lidos).toBeLessThan(pedacos.length);
+    expect(cancelar).toHaveBeenCalled();
+  });
+
   test('the camera: one file, the back camera', async () => {
     escolhidos = [fixture('paisagem.jpg')];
     await expect(launchCameraAsync(OPCOES_CAMERA)).resolves.toMatchObject({ canceled: false, assets: [{ width: 1600, height: 1000 }] });

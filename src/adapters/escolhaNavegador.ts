@@ -15,10 +15,35 @@ function tamanhoPeloNavegador(endereco: string): Promise<TamanhoImagem> {
   });
 }
 
+/**
+ * The size a JPEG's headers declare, read from its first chunks as the file streams in and
+ * no further than the headers can lie: a slice would cost a blob of its own first, a
+ * blocking call to the browser. Null when they are not within those bytes.
+ */
+async function tamanhoNoInicio(arquivo: File): Promise<TamanhoImagem | null> {
+  if (typeof arquivo.stream !== 'function') return tamanhoDeclarado(new Uint8Array(await arquivo.slice(0, BYTES_CABECALHO).arrayBuffer()));
+  const leitor = arquivo.stream().getReader();
+  let lidos = new Uint8Array(0);
+  try {
+    while (lidos.length < BYTES_CABECALHO) {
+      const { done, value } = await leitor.read();
+      if (done) break;
+      const juntos = new Uint8Array(lidos.length + value.length);
+      juntos.set(lidos);
+      juntos.set(value, lidos.length);
+      lidos = juntos;
+      const declarado = tamanhoDeclarado(lidos);
+      if (declarado) return declarado;
+    }
+    return null;
+  } finally {
+    leitor.cancel().catch(() => undefined);
+  }
+}
+
 async function tamanhoDe(arquivo: File, endereco: string): Promise<TamanhoImagem> {
   try {
-    const cabecalho = new Uint8Array(await arquivo.slice(0, BYTES_CABECALHO).arrayBuffer());
-    const declarado = tamanhoDeclarado(cabecalho);
+    const declarado = await tamanhoNoInicio(arquivo);
     if (declarado) return declarado;
   } catch {
     // An unreadable start: the browser has the last word.

@@ -1,4 +1,4 @@
-import React, { useEffect, type ComponentType } from 'react';
+import React, { memo, useEffect, type ComponentType } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { NomeRota, RootStackParamList } from '../frame/routes';
 import { MainSplash } from './MainSplash';
@@ -40,8 +40,8 @@ const SOB_DEMANDA: { [R in RotaSobDemanda]: TelaSobDemanda<Props<R>> } = {
 /** Every route and its screen: a route declared without a screen does not compile. */
 export const TELAS: { [R in NomeRota]: Tela<R> } = {
   main: MainSplash,
-  login: LoginScreen,
-  importarDados: ImportarDadosScreen,
+  login: memo(LoginScreen, () => true),
+  importarDados: memo(ImportarDadosScreen, () => true),
   ...SOB_DEMANDA,
 };
 

@@ -1,9 +1,12 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { memo, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { imagens } from '../img';
 import { cores } from './cores';
+import { quandoOcioso } from '../base/ocioso';
 import { focar } from './foco';
+import { aquecerLeiaute } from './leiaute';
 import { ALVO_MINIMO } from './medidas';
 import { PAPEL_CABECALHO, PAPEL_PRINCIPAL } from './papeis';
 import { useBackSwallow } from './useBackSwallow';
@@ -27,9 +30,38 @@ interface Props {
  * first control, not the page's. A screen that scrolls its title with its own list draws
  * it there itself.
  */
-export function TituloTela({ texto }: { texto: string }) {
+/** How long a screen drawn ahead waits for an idle moment to be laid out. */
+const ESPERA_MAXIMA_LEIAUTE_MS = 1000;
+
+/**
+ * The title takes the focus as its screen is shown: at once, or, for a screen drawn ahead
+ * and hidden, at its first showing; meanwhile that screen is laid out ahead while idle.
+ */
+function useFocoAoMostrar(ref: RefObject<View | null>): void {
+  const navegacao = useContext(NavigationContext);
+  useEffect(() => {
+    // A new screen opens scrolled to its top, where its title is: nothing to scroll to.
+    const focarTitulo = () => focar(ref.current, { rolar: false });
+    if (!navegacao || navegacao.isFocused()) {
+      focarTitulo();
+      return;
+    }
+    const cancelarLeiaute = quandoOcioso(() => aquecerLeiaute(ref.current), ESPERA_MAXIMA_LEIAUTE_MS);
+    const largar = navegacao.addListener('focus', () => {
+      largar();
+      cancelarLeiaute();
+      focarTitulo();
+    });
+    return () => {
+      largar();
+      cancelarLeiaute();
+    };
+  }, [navegacao, ref]);
+}
+
+export const TituloTela = memo(function TituloTela({ texto }: { texto: string }) {
   const ref = useRef<View>(null);
-  useEffect(() => focar(ref.current), []);
+  useFocoAoMostrar(ref);
   return (
     // Focusable by the frame only, never a tab stop.
     <View ref={ref} focusable={false} testID="titulo-tela">
@@ -38,7 +70,34 @@ export function TituloTela({ texto }: { texto: string }) {
       </Text>
     </View>
   );
-}
+});
+
+/** The title bar: drawn again only when its own controls change, not with the screen's body. */
+const Cabecalho = memo(function Cabecalho({ onVoltar, semControles, camada }: Pick<Props, 'onVoltar' | 'semControles' | 'camada'>) {
+  return (
+    <View style={styles.header} role={camada ? undefined : PAPEL_CABECALHO}>
+      {onVoltar && !semControles ? (
+        <Pressable
+          style={({ pressed }) => [styles.lado, pressed && styles.pressionado]}
+          onPress={onVoltar}
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          testID="frame-voltar"
+        >
+          <Image source={imagens.back} style={styles.iconeVoltar} />
+        </Pressable>
+      ) : (
+        // Without a back action the place stays, empty, hidden from screen readers and
+        // out of the focus order: nothing there to press.
+        <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" testID={semControles ? undefined : 'frame-voltar'} />
+      )}
+      <View style={styles.meio} accessible role="img" aria-label="SistemaVek">
+        <Image source={imagens.logo} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" />
+    </View>
+  );
+});
 
 export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, children, camada }: Props) {
   useBackSwallow();
@@ -50,27 +109,7 @@ export function ScreenFrame({ onVoltar, semControles, titulo, rolavel = true, ch
   );
   return (
     <SafeAreaView style={styles.area} edges={['top', 'bottom', 'left', 'right']}>
-      <View style={styles.header} role={camada ? undefined : PAPEL_CABECALHO}>
-        {onVoltar && !semControles ? (
-          <Pressable
-            style={({ pressed }) => [styles.lado, pressed && styles.pressionado]}
-            onPress={onVoltar}
-            accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            testID="frame-voltar"
-          >
-            <Image source={imagens.back} style={styles.iconeVoltar} />
-          </Pressable>
-        ) : (
-          // Without a back action the place stays, empty, hidden from screen readers and
-          // out of the focus order: nothing there to press.
-          <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" testID={semControles ? undefined : 'frame-voltar'} />
-        )}
-        <View style={styles.meio} accessible role="img" aria-label="SistemaVek">
-          <Image source={imagens.logo} style={styles.logo} resizeMode="contain" />
-        </View>
-        <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" />
-      </View>
+      <Cabecalho onVoltar={onVoltar} semControles={semControles} camada={camada} />
       <View style={styles.corpo} role={camada ? undefined : PAPEL_PRINCIPAL}>
         {rolavel ? (
           <ScrollView style={styles.corpo} contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">

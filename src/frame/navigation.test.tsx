@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Usuario } from '../model/usuario';
-import { irPara, irParaPorCima, navigationRef } from './navigation';
+import { irPara, irParaPorCima, navigationRef, prepararTela } from './navigation';
 
 // The idle moments come when the test says so.
 const mockOciosas: Array<() => void> = [];
@@ -74,5 +74,34 @@ describe('going to a screen over the one left', () => {
     await act(async () => mockOciosas.splice(0).forEach((t) => t()));
     expect(rotas()).toEqual(rotasNoFim);
     expect(eventos.sort()).toEqual([...eventosDepois].sort());
+  });
+});
+
+describe('a screen drawn ahead', () => {
+  test('is mounted hidden once, and the navigation over it shows that very instance with its new parameters', async () => {
+    abrir();
+    expect(await screen.findByText('login')).toBeTruthy();
+    const tecnico = { matricula: 7 } as Usuario;
+    await act(async () => prepararTela('painelOperacao', { tecnico: { matricula: 0 } as Usuario }));
+    await act(async () => prepararTela('painelOperacao', { tecnico: { matricula: 1 } as Usuario }));
+    expect(eventos).toEqual(['monta login', 'monta painelOperacao']);
+    expect(rotas()).toEqual(['login']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('login');
+
+    await act(async () => irParaPorCima('painelOperacao', { tecnico }));
+    expect(rotas()).toEqual(['login', 'painelOperacao']);
+    expect((navigationRef.getCurrentRoute()?.params as Rotas['painelOperacao']).tecnico).toBe(tecnico);
+    await act(async () => mockOciosas.splice(0).forEach((t) => t()));
+    expect(rotas()).toEqual(['painelOperacao']);
+    expect(eventos).toEqual(['monta login', 'monta painelOperacao', 'desmonta login']);
+  });
+
+  test('is let go by a navigation elsewhere', async () => {
+    abrir();
+    expect(await screen.findByText('login')).toBeTruthy();
+    await act(async () => prepararTela('painelOperacao', { tecnico: { matricula: 0 } as Usuario }));
+    await act(async () => irPara('dadosVek'));
+    expect(eventos.sort()).toEqual(['desmonta login', 'desmonta painelOperacao', 'monta dadosVek', 'monta login', 'monta painelOperacao'].sort());
+    expect((navigationRef.getRootState() as { preloadedRoutes?: unknown[] }).preloadedRoutes).toEqual([]);
   });
 });

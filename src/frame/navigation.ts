@@ -1,4 +1,4 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { quandoOcioso } from '../base/ocioso';
 import type { NomeRota, RootStackParamList } from './routes';
 
@@ -25,6 +25,23 @@ export function acaoIrPara<R extends NomeRota>(rota: R, ...args: ArgsRota<R>) {
 
 let sobrepostas = 0;
 
+/**
+ * Draws a screen ahead, hidden under the one in view, with the parameters it can have
+ * before it opens: `irParaPorCima` to it then shows what is drawn and hands it the rest,
+ * instead of drawing it whole in the frame that answers a press. A navigation elsewhere
+ * lets it go; a second call keeps the one drawn.
+ */
+export function prepararTela<R extends NomeRota>(rota: R, ...args: ArgsRota<R>): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.preload(rota, args[0]));
+}
+
+/** The screen of that route drawn ahead and not yet shown, if there is one. */
+function preparadaDe(estado: NavigationState | undefined, rota: NomeRota): string | undefined {
+  const preparadas = (estado as { preloadedRoutes?: ReadonlyArray<{ key: string; name: string }> } | undefined)?.preloadedRoutes;
+  return preparadas?.find((r) => r.name === rota)?.key;
+}
+
 /** The longest the screen left stays mounted under the new one when the app never idles. */
 const ESPERA_MAXIMA_CORTE_MS = 2000;
 
@@ -38,9 +55,12 @@ const ESPERA_MAXIMA_CORTE_MS = 2000;
 export function irParaPorCima<R extends NomeRota>(rota: R, ...args: ArgsRota<R>): void {
   if (!navigationRef.isReady()) return;
   const params = args[0];
-  const nova = { key: `${rota}-por-cima-${++sobrepostas}`, name: rota, ...(params === undefined ? {} : { params }) };
+  const estado = navigationRef.getRootState();
+  // Under its key, one drawn ahead is the one shown: only what its new parameters change is drawn.
+  const chave = preparadaDe(estado, rota) ?? `${rota}-por-cima-${++sobrepostas}`;
+  const nova = { key: chave, name: rota, ...(params === undefined ? {} : { params }) };
   // Kept by their keys: the screens already there stay mounted.
-  const atuais = (navigationRef.getRootState()?.routes ?? []).map(({ key, name, params }) => ({ key, name, params }));
+  const atuais = (estado?.routes ?? []).map(({ key, name, params }) => ({ key, name, params }));
   navigationRef.dispatch(CommonActions.reset({ index: atuais.length, routes: [...atuais, nova] }));
   quandoOcioso(() => {
     const agora = navigationRef.getRootState();

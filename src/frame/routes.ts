@@ -12,9 +12,10 @@ export type RootStackParamList = {
   /**
    * `osEnviada`: the number of the order just delivered, told once on arrival. `tecnico`:
    * the technician the login has just stored under "user_logado", so the panel need not
-   * read him back.
+   * read him back. `aEsperaDoLogin`: drawn ahead by the login screen, before anyone is
+   * logged in; the login shows it with `tecnico`.
    */
-  painelOperacao: { osEnviada?: string; tecnico?: Usuario } | undefined;
+  painelOperacao: { osEnviada?: string; tecnico?: Usuario; aEsperaDoLogin?: true } | undefined;
   aceitarRejeitarOs: undefined;
   aceitarOs: { userLogado: Usuario; osAgendamentoSelecionada: Agendamento };
   rejeitarOs: { osAgendamentoSelecionada: Agendamento };

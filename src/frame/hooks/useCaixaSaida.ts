@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { quandoOcioso } from '../../base/ocioso';
 import {
   assinarCaixa,
   carregarCaixa,
@@ -14,20 +15,29 @@ import { textoProgressoEnvio } from '../../model/finalizacao';
 // The outbox's state for the screens: each hook redraws its caller only when what it
 // returns changes, so a batch accepted redraws the panel's lines, not a whole screen.
 
+/** The longest a read put off past the caller's first frame waits for the page to idle. */
+const ESPERA_MAXIMA_LEITURA_MS = 300;
+
 /**
  * The whole outbox. Given the technician's key, it is read (again) when the caller mounts;
- * the engine and the finalization keep it current after that.
+ * the engine and the finalization keep it current after that. `depoisDoQuadro`: the read
+ * waits for the caller's first frame, for a caller that shows the lines only as a note.
  */
-export function useCaixaSaida(chaveUsuario?: string | null): InstantaneoCaixa {
-  useCarregarCaixa(chaveUsuario);
+export function useCaixaSaida(chaveUsuario?: string | null, depoisDoQuadro = false): InstantaneoCaixa {
+  useCarregarCaixa(chaveUsuario, depoisDoQuadro);
   return useSyncExternalStore(assinarCaixa, instantaneoCaixa);
 }
 
 /** Reads the technician's outbox (again) when the caller mounts, without redrawing it at each step. */
-export function useCarregarCaixa(chaveUsuario?: string | null): void {
+export function useCarregarCaixa(chaveUsuario?: string | null, depoisDoQuadro = false): void {
   useEffect(() => {
-    if (chaveUsuario) void carregarCaixa(chaveUsuario);
-  }, [chaveUsuario]);
+    if (!chaveUsuario) return;
+    if (!depoisDoQuadro) {
+      void carregarCaixa(chaveUsuario);
+      return;
+    }
+    return quandoOcioso(() => void carregarCaixa(chaveUsuario), ESPERA_MAXIMA_LEITURA_MS);
+  }, [chaveUsuario, depoisDoQuadro]);
 }
 
 /**

@@ -28,9 +28,10 @@ export interface OpcoesAlterar {
   /**
    * False when only a part of the screen shows the change, and redraws itself: the write
    * then starts in the first idle moment after that part has been drawn, so reading and
-   * serializing a large list never holds up the press's frame.
+   * serializing a large list never holds up the press's frame. 'depois': the caller
+   * draws the screen once its work ends (a pick behind its spinner); the write starts now.
    */
-  redesenhar?: boolean;
+  redesenhar?: boolean | 'depois';
 }
 
 /**
@@ -116,7 +117,7 @@ export function useRegistroTrabalho({ osSelecionada, osSelecionadaIndex, userLog
       let escrita: EscritaRegistro;
       if (opcoes.redesenhar === false) escrita = escritaAdiada(chave, escrever);
       else {
-        redesenhar();
+        if (opcoes.redesenhar !== 'depois') redesenhar();
         escrita = escrever();
       }
       void escrita.gravada.then((r) => {

@@ -23,7 +23,8 @@ import { MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
  * delivered and "Tentar agora". Nothing before the first delivery.
  */
 export function CaixaSaidaPainel({ chaveUsuario }: { chaveUsuario: string | null }) {
-  const caixa = useCaixaSaida(chaveUsuario);
+  // Read once the panel is drawn: its lines are a note under the technician's name.
+  const caixa = useCaixaSaida(chaveUsuario, true);
   // When the last "Tentar agora" run ended: offline its order's line may read as before.
   const [tentadaEm, setTentadaEm] = useState<number | null>(null);
   const [tentando, setTentando] = useState(false);

@@ -14,7 +14,7 @@ import type { Usuario } from '../../model/usuario';
 import { armazenamentoDisponivel } from '../../storage/platformBackend';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../frame/navigation', () => ({ irPara: jest.fn(), irParaPorCima: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn(), irParaPorCima: jest.fn(), prepararTela: jest.fn() }));
 jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(async () => 'sem-motor') }));
 jest.mock('../../services/importacao', () => ({ importUserLogin: jest.fn() }));
 jest.mock('../../base/androidVersion', () => ({ versaoAndroid: jest.fn(() => null) }));

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import { irParaPorCima } from '../../frame/navigation';
+import { irParaPorCima, prepararTela } from '../../frame/navigation';
+import { quandoOcioso } from '../../base/ocioso';
 import { BusyGuard } from '../../frame/BusyGuard';
 import { Botao } from '../../frame/Botao';
 import { MessageLine } from '../../frame/MessageLine';
@@ -24,6 +25,17 @@ import { CampoLogin, CampoSenha } from './CamposAcesso';
 import { acionarMotorDepoisDoQuadro, MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado, verificarArmazenamento } from './estadoAcesso';
 
 const descartarMensagem = () => undefined;
+
+/** The longest the panel waits to be drawn ahead when the app never idles. */
+const ESPERA_MAXIMA_PREPARO_MS = 2000;
+
+/**
+ * Draws the panel ahead, hidden, once the login screen is drawn and idle: the login then
+ * only shows it, and its frame is not the panel's whole first draw.
+ */
+function usePainelPreparado(): void {
+  useEffect(() => quandoOcioso(() => prepararTela('painelOperacao', { aEsperaDoLogin: true }), ESPERA_MAXIMA_PREPARO_MS), []);
+}
 
 interface Linha {
   setMensagem: (m: string) => void;
@@ -68,6 +80,7 @@ export function LoginScreen() {
   const entrando = useRef(false);
   const semArmazenamento = useRef(false);
   const tecnicos = useTecnicosNaAbertura({ setMensagem, setErro, setBusy }, semArmazenamento);
+  usePainelPreparado();
 
   const entrar = async () => {
     // While the screen's own import runs its list is not in yet; the keyboard's submit

@@ -12,8 +12,15 @@ import type { Usuario } from '../../model/usuario';
 
 jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
 jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(async () => 'sem-motor') }));
+// What waits for an idle moment runs at once here: the reads after the first frame included.
+jest.mock('../../base/ocioso', () => ({
+  quandoOcioso: (tarefa: () => void) => {
+    tarefa();
+    return () => undefined;
+  },
+}));
 
-const props = (params?: { osEnviada?: string; tecnico?: Usuario }) => ({ route: { key: 'k', name: 'painelOperacao' as const, params }, navigation: {} as never });
+const props = (params?: { osEnviada?: string; tecnico?: Usuario; aEsperaDoLogin?: true }) => ({ route: { key: 'k', name: 'painelOperacao' as const, params }, navigation: {} as never });
 
 let backend: MemoryBackend;
 beforeEach(() => {
@@ -55,6 +62,29 @@ describe('operations panel', () => {
     await act(() => aguardarFila());
     expect(screen.getByTestId('os-aceitas')).toHaveTextContent('OS aceitas: 1 de 5');
     expect(lidas).not.toContain('user_logado');
+  });
+
+  test('drawn ahead of the login: the buttons, nobody read, no outbox run; shown with the technician, his name and his count', async () => {
+    const lidas: string[] = [];
+    backend.atraso = (op, chave) => {
+      if (op === 'getItem') lidas.push(chave);
+      return 20;
+    };
+    const { rerender } = render(<PainelOperacaoScreen {...props({ aEsperaDoLogin: true })} />);
+    expect(screen.getByText('Realizar VEK')).toBeTruthy();
+    await act(() => aguardarFila());
+    await act(() => new Promise((ok) => setTimeout(ok, 20)));
+    expect(screen.queryByTestId('tecnico-nome')).toBeNull();
+    expect(screen.queryByTestId('os-aceitas')).toBeNull();
+    expect(lidas).toEqual([]);
+    expect(acionarMotor).not.toHaveBeenCalled();
+
+    rerender(<PainelOperacaoScreen {...props({ tecnico: { matricula: 1, senhaHash: 'abc', nome: 'Bia' } as Usuario })} />);
+    expect(screen.getByTestId('tecnico-nome')).toHaveTextContent('Bia');
+    await act(() => aguardarFila());
+    expect(screen.getByTestId('os-aceitas')).toHaveTextContent('OS aceitas: 1 de 5');
+    expect(lidas).not.toContain('user_logado');
+    await waitFor(() => expect(acionarMotor).toHaveBeenCalledWith('inicio'));
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { memo, useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { irPara } from '../../frame/navigation';
@@ -35,10 +35,26 @@ export function sairDoSistema(): void {
   irPara('login');
 }
 
+const abrirVek = () => irPara('dadosVek');
+const buscarOs = () => irPara('aceitarRejeitarOs');
+
+/** The panel's three buttons: the same for every technician, never drawn again with him. */
+const Cartoes = memo(function Cartoes() {
+  return (
+    <>
+      <Cartao icone={imagens.painel.check} rotulo="Realizar VEK" onPress={abrirVek} />
+      <Cartao icone={imagens.painel.agendamento} rotulo="Buscar OS Agendanda" onPress={buscarOs} />
+      <Cartao icone={imagens.painel.logout} rotulo="Sair do Sistema" onPress={sairDoSistema} />
+    </>
+  );
+});
+
 type Props = NativeStackScreenProps<RootStackParamList, 'painelOperacao'>;
 
 export function PainelOperacaoScreen({ route }: Props) {
-  const { usuario, carregando, aceitas } = useResumoTecnico(route.params?.tecnico);
+  // Drawn ahead by the login screen, hidden until the login shows it with the technician.
+  const aEsperaDoLogin = route.params?.aEsperaDoLogin === true;
+  const { usuario, carregando, aceitas } = useResumoTecnico(route.params?.tecnico, aEsperaDoLogin);
   // Told on the opening that follows a delivery only: the next opening comes without it.
   const osEnviada = route.params?.osEnviada;
   const nome = usuario && typeof usuario.nome === 'string' ? usuario.nome : '';
@@ -46,8 +62,8 @@ export function PainelOperacaoScreen({ route }: Props) {
 
   useEffect(() => {
     // The panel opened (after a login, or back from a screen): what the outbox holds resumes.
-    if (!carregando) acionarMotorDepoisDoQuadro('inicio');
-  }, [carregando]);
+    if (!carregando && !aEsperaDoLogin) acionarMotorDepoisDoQuadro('inicio');
+  }, [carregando, aEsperaDoLogin]);
 
   return (
     <ScreenFrame titulo="Painel de Operação">
@@ -63,9 +79,7 @@ export function PainelOperacaoScreen({ route }: Props) {
           </Text>
         ) : null}
         <CaixaSaidaPainel chaveUsuario={chaveUsuario} />
-        <Cartao icone={imagens.painel.check} rotulo="Realizar VEK" onPress={() => irPara('dadosVek')} />
-        <Cartao icone={imagens.painel.agendamento} rotulo="Buscar OS Agendanda" onPress={() => irPara('aceitarRejeitarOs')} />
-        <Cartao icone={imagens.painel.logout} rotulo="Sair do Sistema" onPress={sairDoSistema} />
+        <Cartoes />
         <EnviadasPainel chaveUsuario={chaveUsuario} />
       </BusyGuard>
       {osEnviada !== undefined ? <MessageLine mensagem={mensagemOsEnviada(osEnviada)} erro={false} /> : null}

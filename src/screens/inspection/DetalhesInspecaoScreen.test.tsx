@@ -322,10 +322,27 @@ describe('item details: picks', () => {
       expect(screen.queryByText(MSG_ARMAZENAMENTO_CHEIO)).toBeNull();
       return;
     }
-    expect(reduzirParaJpegBase64).not.toHaveBeenCalled();
+    // Only the first image was shrunk, while the room was asked for, and it was dropped.
+    expect(reduzirParaJpegBase64).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('mensagem')).toHaveTextContent(MSG_ARMAZENAMENTO_CHEIO);
     expect(screen.getByTestId('mensagem')).toHaveStyle({ color: '#FF0000' });
     expect(guardado()).toEqual([ordem('o1')]);
+  });
+
+  test('the first image shrinks while the room is asked for; nothing is written before the answer', async () => {
+    const espaco = adiado<number | null>();
+    (espacoLivre as jest.Mock).mockReturnValue(espaco.promessa);
+    (abrirGaleria as jest.Mock).mockResolvedValue(ok('p1', 'p2'));
+    const { folha } = await abrir();
+    fireEvent.press(screen.getByTestId('botao-galeria'));
+    await assentar();
+    expect((reduzirParaJpegBase64 as jest.Mock).mock.calls.map(([i]) => i.uri)).toEqual(['file:///p1.jpg']);
+    expect(salvarOsNaLista).not.toHaveBeenCalled();
+    espaco.resolver(null);
+    await assentar();
+    expect(vistas(folha.fotos)).toBe('B64(p1)separadorB64(p2)separador');
+    expect(reduzirParaJpegBase64).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('fotos-item')).toHaveTextContent('Fotos: 2');
   });
 
   test.each([

@@ -44,15 +44,16 @@ async function adicionarImagens(
   { registro, folha, mensagens, aoLer, pararNoLimiteDoRegistro }: Adicao,
   lista: ImagemSelecionada[],
   guardadas: number,
+  primeira: Promise<string>,
 ): Promise<ResultadoAdicao> {
   const resultado: ResultadoAdicao = { adicionadas: 0, repetidas: 0, gravacao: null };
   const noItem = folha ? fotosDoItem(folha) : null;
-  for (const imagem of lista) {
+  for (const [i, imagem] of lista.entries()) {
     if (!folha || pararNoLimiteDoRegistro()) break;
     let base64: string;
     let repetida: boolean;
     try {
-      base64 = await reduzirParaJpegBase64(imagem);
+      base64 = await (i === 0 ? primeira : reduzirParaJpegBase64(imagem));
       repetida = (await noItem?.tem(base64)) ?? false;
     } catch (falha) {
       logDebug(falha);
@@ -67,7 +68,8 @@ async function adicionarImagens(
       continue;
     }
     mensagens.setMensagem('');
-    const escrita = registro.alterar(() => acrescentarFoto(folha, base64));
+    // The spinner hides the item until the pick ends, and its end draws the screen again.
+    const escrita = registro.alterar(() => acrescentarFoto(folha, base64), { redesenhar: 'depois' });
     if (!escrita) break;
     noItem?.juntar(base64);
     void escrita.decidida.then(aoLer);
@@ -98,21 +100,26 @@ export function usePickFotos(registro: RegistroTrabalho, folha: ItemArvore | und
     return true;
   };
 
-  const adicionar = (lista: ImagemSelecionada[], guardadas: number) =>
-    adicionarImagens({ registro, folha, mensagens, aoLer, pararNoLimiteDoRegistro }, lista, guardadas);
+  const adicionar = (lista: ImagemSelecionada[], guardadas: number, primeira: Promise<string>) =>
+    adicionarImagens({ registro, folha, mensagens, aoLer, pararNoLimiteDoRegistro }, lista, guardadas, primeira);
 
   const tratar = async (resposta: ResultadoSelecao, guardadas: number) => {
     try {
       if (resposta.tipo === 'erro') {
         if (resposta.mensagem) alertaSimples(resposta.mensagem);
       } else if (resposta.tipo === 'ok') {
-        // A pick leaves the room the finalization needs, or adds nothing.
-        if (!(await haEspacoParaFotos(resposta.imagens.length))) {
+        // A pick leaves the room the finalization needs, or adds nothing. The browser's
+        // estimate takes a trip to its storage: the first image shrinks meanwhile, and is
+        // dropped when there is no room.
+        const espaco = haEspacoParaFotos(resposta.imagens.length);
+        const primeira = reduzirParaJpegBase64(resposta.imagens[0]);
+        primeira.catch(() => undefined);
+        if (!(await espaco)) {
           setErro(true);
           setMensagem(MSG_ARMAZENAMENTO_CHEIO);
           return;
         }
-        const { adicionadas, repetidas, gravacao } = await adicionar(resposta.imagens, guardadas);
+        const { adicionadas, repetidas, gravacao } = await adicionar(resposta.imagens, guardadas, primeira);
         // A failed write, told later, takes the line over in red.
         const avisos = [adicionadas > 0 && resposta.deixadas ? mensagemFotosDeixadas(LIMITE_GALERIA, resposta.deixadas) : '', repetidas > 0 ? MSG_FOTO_REPETIDA : ''];
         if (avisos.some((a) => a !== '')) {
