@@ -45,8 +45,7 @@ async function lerTodos(acesso: AcessoFila, chave: string, exigida: string | nul
   const prefixo = `${PREFIXO_ENVIO}${chave}:`;
   const estados: EstadoGuardado[] = [];
   let textoExigida: string | null = null;
-  for (const k of await acesso.chaves()) {
-    if (!k.startsWith(prefixo)) continue;
+  for (const k of await acesso.chaves(prefixo)) {
     if (k === exigida) {
       textoExigida = await acesso.lerTexto(k);
       continue;

@@ -13,7 +13,8 @@ export interface KeyValueBackend {
   removeItem(key: string): Promise<void>;
   /** Removes every key given in one transaction: all go, or (when it fails) none. */
   removeItems(keys: readonly string[]): Promise<void>;
-  getAllKeys(): Promise<string[]>;
+  /** Every key; with `prefixo`, those that start with it, read as such where the platform can. */
+  getAllKeys(prefixo?: string): Promise<string[]>;
 }
 
 /** What each platform variant (platformBackend.native.ts / .web.ts) provides. */

@@ -58,7 +58,7 @@ export class MemoryBackend implements KeyValueBackend {
     });
   }
 
-  getAllKeys(): Promise<string[]> {
-    return this.executar('getAllKeys', '', undefined, () => [...this.dados.keys()]);
+  getAllKeys(prefixo?: string): Promise<string[]> {
+    return this.executar('getAllKeys', '', undefined, () => [...this.dados.keys()].filter((k) => prefixo === undefined || k.startsWith(prefixo)));
   }
 }

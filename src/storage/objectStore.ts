@@ -23,7 +23,8 @@ export interface AcessoFila {
   remover(chave: string): Promise<void>;
   /** Removes the keys in one transaction of the platform store: all or none. */
   removerVarias(chaves: readonly string[]): Promise<void>;
-  chaves(): Promise<string[]>;
+  /** Every key; with `prefixo`, only those that start with it. */
+  chaves(prefixo?: string): Promise<string[]>;
 }
 
 type Trabalho = (acesso: AcessoFila) => Promise<void>;
@@ -164,9 +165,10 @@ function criarAcesso(b: KeyValueBackend): AcessoFila & { encerrar(): void } {
       for (const chave of chaves) conhecidos.delete(chave);
       if (chaves.length > 0) await tentar(() => b.removeItems(chaves), (erro) => ({ tipo: 'gravacao', erro }));
     },
-    chaves: async () => {
+    chaves: async (prefixo) => {
       conferir();
-      return tentar(() => b.getAllKeys(), falhaDeLeitura);
+      const chaves = await tentar(() => b.getAllKeys(prefixo), falhaDeLeitura);
+      return prefixo === undefined ? chaves : chaves.filter((k) => k.startsWith(prefixo));
     },
   };
 }

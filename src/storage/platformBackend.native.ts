@@ -14,7 +14,10 @@ export function criarBackendPlataforma(): KeyValueBackend {
     },
     // One exclusive SQLite transaction for them all.
     removeItems: (chaves) => Storage.multiRemove([...chaves]),
-    getAllKeys: () => Storage.getAllKeysAsync(),
+    getAllKeys: async (prefixo) => {
+      const todas = await Storage.getAllKeysAsync();
+      return prefixo === undefined ? todas : todas.filter((k) => k.startsWith(prefixo));
+    },
   };
 }
 

@@ -12,11 +12,20 @@ function web(): Web {
   return m!;
 }
 
+interface Faixa {
+  lower: string;
+  upper: string;
+  lowerOpen: boolean;
+  upperOpen: boolean;
+}
+
 /** Just enough of IndexedDB for idb-keyval: opens that fail a given number of times. */
 function indexedDBFalso(aberturasQueFalham: number) {
   const dados = new Map<string, unknown>();
   let aberturas = 0;
   let transacoes = 0;
+  /** The key ranges asked for, as the stand-in IDBKeyRange below makes them. */
+  const faixas: Faixa[] = [];
   const depois = (f: () => void) => setTimeout(f, 0);
   const db = {
     createObjectStore: () => undefined,
@@ -34,10 +43,11 @@ function indexedDBFalso(aberturasQueFalham: number) {
           });
           return req;
         },
-        getAllKeys: () => {
+        getAllKeys: (faixa?: Faixa) => {
           const req: Record<string, any> = {};
+          if (faixa) faixas.push(faixa);
           depois(() => {
-            req.result = [...dados.keys()];
+            req.result = [...dados.keys()].sort().filter((k) => !faixa || (k >= faixa.lower && (faixa.upperOpen ? k < faixa.upper : k <= faixa.upper)));
             req.onsuccess();
           });
           return req;
@@ -62,6 +72,7 @@ function indexedDBFalso(aberturasQueFalham: number) {
     get transacoes() {
       return transacoes;
     },
+    faixas,
     open: () => {
       aberturas++;
       const falha = aberturas <= aberturasQueFalham;
@@ -87,6 +98,7 @@ function comIndexedDB(valor: unknown) {
 
 afterEach(() => {
   delete (globalThis as { indexedDB?: unknown }).indexedDB;
+  delete (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange;
   jest.restoreAllMocks();
 });
 
@@ -99,6 +111,23 @@ describe('web storage', () => {
     await b.setItem('USER', '[1]');
     await expect(b.getItem('USER')).resolves.toBe('[1]');
     await expect(b.getAllKeys()).resolves.toEqual(['USER']);
+  });
+
+  test.each([
+    ['as a key range', true],
+    ['without IDBKeyRange, from every key', false],
+  ])('the keys under a prefix are read %s: those and only those', async (_caso, comFaixa) => {
+    const idb = indexedDBFalso(0);
+    comIndexedDB(idb);
+    if (comFaixa) {
+      const bound = (lower: string, upper: string, lowerOpen: boolean, upperOpen: boolean): Faixa => ({ lower, upper, lowerOpen, upperOpen });
+      Object.defineProperty(globalThis, 'IDBKeyRange', { value: { bound }, configurable: true, writable: true });
+    }
+    const b = web().criarBackendPlataforma();
+    // "ENVIO:a;" is the range's open end: the prefix with its last unit raised.
+    for (const k of ['ENVIO:a:2', 'ENVIO:a;', 'FOTO:x', 'ENVIO:a:1', 'ENVIO:ab:3', 'ENVIO:a']) await b.setItem(k, '"x"');
+    expect((await b.getAllKeys('ENVIO:a:')).sort()).toEqual(['ENVIO:a:1', 'ENVIO:a:2']);
+    expect(idb.faixas).toEqual(comFaixa ? [{ lower: 'ENVIO:a:', upper: 'ENVIO:a;', lowerOpen: false, upperOpen: true }] : []);
   });
 
   test('several keys are removed in one transaction', async () => {
@@ -173,9 +202,10 @@ describe('web storage', () => {
 });
 
 describe('phone storage', () => {
-  test('lists its keys and is never cleared by the system', async () => {
+  test('lists its keys, those under a prefix too, and is never cleared by the system', async () => {
     Object.assign(Storage, { getAllKeysAsync: async () => ['USER', 'FOTO:ab'] });
     await expect(nativo.criarBackendPlataforma().getAllKeys()).resolves.toEqual(['USER', 'FOTO:ab']);
+    await expect(nativo.criarBackendPlataforma().getAllKeys('FOTO:')).resolves.toEqual(['FOTO:ab']);
     await expect(nativo.armazenamentoPodeSerApagado()).resolves.toBe(false);
   });
 

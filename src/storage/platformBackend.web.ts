@@ -1,4 +1,4 @@
-import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, del, delMany, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { armazenamentoIndisponivel, type ArmazenamentoPlataforma, type KeyValueBackend } from './backend';
 
 // IndexedDB in the browser: values of many megabytes, unlike localStorage.
@@ -25,6 +25,18 @@ function lojaAtual(): UseStore {
   return store;
 }
 
+/**
+ * The keys that start with `prefixo` as a key range: every string key with the prefix
+ * sorts from the prefix itself to just below the prefix with its last unit raised. Null
+ * when there is no such range to ask for (no prefix, no IDBKeyRange, a last unit at the top).
+ */
+function faixaDoPrefixo(prefixo: string | undefined): IDBKeyRange | null {
+  if (!prefixo || typeof IDBKeyRange === 'undefined') return null;
+  const ultimo = prefixo.charCodeAt(prefixo.length - 1);
+  if (ultimo === 0xffff) return null;
+  return IDBKeyRange.bound(prefixo, prefixo.slice(0, -1) + String.fromCharCode(ultimo + 1), false, true);
+}
+
 export function criarBackendPlataforma(): KeyValueBackend {
   void pedirArmazenamentoPersistente();
   return {
@@ -36,7 +48,12 @@ export function criarBackendPlataforma(): KeyValueBackend {
     removeItem: async (key) => del(key, lojaAtual()),
     // One readwrite transaction for them all.
     removeItems: async (chaves) => delMany([...chaves], lojaAtual()),
-    getAllKeys: async () => (await keys(lojaAtual())).filter((k): k is string => typeof k === 'string'),
+    // A prefix is read as a key range: the photos' thousands of keys are not listed for a few states.
+    getAllKeys: async (prefixo) => {
+      const faixa = faixaDoPrefixo(prefixo);
+      const todas = faixa ? await lojaAtual()('readonly', (s) => promisifyRequest(s.getAllKeys(faixa))) : await keys(lojaAtual());
+      return todas.filter((k): k is string => typeof k === 'string' && (prefixo === undefined || k.startsWith(prefixo)));
+    },
   };
 }
 
