@@ -210,7 +210,7 @@ describe('a batch body from the pictures as stored', () => {
       lote,
       lote.map((f) => JSON.stringify(f.fotos)),
     );
-    expect(json.pronto).toBe(prepararCorpoLote(lote).pronto);
+    expect(json.texto).toBe(prepararCorpoLote(lote).texto);
   });
 });
 

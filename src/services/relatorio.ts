@@ -58,16 +58,16 @@ export async function enviarRelatorio(relatorio: Agendamento, tipo: TipoRequisic
 }
 
 /**
- * A batch's body, made ahead: a delivery prepares the next while it writes down the last.
- * Its JSON text, in the form the platform's fetch sends fastest; on the web a Blob, so the
- * text itself is garbage as soon as the body is made.
+ * A batch's body as JSON text, made ahead: a delivery prepares the next while it writes
+ * down the last. `pronto` is the same body in the form the platform's fetch sends fastest.
  */
 export interface CorpoLote {
+  readonly texto: string;
   readonly pronto: string | Blob;
 }
 
 function corpoLote(texto: string): CorpoLote {
-  return { pronto: corpoParaEnvio(texto) };
+  return { texto, pronto: corpoParaEnvio(texto) };
 }
 
 export function prepararCorpoLote(lote: FotoRelatorio[]): CorpoLote {
