@@ -262,9 +262,6 @@ async function medirPisos(page: Page, controle: ContextoBench['controle']): Prom
   return page.evaluate(async () => {
     const b = (globalThis as any).__benchFinal;
     const envios: Array<[string, string]> = b.envios;
-    // The app may post a body made ahead as a Blob: the floor posts the same bytes as the
-    // text a bare loop would have, read here, before anything is timed.
-    for (const e of b.envios) if (typeof Blob === 'function' && e[1] instanceof Blob) e[1] = await e[1].text();
     const textoLista: string = b.textoLista;
     const post = async (url: string, corpo: string | undefined) => {
       const resposta = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: corpo });

@@ -60,8 +60,6 @@ export interface OpcoesEnvio {
   corpo?: unknown;
   /** The body already as JSON text (made ahead of the request); `corpo` is then not used. */
   corpoTexto?: string;
-  /** The body as made ahead for the platform's fetch (corpoEnvio.ts); the others are then not used. */
-  corpoPronto?: string | Blob;
   timeoutMs?: number;
   base?: string;
 }
@@ -79,7 +77,7 @@ export async function enviarRequisicao(
   const base = opcoes.base ?? configuracaoValida().RELATIVE_PATH_SERVER;
   const url = montarUrl(base, tipo, parametros);
   const timeoutMs = opcoes.timeoutMs ?? timeoutDe(tipo);
-  const corpo = opcoes.corpoPronto ?? opcoes.corpoTexto ?? (opcoes.corpo !== undefined ? JSON.stringify(opcoes.corpo) : undefined);
+  const corpo = opcoes.corpoTexto ?? (opcoes.corpo !== undefined ? JSON.stringify(opcoes.corpo) : undefined);
   const temCorpo = corpo !== undefined;
   const controle = new AbortController();
   const timer = setTimeout(() => controle.abort(), timeoutMs);

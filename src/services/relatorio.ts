@@ -3,7 +3,6 @@ import { ENVIARFOTOS, FINV2, VALIDARENVIO, type TipoRequisicao } from '../config
 import type { SetFlag, SetMensagem } from '../model/mensagens';
 import type { Agendamento, FotoRelatorio } from '../model/agendamento';
 import { remontarDeInspecao } from '../model/arvore';
-import { corpoParaEnvio } from '../base/corpoEnvio';
 import { logDebug } from '../base/log';
 import { FalhaRequisicao, membro, requisitar } from './envelope';
 
@@ -57,21 +56,13 @@ export async function enviarRelatorio(relatorio: Agendamento, tipo: TipoRequisic
   return id.ok && id.valor === ID_RECUSA_RELATORIO ? fracasso(RECUSA) : id;
 }
 
-/**
- * A batch's body as JSON text, made ahead: a delivery prepares the next while it writes
- * down the last. `pronto` is the same body in the form the platform's fetch sends fastest.
- */
+/** A batch's body as JSON text, made ahead: a delivery prepares the next while it writes down the last. */
 export interface CorpoLote {
   readonly texto: string;
-  readonly pronto: string | Blob;
-}
-
-function corpoLote(texto: string): CorpoLote {
-  return { texto, pronto: corpoParaEnvio(texto) };
 }
 
 export function prepararCorpoLote(lote: FotoRelatorio[]): CorpoLote {
-  return corpoLote(JSON.stringify([{ inspecao: lote }]));
+  return { texto: JSON.stringify([{ inspecao: lote }]) };
 }
 
 /**
@@ -84,13 +75,13 @@ export function prepararCorpoLoteJson(lote: readonly FotoRelatorio[], fotosJson:
     const outros = JSON.stringify(resto);
     return `${outros.slice(0, -1)}${outros === '{}' ? '' : ','}"fotos":${fotosJson[i]}}`;
   });
-  return corpoLote(`[{"inspecao":[${registros.join(',')}]}]`);
+  return { texto: `[{"inspecao":[${registros.join(',')}]}]` };
 }
 
 /** One batch of at most five photo records; only the text "1" accepts it, anything else is `recusado`. */
 export async function enviarLoteFotos(lote: FotoRelatorio[] | CorpoLote, tipo: TipoRequisicao = ENVIARFOTOS): Promise<Resultado<void>> {
-  const corpoPronto = Array.isArray(lote) ? JSON.stringify([{ inspecao: lote }]) : lote.pronto;
-  const id = await requisitar(tipo, (r) => primeiroId(r, 'inspecoes', 'inspecao'), [], { corpoPronto });
+  const corpoTexto = Array.isArray(lote) ? prepararCorpoLote(lote).texto : lote.texto;
+  const id = await requisitar(tipo, (r) => primeiroId(r, 'inspecoes', 'inspecao'), [], { corpoTexto });
   if (!id.ok) return id;
   return id.valor === ID_SUCESSO ? sucesso() : fracasso(RECUSA);
 }
