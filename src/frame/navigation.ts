@@ -56,16 +56,23 @@ export function irParaPorCima<R extends NomeRota>(rota: R, ...args: ArgsRota<R>)
   if (!navigationRef.isReady()) return;
   const params = args[0];
   const estado = navigationRef.getRootState();
-  // Under its key, one drawn ahead is the one shown: only what its new parameters change is drawn.
-  const chave = preparadaDe(estado, rota) ?? `${rota}-por-cima-${++sobrepostas}`;
-  const nova = { key: chave, name: rota, ...(params === undefined ? {} : { params }) };
-  // Kept by their keys: the screens already there stay mounted.
-  const atuais = (estado?.routes ?? []).map(({ key, name, params }) => ({ key, name, params }));
-  navigationRef.dispatch(CommonActions.reset({ index: atuais.length, routes: [...atuais, nova] }));
+  const preparada = preparadaDe(estado, rota);
+  let nova: string;
+  if (preparada !== undefined) {
+    // One drawn ahead is the one shown, pushed over the rest as they are: only what its
+    // new parameters change is drawn.
+    nova = preparada;
+    navigationRef.dispatch(CommonActions.navigate({ name: rota, params }));
+  } else {
+    nova = `${rota}-por-cima-${++sobrepostas}`;
+    // Kept by their keys: the screens already there stay mounted.
+    const atuais = (estado?.routes ?? []).map(({ key, name, params }) => ({ key, name, params }));
+    navigationRef.dispatch(CommonActions.reset({ index: atuais.length, routes: [...atuais, { key: nova, name: rota, ...(params === undefined ? {} : { params }) }] }));
+  }
   quandoOcioso(() => {
     const agora = navigationRef.getRootState();
     const topo = agora?.routes[agora.index];
-    if (!agora || topo?.key !== nova.key || agora.routes.length === 1) return;
+    if (!agora || topo?.key !== nova || agora.routes.length === 1) return;
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ key: topo.key, name: topo.name, params: topo.params }] }));
   }, ESPERA_MAXIMA_CORTE_MS, 200);
 }
