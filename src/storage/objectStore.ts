@@ -167,8 +167,7 @@ function criarAcesso(b: KeyValueBackend): AcessoFila & { encerrar(): void } {
     },
     chaves: async (prefixo) => {
       conferir();
-      const chaves = await tentar(() => b.getAllKeys(prefixo), falhaDeLeitura);
-      return prefixo === undefined ? chaves : chaves.filter((k) => k.startsWith(prefixo));
+      return tentar(() => b.getAllKeys(prefixo), falhaDeLeitura);
     },
   };
 }
