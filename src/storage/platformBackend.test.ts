@@ -19,6 +19,9 @@ interface Faixa {
   upperOpen: boolean;
 }
 
+/** A value the stand-in below refuses to store, as a full device would. */
+const CHEIO = '"cheio"';
+
 /** Just enough of IndexedDB for idb-keyval: opens that fail a given number of times. */
 function indexedDBFalso(aberturasQueFalham: number) {
   const dados = new Map<string, unknown>();
@@ -26,12 +29,17 @@ function indexedDBFalso(aberturasQueFalham: number) {
   let transacoes = 0;
   /** The key ranges asked for, as the stand-in IDBKeyRange below makes them. */
   const faixas: Faixa[] = [];
+  /** What each transaction was asked, in order: its requests, and its explicit commit. */
+  const pedidos: string[][] = [];
   const depois = (f: () => void) => setTimeout(f, 0);
   const db = {
     createObjectStore: () => undefined,
     transaction: () => {
       transacoes++;
       const tx: Record<string, any> = {};
+      const feitos: string[] = [];
+      pedidos.push(feitos);
+      tx.commit = () => feitos.push('commit');
       let concluir = false;
       tx.objectStore = () => ({
         transaction: tx,
@@ -53,10 +61,20 @@ function indexedDBFalso(aberturasQueFalham: number) {
           return req;
         },
         put: (v: unknown, k: string) => {
+          feitos.push('put');
+          // The device full: the request fails and takes its transaction down.
+          if (v === CHEIO) {
+            depois(() => {
+              tx.error = new DOMException('cheio', 'QuotaExceededError');
+              tx.onabort();
+            });
+            return;
+          }
           dados.set(k, v);
           depois(() => tx.oncomplete());
         },
         delete: (k: string) => {
+          feitos.push('delete');
           dados.delete(k);
           if (!concluir) depois(() => tx.oncomplete());
           concluir = true;
@@ -73,6 +91,7 @@ function indexedDBFalso(aberturasQueFalham: number) {
       return transacoes;
     },
     faixas,
+    pedidos,
     open: () => {
       aberturas++;
       const falha = aberturas <= aberturasQueFalham;
@@ -139,6 +158,26 @@ describe('web storage', () => {
     await b.removeItems(['FOTO:a', 'FOTO:b']);
     expect(idb.transacoes - antes).toBe(1);
     await expect(b.getAllKeys()).resolves.toEqual(['USER']);
+  });
+
+  test.each<[string, (b: ReturnType<Web['criarBackendPlataforma']>) => Promise<void>, string[]]>([
+    ['a value written', (b) => b.setItem('A', '"x"'), ['put', 'commit']],
+    ['a key removed', (b) => b.removeItem('A'), ['delete', 'commit']],
+    ['keys removed together', (b) => b.removeItems(['A', 'B']), ['delete', 'delete', 'commit']],
+  ])('%s: its transaction is told to commit along with its requests', async (_caso, escrever, esperado) => {
+    const idb = indexedDBFalso(0);
+    comIndexedDB(idb);
+    const b = web().criarBackendPlataforma();
+    await escrever(b);
+    expect(idb.pedidos).toEqual([esperado]);
+  });
+
+  test('a write the store refuses fails with its error, and nothing is kept', async () => {
+    comIndexedDB(indexedDBFalso(0));
+    const b = web().criarBackendPlataforma();
+    await b.setItem('A', '"antes"');
+    await expect(b.setItem('A', CHEIO)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(b.getItem('A')).resolves.toBe('"antes"');
   });
 
   test.each<[string, Record<string, unknown> | undefined, boolean, number]>([

@@ -1,4 +1,4 @@
-import { createStore, del, delMany, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { createStore, get, keys, promisifyRequest, type UseStore } from 'idb-keyval';
 import { armazenamentoIndisponivel, type ArmazenamentoPlataforma, type KeyValueBackend } from './backend';
 
 // IndexedDB in the browser: values of many megabytes, unlike localStorage.
@@ -37,6 +37,20 @@ function faixaDoPrefixo(prefixo: string | undefined): IDBKeyRange | null {
   return IDBKeyRange.bound(prefixo, prefixo.slice(0, -1) + String.fromCharCode(ultimo + 1), false, true);
 }
 
+/**
+ * A write in a readwrite transaction of its own, committed as soon as its requests are
+ * issued: otherwise the commit is asked for only once the requests' replies are back, a
+ * second trip to the browser's store before the write counts as done. A failed request
+ * aborts the transaction, and the promise fails with its error.
+ */
+function escrever(fazer: (s: IDBObjectStore) => void): Promise<void> {
+  return lojaAtual()('readwrite', (s) => {
+    fazer(s);
+    s.transaction.commit?.();
+    return promisifyRequest(s.transaction).then(() => undefined);
+  });
+}
+
 export function criarBackendPlataforma(): KeyValueBackend {
   void pedirArmazenamentoPersistente();
   return {
@@ -44,10 +58,10 @@ export function criarBackendPlataforma(): KeyValueBackend {
       const valor = await get<unknown>(key, lojaAtual());
       return typeof valor === 'string' ? valor : null;
     },
-    setItem: async (key, value) => set(key, value, lojaAtual()),
-    removeItem: async (key) => del(key, lojaAtual()),
+    setItem: async (key, value) => escrever((s) => s.put(value, key)),
+    removeItem: async (key) => escrever((s) => s.delete(key)),
     // One readwrite transaction for them all.
-    removeItems: async (chaves) => delMany([...chaves], lojaAtual()),
+    removeItems: async (chaves) => escrever((s) => chaves.forEach((k) => s.delete(k))),
     // A prefix is read as a key range: the photos' thousands of keys are not listed for a few states.
     getAllKeys: async (prefixo) => {
       const faixa = faixaDoPrefixo(prefixo);
