@@ -41,16 +41,17 @@ function useFocoAoMostrar(ref: RefObject<View | null>): void {
   const navegacao = useContext(NavigationContext);
   useEffect(() => {
     // A new screen opens scrolled to its top, where its title is: nothing to scroll to.
-    const focarTitulo = () => focar(ref.current, { rolar: false });
+    const focarTitulo = (depoisDoQuadro = false) => focar(ref.current, { rolar: false, depoisDoQuadro });
     if (!navegacao || navegacao.isFocused()) {
       focarTitulo();
       return;
     }
     const cancelarLeiaute = quandoOcioso(() => aquecerLeiaute(ref.current), ESPERA_MAXIMA_LEIAUTE_MS);
+    // Drawn ahead, it is shown by a press: the move waits for the frame that answers it.
     const largar = navegacao.addListener('focus', () => {
       largar();
       cancelarLeiaute();
-      focarTitulo();
+      focarTitulo(true);
     });
     return () => {
       largar();
