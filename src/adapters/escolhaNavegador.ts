@@ -58,8 +58,12 @@ async function tamanhoDe(arquivo: File): Promise<TamanhoImagem> {
 async function asset(arquivo: File): Promise<ImagePickerAsset> {
   const tipo = arquivo.type;
   if (!tipo.startsWith('image/')) throw new Error(`Unsupported file type: ${tipo}. Only images are supported.`);
-  const { largura, altura } = await tamanhoDe(arquivo);
-  return { uri: '', width: largura, height: altura, type: 'image', mimeType: tipo, fileName: arquivo.name, fileSize: arquivo.size, file: arquivo };
+  const tamanho = tamanhoDe(arquivo);
+  // A chosen file's size and date come from the disk in a blocking call, which handing it to
+  // the shrink's worker needs as well: made while the header is on its way, not after it.
+  const bytes = arquivo.size;
+  const { largura, altura } = await tamanho;
+  return { uri: '', width: largura, height: altura, type: 'image', mimeType: tipo, fileName: arquivo.name, fileSize: bytes, file: arquivo };
 }
 
 /** Opens the chooser (it must run inside the click) and waits for its files, or a cancel. */
