@@ -6,6 +6,8 @@ import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from './medidas';
 interface Props {
   titulo: string;
   onPress: () => void;
+  /** The finger lifts (before the press it ends, or as a press is let go). */
+  onPressOut?: () => void;
   icone?: ImageSourcePropType;
   disabled?: boolean;
   testID?: string;
@@ -15,7 +17,7 @@ interface Props {
   ref?: Ref<View>;
 }
 
-export function Botao({ titulo, onPress, icone, disabled, testID, style, expandido, ref }: Props) {
+export function Botao({ titulo, onPress, onPressOut, icone, disabled, testID, style, expandido, ref }: Props) {
   return (
     <Pressable
       ref={ref}
@@ -23,6 +25,7 @@ export function Botao({ titulo, onPress, icone, disabled, testID, style, expandi
       accessibilityState={{ disabled: !!disabled, ...(expandido === undefined ? {} : { expanded: expandido }) }}
       disabled={disabled}
       onPress={onPress}
+      onPressOut={onPressOut}
       testID={testID}
       style={({ pressed }) => [styles.botao, style, pressed && styles.pressionado, disabled && styles.desabilitado]}
     >

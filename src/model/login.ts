@@ -19,3 +19,36 @@ export async function encontrarTecnico(lista: Usuario[], login: string, senha: s
   }
   return null;
 }
+
+export interface VerificacaoLogin {
+  /** The technician of this list, login and password, or null; one lookup per triple in a row. */
+  verificar: (lista: Usuario[], login: string, senha: string) => Promise<Usuario | null>;
+  /** Lets the last answer go (and the password it was asked with). */
+  esquecer: () => void;
+}
+
+/**
+ * The login's lookup, started as early as the press allows: the finger's lift starts it
+ * and the press that follows takes that same answer instead of hashing again. A lookup
+ * that throws answers null, as a wrong password does.
+ */
+export function criarVerificacaoLogin(encontrar: typeof encontrarTecnico = encontrarTecnico): VerificacaoLogin {
+  let ultima: { lista: Usuario[]; login: string; senha: string; resultado: Promise<Usuario | null> } | null = null;
+  return {
+    verificar: (lista, login, senha) => {
+      if (ultima && ultima.lista === lista && ultima.login === login && ultima.senha === senha) return ultima.resultado;
+      // Called at once, so the digest is under way before the caller's event ends.
+      let resultado: Promise<Usuario | null>;
+      try {
+        resultado = encontrar(lista, login, senha).catch(() => null);
+      } catch {
+        resultado = Promise.resolve(null);
+      }
+      ultima = { lista, login, senha, resultado };
+      return resultado;
+    },
+    esquecer: () => {
+      ultima = null;
+    },
+  };
+}

@@ -7,6 +7,7 @@ import { irParaPorCima } from '../../frame/navigation';
 import { acionarMotor } from '../../adapters/envio/motor';
 import { versaoAndroid } from '../../base/androidVersion';
 import { importUserLogin } from '../../services/importacao';
+import * as senhaHash from '../../base/senhaHash';
 import { calcularSenhaHash } from '../../base/senhaHash';
 import { MemoryBackend } from '../../storage/memoryBackend';
 import { aguardarFila, usarBackend } from '../../storage/objectStore';
@@ -98,6 +99,26 @@ describe('login screen', () => {
     await waitFor(() => expect(acionarMotor).toHaveBeenCalledWith('login'));
     await act(() => aguardarFila());
     expect(JSON.parse(backend.dados.get('user_logado')!)).toEqual(tecnicos[1]);
+  });
+
+  test.each([
+    ['the same password', 'x', 1, true],
+    ['a password changed after the lift', 'y', 2, false],
+  ])('the finger\'s lift starts the digest and the press takes it, with %s', async (_caso, senhaNaPressao, digests, entra) => {
+    await abrir();
+    const digest = jest.spyOn(senhaHash, 'calcularSenhaHash');
+    fireEvent.changeText(screen.getByPlaceholderText('Login'), 'caio');
+    fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'x');
+    fireEvent(screen.getByTestId('botao-login'), 'pressOut');
+    expect(digest).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByPlaceholderText('Senha'), senhaNaPressao);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('botao-login'));
+    });
+    if (entra) await waitFor(() => expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', { tecnico: tecnicos[2] }));
+    else expect(await screen.findByText('Usuário e/ou senha inválidos')).toBeTruthy();
+    expect(digest).toHaveBeenCalledTimes(digests);
+    digest.mockRestore();
   });
 
   test('the panel opens only once "user_logado" is written', async () => {

@@ -10,7 +10,7 @@ import { mostrarAlerta } from '../../frame/alerts';
 import { USER, VERSAO } from '../../config/constants';
 import {
   ANDROID_API_MINIMA,
-  encontrarTecnico,
+  criarVerificacaoLogin,
   MSG_INFORME_MATRICULA,
   MSG_USUARIO_INVALIDO,
   MSG_VERSAO_ANDROID,
@@ -81,6 +81,13 @@ export function LoginScreen() {
   const semArmazenamento = useRef(false);
   const tecnicos = useTecnicosNaAbertura({ setMensagem, setErro, setBusy }, semArmazenamento);
   usePainelPreparado();
+  const [verificacao] = useState(criarVerificacaoLogin);
+
+  // As the finger lifts, the digest starts: the press that follows takes its answer.
+  const antecipar = () => {
+    if (entrando.current || ocupado.current || semArmazenamento.current || login === '' || senha === '') return;
+    void verificacao.verificar(tecnicos, login, senha);
+  };
 
   const entrar = async () => {
     // While the screen's own import runs its list is not in yet; the keyboard's submit
@@ -105,12 +112,8 @@ export function LoginScreen() {
       return;
     }
     entrando.current = true;
-    let tecnico: Usuario | null = null;
-    try {
-      tecnico = await encontrarTecnico(tecnicos, login, senha);
-    } catch {
-      tecnico = null;
-    }
+    const tecnico = await verificacao.verificar(tecnicos, login, senha);
+    verificacao.esquecer();
     if (!tecnico) {
       entrando.current = false;
       setMensagem(MSG_USUARIO_INVALIDO);
@@ -142,7 +145,7 @@ export function LoginScreen() {
         onSubmit={entrar}
       />
       <BusyGuard busy={busy}>
-        <Botao titulo="Login" onPress={entrar} testID="botao-login" />
+        <Botao titulo="Login" onPress={entrar} onPressOut={antecipar} testID="botao-login" />
       </BusyGuard>
       <MessageLine mensagem={mensagem} erro={erro} />
       <Text style={styles.versao}>{'V' + VERSAO}</Text>
