@@ -40,18 +40,24 @@ const ESPERA_MAXIMA_LEIAUTE_MS = 1000;
  */
 function useFocoAoMostrar(ref: RefObject<View | null>): void {
   const navegacao = useContext(NavigationContext);
+  // Drawn ahead and hidden: shown later by a press, whose frame the move must not hold up.
+  const desenhadaAntes = useRef(false);
   useEffect(() => {
     // A new screen opens scrolled to its top, where its title is: nothing to scroll to.
-    const focarTitulo = () => focar(ref.current, { rolar: false });
+    const focarTitulo = () => focar(ref.current, { rolar: false, depoisDoQuadro: desenhadaAntes.current });
+    // The screen shown hands its title a navigation of its own, so this runs again then.
     if (!navegacao || navegacao.isFocused()) {
       focarTitulo();
+      desenhadaAntes.current = false;
       return;
     }
+    desenhadaAntes.current = true;
     const cancelarLeiaute = quandoOcioso(() => aquecerLeiaute(ref.current), ESPERA_MAXIMA_LEIAUTE_MS);
     const largar = navegacao.addListener('focus', () => {
       largar();
       cancelarLeiaute();
       focarTitulo();
+      desenhadaAntes.current = false;
     });
     return () => {
       largar();

@@ -19,6 +19,11 @@ export interface FocoPlataforma {
 
 export interface OpcoesFoco {
   rolar?: boolean;
+  /**
+   * Moved once the next frame is out: a screen just shown is painted first. A move made
+   * meanwhile by someone else (an alert taking the focus) is left as it is.
+   */
+  depoisDoQuadro?: boolean;
 }
 
 export function focoAtual(): unknown {

@@ -13,9 +13,30 @@ export function focoAtual(): unknown {
   return ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
 }
 
+function mover(alvo: unknown, opcoes: OpcoesFoco): void {
+  if (alvo instanceof HTMLElement && alvo.isConnected) alvo.focus({ preventScroll: opcoes.rolar === false });
+}
+
+/** After the next frame has been painted: a task posted from its frame callback. */
+function depoisDoQuadro(tarefa: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return tarefa();
+  requestAnimationFrame(() => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(tarefa, 0);
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => tarefa();
+    canal.port2.postMessage(0);
+  });
+}
+
 export function focar(alvo: unknown, opcoes: OpcoesFoco = {}): void {
   if (semPagina()) return;
-  if (alvo instanceof HTMLElement && alvo.isConnected) alvo.focus({ preventScroll: opcoes.rolar === false });
+  if (!opcoes.depoisDoQuadro) return mover(alvo, opcoes);
+  const antes = document.activeElement;
+  depoisDoQuadro(() => {
+    const agora = document.activeElement;
+    if (agora !== null && agora !== antes && agora !== document.body) return;
+    mover(alvo, opcoes);
+  });
 }
 
 export function focoDentro(alvo: unknown): boolean {
