@@ -1,9 +1,10 @@
 import React, { memo, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { imagens } from '../img';
 import { cores } from './cores';
+import { Icone } from './Icone';
 import { quandoOcioso } from '../base/ocioso';
 import { focar } from './foco';
 import { aquecerLeiaute } from './leiaute';
@@ -90,7 +91,7 @@ const Cabecalho = memo(function Cabecalho({ onVoltar, semControles, camada }: Pi
           accessibilityLabel="Voltar"
           testID="frame-voltar"
         >
-          <Image source={imagens.back} style={styles.iconeVoltar} />
+          <Icone source={imagens.back} style={styles.iconeVoltar} />
         </Pressable>
       ) : (
         // Without a back action the place stays, empty, hidden from screen readers and
@@ -98,7 +99,7 @@ const Cabecalho = memo(function Cabecalho({ onVoltar, semControles, camada }: Pi
         <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" testID={semControles ? undefined : 'frame-voltar'} />
       )}
       <View style={styles.meio} accessible role="img" aria-label="SistemaVek">
-        <Image source={imagens.logo} style={styles.logo} resizeMode="contain" />
+        <Icone source={imagens.logo} style={styles.logo} resizeMode="contain" />
       </View>
       <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" />
     </View>
