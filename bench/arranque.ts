@@ -50,9 +50,15 @@ function totalJs(dist: string): number {
   return readdirSync(pasta).reduce((s, f) => s + statSync(join(pasta, f)).size, 0);
 }
 
+/** What the page logs, with the moment, when the start is done. */
+const SINAL_PRONTO = '__prontoEm ';
+
 /**
  * Installed before the page's own scripts: notes the first moment the element answers a
- * click at its centre and the text is inside the viewport.
+ * click at its centre and the text is inside the viewport, and logs it. The page says so
+ * itself: a poll from the bench (waitForFunction) would have Playwright inject its own
+ * script into the page while the start is running (seen to take ~14 ms once, ~5 ms in the
+ * median). Both sides, the app and the floors, are measured this same way.
  */
 function observador(seletor: string, texto: string): string {
   return `(() => {
@@ -75,6 +81,7 @@ function observador(seletor: string, texto: string): string {
       if (pronto()) {
         globalThis.__prontoEm = performance.now();
         obs.disconnect();
+        console.debug(${JSON.stringify(SINAL_PRONTO)} + globalThis.__prontoEm);
       }
     };
     const obs = new MutationObserver(verificar);
@@ -87,9 +94,13 @@ function observador(seletor: string, texto: string): string {
 async function medirUma(contexto: BrowserContext, url: string): Promise<number> {
   const page: Page = await contexto.newPage();
   try {
+    const sinal = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SINAL_PRONTO), timeout: 60000 });
+    // A failed navigation leaves the wait for the signal unobserved: it must not reject on its own.
+    sinal.catch(() => undefined);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (globalThis as any).__prontoEm as number | undefined, undefined, { timeout: 60000, polling: 50 });
-    return (await handle.jsonValue()) as number;
+    const ms = Number((await sinal).text().slice(SINAL_PRONTO.length));
+    if (!Number.isFinite(ms)) throw new Error('o observador do arranque não deu o momento');
+    return ms;
   } finally {
     await page.close();
   }

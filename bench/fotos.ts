@@ -1,9 +1,10 @@
 // Item photos in the browser, each figure against a floor measured in the same run:
 // (1) a pick of five real JPEG files on the item screen itself (the file chooser, the
 //     app's shrink, its writes), from the choice to the last photo stored in IndexedDB,
-//     against the browser's own floor for the same five files (bench/reducao.ts: one
-//     createImageBitmap, one JPEG encode, base64, the digest, the put), each followed by
-//     a put of the list's small text; with the longest main-thread task of the pick;
+//     against the browser's own floor for the same five files, chosen the same way from a
+//     file input of its own (bench/reducao.ts: one createImageBitmap, one JPEG encode,
+//     base64, the digest, the put), each followed by a put of the list's small text; with
+//     the longest main-thread task of the pick;
 // (2) one more photo with 63 stored, picked on the item screen, against that floor for
 //     one file and the list's small text (photos by key) put once;
 // (3) the JS heap that opening the tree adds, with 64 photos stored, in five new starts,
@@ -46,22 +47,45 @@ async function maiorTarefa(page: Page): Promise<number> {
   });
 }
 
+const SELETOR_PISO = 'bench-arquivos-piso';
+
 /**
- * Installs the files as Blobs in the page (globalThis.__benchArquivos) with the upright
- * size of each, read once before any timing as the picker reads it.
+ * Hands the floor the files as the app gets them: Files from a file input of its own
+ * (globalThis.__benchArquivos), chosen anew before each of its runs, as each pick is.
+ */
+async function escolherParaOPiso(page: Page, arquivos: Arquivo[]): Promise<void> {
+  await page.evaluate((id) => {
+    if (document.getElementById(id)) return;
+    const entrada = document.createElement('input');
+    entrada.type = 'file';
+    entrada.multiple = true;
+    entrada.id = id;
+    entrada.style.display = 'none';
+    document.body.appendChild(entrada);
+  }, SELETOR_PISO);
+  await page.setInputFiles(`#${SELETOR_PISO}`, arquivos);
+  await page.evaluate((id) => {
+    (globalThis as any).__benchArquivos = Array.from((document.getElementById(id) as HTMLInputElement).files!);
+  }, SELETOR_PISO);
+}
+
+/**
+ * Installs the floor's files in the page with the upright size of each, read once before
+ * any timing as the picker reads it.
  */
 async function instalarArquivos(page: Page, arquivos: Arquivo[]): Promise<void> {
   await page.evaluate(scriptReducao());
-  await page.evaluate(async (b64s) => {
+  await escolherParaOPiso(page, arquivos);
+  await page.evaluate(async () => {
     const g = globalThis as any;
-    g.__benchArquivos = b64s.map((b) => new Blob([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
     g.__benchTamanhos = [];
     for (const a of g.__benchArquivos) g.__benchTamanhos.push(await g.__benchTamanho(a));
-  }, arquivos.map((a) => a.buffer.toString('base64')));
+  });
 }
 
-/** The floor for the files `de`..`ate`: each shrunk and put, then the ready list text put. */
-function pisoNavegador(page: Page, de: number, ate: number): Promise<{ ms: number; bytes: number }> {
+/** The floor for the files `de`..`ate`, chosen anew: each shrunk and put, then the ready list text put. */
+async function pisoNavegador(page: Page, arquivos: Arquivo[], de: number, ate: number): Promise<{ ms: number; bytes: number }> {
+  await escolherParaOPiso(page, arquivos);
   return page.evaluate(
     async ([i0, i1]) => {
       const g = globalThis as any;
@@ -202,9 +226,9 @@ async function medirPick(ctx: ContextoBench): Promise<Resultado[]> {
     for (let r = -1; r < REPETICOES_PICK; r++) {
       // Sides alternate, so neither always runs right after the other.
       const primeiroPiso = r % 2 === 0;
-      const p1 = primeiroPiso ? await pisoNavegador(page, 0, 5) : null;
+      const p1 = primeiroPiso ? await pisoNavegador(page, arquivos, 0, 5) : null;
       const a = await pick();
-      const p = p1 ?? (await pisoNavegador(page, 0, 5));
+      const p = p1 ?? (await pisoNavegador(page, arquivos, 0, 5));
       if (r < 0) continue;
       app.push(a.ms);
       pisos.push(p.ms);
@@ -305,9 +329,9 @@ async function medirUmaFoto(ctx: ContextoBench): Promise<Resultado> {
     const bytes: number[] = [];
     const tarefas: number[] = [];
     for (let r = -1; r < REPETICOES; r++) {
-      const p1 = r % 2 === 0 ? await pisoNavegador(page, 0, 1) : null;
+      const p1 = r % 2 === 0 ? await pisoNavegador(page, arquivos, 0, 1) : null;
       const a = await umaFoto();
-      const p = p1 ?? (await pisoNavegador(page, 0, 1));
+      const p = p1 ?? (await pisoNavegador(page, arquivos, 0, 1));
       if (r < 0) continue;
       app.push(a.ms);
       pisos.push(p.ms);

@@ -28,6 +28,7 @@ beforeEach(() => {
   abertos.length = 0;
   decodificaveis.clear();
   URL.createObjectURL = jest.fn(() => `blob:teste/${++enderecos}`);
+  URL.revokeObjectURL = jest.fn();
   // The chooser as a person answers it: files chosen, or closed with none (cancel).
   jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
     abertos.push(this);
@@ -62,9 +63,11 @@ describe('the browser file chooser', () => {
     const r = await launchImageLibraryAsync(OPCOES_GALERIA);
     expect(r.canceled).toBe(false);
     expect(r.assets?.map((a) => [a.uri, a.width, a.height, a.type, a.mimeType, a.file === escolhidos![r.assets!.indexOf(a)]])).toEqual([
-      ['blob:teste/1', 1600, 1000, 'image', 'image/jpeg', true],
-      ['blob:teste/2', 900, 1200, 'image', 'image/jpeg', true],
+      ['', 1600, 1000, 'image', 'image/jpeg', true],
+      ['', 900, 1200, 'image', 'image/jpeg', true],
     ]);
+    // No object URL: it would keep each file alive for as long as the page.
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
     expect([abertos[0].type, abertos[0].accept, abertos[0].multiple, abertos[0].getAttribute('capture')]).toEqual(['file', 'image/*', true, null]);
     expect(document.querySelectorAll('input').length).toBe(0);
   });
@@ -95,11 +98,12 @@ describe('the browser file chooser', () => {
   test.each([
     ['a PNG the browser decodes', 'image/png', [640, 480], [640, 480]],
     ['an image file the browser cannot decode', 'image/jpeg', undefined, [0, 0]],
-  ])('%s is measured by the browser', async (_caso, tipo, decodificado, esperado) => {
+  ])('%s is measured by the browser, through an address revoked once read', async (_caso, tipo, decodificado, esperado) => {
     escolhidos = [new File([new Uint8Array([1, 2, 3, 4])], 'x', { type: tipo })];
     if (decodificado) decodificaveis.set('blob:teste/1', decodificado as [number, number]);
     const r = await launchImageLibraryAsync(OPCOES_GALERIA);
-    expect([r.assets?.[0].width, r.assets?.[0].height]).toEqual(esperado);
+    expect([r.assets?.[0].width, r.assets?.[0].height, r.assets?.[0].uri]).toEqual([...esperado, '']);
+    expect((URL.revokeObjectURL as jest.Mock).mock.calls).toEqual([['blob:teste/1']]);
   });
 
   test('closed with nothing chosen: a cancel, and the chooser leaves the page', async () => {

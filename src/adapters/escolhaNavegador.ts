@@ -1,18 +1,22 @@
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import { BYTES_CABECALHO, tamanhoDeclarado, type TamanhoImagem } from '../model/tamanhoJpeg';
 
-// The browser's file chooser, answering as expo-image-picker's web picker does, with one
-// difference: a JPEG's size is read from its header, where the library loads every chosen
-// file into an <img> first (5-6 ms a photo, before the shrink can start). Any other file
-// is still measured by the browser, which answers 0 x 0 for one it cannot decode.
+// The browser's file chooser, answering as expo-image-picker's web picker does, with two
+// differences: a JPEG's size is read from its header, where the library loads every chosen
+// file into an <img> first (5-6 ms a photo, before the shrink can start); and each asset
+// carries its File with no address (uri ''), where the library registers an object URL for
+// every file and never revokes it, keeping the file alive for as long as the page. Any other
+// file is still measured by the browser, which answers 0 x 0 for one it cannot decode.
 
-function tamanhoPeloNavegador(endereco: string): Promise<TamanhoImagem> {
-  return new Promise((ok) => {
+/** The size an <img> gives the file, through an address that lives only as long as that. */
+function tamanhoPeloNavegador(arquivo: File): Promise<TamanhoImagem> {
+  const endereco = URL.createObjectURL(arquivo);
+  return new Promise<TamanhoImagem>((ok) => {
     const imagem = new Image();
     imagem.onload = () => ok({ largura: imagem.naturalWidth, altura: imagem.naturalHeight });
     imagem.onerror = () => ok({ largura: 0, altura: 0 });
     imagem.src = endereco;
-  });
+  }).finally(() => URL.revokeObjectURL(endereco));
 }
 
 /**
@@ -41,22 +45,25 @@ async function tamanhoNoInicio(arquivo: File): Promise<TamanhoImagem | null> {
   }
 }
 
-async function tamanhoDe(arquivo: File, endereco: string): Promise<TamanhoImagem> {
+async function tamanhoDe(arquivo: File): Promise<TamanhoImagem> {
   try {
     const declarado = await tamanhoNoInicio(arquivo);
     if (declarado) return declarado;
   } catch {
     // An unreadable start: the browser has the last word.
   }
-  return tamanhoPeloNavegador(endereco);
+  return tamanhoPeloNavegador(arquivo);
 }
 
 async function asset(arquivo: File): Promise<ImagePickerAsset> {
   const tipo = arquivo.type;
   if (!tipo.startsWith('image/')) throw new Error(`Unsupported file type: ${tipo}. Only images are supported.`);
-  const uri = URL.createObjectURL(arquivo);
-  const { largura, altura } = await tamanhoDe(arquivo, uri);
-  return { uri, width: largura, height: altura, type: 'image', mimeType: tipo, fileName: arquivo.name, fileSize: arquivo.size, file: arquivo };
+  const tamanho = tamanhoDe(arquivo);
+  // A chosen file's size and date come from the disk in a blocking call, which handing it to
+  // the shrink's worker needs as well: made while the header is on its way, not after it.
+  const bytes = arquivo.size;
+  const { largura, altura } = await tamanho;
+  return { uri: '', width: largura, height: altura, type: 'image', mimeType: tipo, fileName: arquivo.name, fileSize: bytes, file: arquivo };
 }
 
 /** Opens the chooser (it must run inside the click) and waits for its files, or a cancel. */

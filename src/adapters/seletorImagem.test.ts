@@ -159,11 +159,15 @@ describe('web picker', () => {
     expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
   });
 
-  test('the chosen files are handed on with their images, so the shrink reads no address again', async () => {
+  // The browser's chooser gives a file no address; one without either is no pick.
+  test('the chosen files are handed on with their images, with an address or none, so the shrink reads no address again', async () => {
     const arquivos = [new Blob(['a'], { type: 'image/jpeg' }), new Blob(['b'], { type: 'image/jpeg' })];
-    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ ...asset(1), file: arquivos[0] as File }, { ...asset(2), file: arquivos[1] as File }] });
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ ...asset(1), file: arquivos[0] as File }, { ...asset(2), uri: '', file: arquivos[1] as File }, { ...asset(3), uri: '' }],
+    });
     const r = await web.abrirGaleria();
-    expect(r).toEqual({ tipo: 'ok', imagens: [{ ...imagem(1), arquivo: arquivos[0] }, { ...imagem(2), arquivo: arquivos[1] }] });
+    expect(r).toEqual({ tipo: 'ok', imagens: [{ ...imagem(1), arquivo: arquivos[0] }, { ...imagem(2), uri: '', arquivo: arquivos[1] }] });
     expect(r.tipo === 'ok' && r.imagens[1].arquivo).toBe(arquivos[1]);
   });
 });

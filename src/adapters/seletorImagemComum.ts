@@ -1,7 +1,7 @@
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import { logDebug } from '../base/log';
 
-/** One picked image: its file address and its size as displayed (already upright). */
+/** One picked image: its file address ('' for a browser's file, given in `arquivo`) and its size as displayed (already upright). */
 export interface ImagemSelecionada {
   uri: string;
   largura: number;
@@ -61,17 +61,22 @@ export const imagemDeclarada: TesteImagem = (asset) => {
   return typeof mime !== 'string' || mime === '' || mime.toLowerCase().startsWith('image/');
 };
 
+const arquivoDe = (asset: ImagePickerAsset | null | undefined): Blob | undefined =>
+  typeof Blob === 'function' && asset?.file instanceof Blob ? asset.file : undefined;
+
 /**
  * The picker's answer in our terms, never more than `limite` images: the first ones are
  * taken and the rest counted. A pick holding a file that is not an image takes nothing.
  */
 export function deResultado(resultado: ImagePickerResult, limite: number, ehImagem: TesteImagem = imagemDeclarada): ResultadoSelecao {
   if (resultado.canceled) return { tipo: 'cancelado' };
-  const arquivos = (resultado.assets ?? []).filter((a) => !!a?.uri);
+  // A browser's file comes as itself, with no address.
+  const arquivos = (resultado.assets ?? []).filter((a) => !!a?.uri || arquivoDe(a) !== undefined);
   if (arquivos.some((a) => !ehImagem(a))) return { tipo: 'erro', mensagem: MENSAGEM_NAO_IMAGEM };
   const imagens = arquivos.slice(0, limite).map((a): ImagemSelecionada => {
     const imagem = { uri: a.uri, largura: a.width, altura: a.height };
-    return typeof Blob === 'function' && a.file instanceof Blob ? { ...imagem, arquivo: a.file } : imagem;
+    const arquivo = arquivoDe(a);
+    return arquivo ? { ...imagem, arquivo } : imagem;
   });
   if (!imagens.length) return { tipo: 'cancelado' };
   const deixadas = arquivos.length - imagens.length;

@@ -1,9 +1,10 @@
 import React, { memo, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { imagens } from '../img';
 import { cores } from './cores';
+import { Icone } from './Icone';
 import { quandoOcioso } from '../base/ocioso';
 import { focar } from './foco';
 import { aquecerLeiaute } from './leiaute';
@@ -39,19 +40,24 @@ const ESPERA_MAXIMA_LEIAUTE_MS = 1000;
  */
 function useFocoAoMostrar(ref: RefObject<View | null>): void {
   const navegacao = useContext(NavigationContext);
+  // Drawn ahead and hidden: shown later by a press, whose frame the move must not hold up.
+  const desenhadaAntes = useRef(false);
   useEffect(() => {
     // A new screen opens scrolled to its top, where its title is: nothing to scroll to.
-    const focarTitulo = (depoisDoQuadro = false) => focar(ref.current, { rolar: false, depoisDoQuadro });
+    const focarTitulo = () => focar(ref.current, { rolar: false, depoisDoQuadro: desenhadaAntes.current });
+    // The screen shown hands its title a navigation of its own, so this runs again then.
     if (!navegacao || navegacao.isFocused()) {
       focarTitulo();
+      desenhadaAntes.current = false;
       return;
     }
+    desenhadaAntes.current = true;
     const cancelarLeiaute = quandoOcioso(() => aquecerLeiaute(ref.current), ESPERA_MAXIMA_LEIAUTE_MS);
-    // Drawn ahead, it is shown by a press: the move waits for the frame that answers it.
     const largar = navegacao.addListener('focus', () => {
       largar();
       cancelarLeiaute();
-      focarTitulo(true);
+      focarTitulo();
+      desenhadaAntes.current = false;
     });
     return () => {
       largar();
@@ -85,7 +91,7 @@ const Cabecalho = memo(function Cabecalho({ onVoltar, semControles, camada }: Pi
           accessibilityLabel="Voltar"
           testID="frame-voltar"
         >
-          <Image source={imagens.back} style={styles.iconeVoltar} />
+          <Icone source={imagens.back} style={styles.iconeVoltar} />
         </Pressable>
       ) : (
         // Without a back action the place stays, empty, hidden from screen readers and
@@ -93,7 +99,7 @@ const Cabecalho = memo(function Cabecalho({ onVoltar, semControles, camada }: Pi
         <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" testID={semControles ? undefined : 'frame-voltar'} />
       )}
       <View style={styles.meio} accessible role="img" aria-label="SistemaVek">
-        <Image source={imagens.logo} style={styles.logo} resizeMode="contain" />
+        <Icone source={imagens.logo} style={styles.logo} resizeMode="contain" />
       </View>
       <View style={styles.lado} aria-hidden importantForAccessibility="no-hide-descendants" />
     </View>

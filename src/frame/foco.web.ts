@@ -19,8 +19,9 @@ function mover(alvo: unknown, opcoes: OpcoesFoco): void {
 
 /** After the next frame has been painted: a task posted from its frame callback. */
 function depoisDoQuadro(tarefa: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return tarefa();
+  if (typeof requestAnimationFrame !== 'function') return tarefa();
   requestAnimationFrame(() => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(tarefa, 0);
     const canal = new MessageChannel();
     canal.port1.onmessage = () => tarefa();
     canal.port2.postMessage(0);

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ImageSourcePropType, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { irPara } from '../../frame/navigation';
 import { cores } from '../../frame/cores';
+import { Icone } from '../../frame/Icone';
 import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../frame/medidas';
 import { imagens } from '../../img';
 
@@ -65,7 +66,7 @@ function Aba({ titulo, atual, icone, onPress, testID }: PropsAba) {
       onPress={onPress}
       testID={testID}
     >
-      <Image source={icone} style={styles.icone} />
+      <Icone source={icone} style={styles.icone} />
       <Text style={[styles.texto, atual ? styles.textoAtual : styles.textoOutro]}>{titulo}</Text>
     </Pressable>
   );

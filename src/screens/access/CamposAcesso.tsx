@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CampoTexto } from '../../frame/Campos';
 import { estilosForm } from '../../frame/estilos';
+import { Icone } from '../../frame/Icone';
 import { ALVO_MINIMO, ESPACO_ENTRE_ALVOS } from '../../frame/medidas';
 import { imagens } from '../../img';
 
@@ -54,7 +55,7 @@ export function CampoSenha({ valor, onChange, oculta, onAlternar, onSubmit }: Ca
           accessibilityLabel={oculta ? 'Mostrar senha' : 'Ocultar senha'}
           testID="alternar-senha"
         >
-          <Image source={oculta ? imagens.ocultar2 : imagens.mostrar} style={styles.olho} testID={oculta ? 'img-ocultar2' : 'img-mostrar'} />
+          <Icone source={oculta ? imagens.ocultar2 : imagens.mostrar} style={styles.olho} testID={oculta ? 'img-ocultar2' : 'img-mostrar'} />
         </Pressable>
       </View>
     </View>
