@@ -168,16 +168,22 @@ async function rodar(page: Page, cdp: CDPSession, medida: Medida, baseServidor: 
             },
             { capture: true, once: true },
           );
-          // The panel's title, found by its test id: the page's innerText at every mutation
-          // would force a layout on the app's side that the floor never pays.
-          const noPainel = () => Array.from(document.querySelectorAll('[data-testid="titulo-tela"]')).some((t) => t.textContent === 'Painel de Operação');
-          const obs = new MutationObserver(() => {
-            if (b.t1 !== 0 || !noPainel()) return;
+          // The panel's title, found by its test id, and shown: the app may have drawn the
+          // panel ahead, hidden, so its title alone is not the end. Only a change of the DOM
+          // around a title can show it, and only then is that title's visibility asked for
+          // (one style check); the page's innerText, or a check at every change, would force
+          // a layout on the app's side that the floor never pays.
+          const titulos = () => Array.from(document.querySelectorAll('[data-testid="titulo-tela"]')).filter((t) => t.textContent === 'Painel de Operação');
+          const obs = new MutationObserver((mudancas) => {
+            if (b.t1 !== 0) return;
+            const vistos = titulos().filter((t) => mudancas.some((m) => m.target.contains(t)) && t.checkVisibility());
+            if (vistos.length === 0) return;
             b.t1 = performance.now();
             obs.disconnect();
             if (marcar) performance.mark(marcaFim);
           });
-          obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+          // A screen drawn ahead is shown by its style: attributes count as changes too.
+          obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
           pronto();
         };
         if (!guardarLista) return instalar();
