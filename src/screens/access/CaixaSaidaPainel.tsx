@@ -23,12 +23,17 @@ import { MSG_FALHA_RELATORIO } from '../../model/relatorioCliente';
  * delivered and "Tentar agora". Nothing before the first delivery.
  */
 export function CaixaSaidaPainel({ chaveUsuario }: { chaveUsuario: string | null }) {
+  // A panel drawn ahead knows no technician yet: it follows no delivery's steps until shown.
+  return chaveUsuario ? <LinhasCaixa chaveUsuario={chaveUsuario} /> : null;
+}
+
+function LinhasCaixa({ chaveUsuario }: { chaveUsuario: string }) {
   // Read once the panel is drawn: its lines are a note under the technician's name.
   const caixa = useCaixaSaida(chaveUsuario, true);
   // When the last "Tentar agora" run ended: offline its order's line may read as before.
   const [tentadaEm, setTentadaEm] = useState<number | null>(null);
   const [tentando, setTentando] = useState(false);
-  if (!chaveUsuario || caixa.chaveUsuario !== chaveUsuario) return null;
+  if (caixa.chaveUsuario !== chaveUsuario) return null;
   const { pendentes, itens, ultima } = linhasCaixa(caixa.itens, caixa.emEnvio, caixa.historico);
   if (pendentes === '' && ultima === '') return null;
   const tentar = () => {

@@ -52,7 +52,7 @@ const Cartoes = memo(function Cartoes() {
 type Props = NativeStackScreenProps<RootStackParamList, 'painelOperacao'>;
 
 export function PainelOperacaoScreen({ route }: Props) {
-  // Drawn ahead by the login screen, hidden until the login shows it with the technician.
+  // Drawn ahead (by the login, or by the question before a delivery), hidden until shown with the technician.
   const aEsperaDoLogin = route.params?.aEsperaDoLogin === true;
   const { usuario, carregando, aceitas } = useResumoTecnico(route.params?.tecnico, aEsperaDoLogin);
   // Told on the opening that follows a delivery only: the next opening comes without it.

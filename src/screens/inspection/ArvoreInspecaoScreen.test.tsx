@@ -2,7 +2,7 @@ import React from 'react';
 import { MSG_ERRO_SALVAR } from '../../model/mensagens';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AlertHost, limparAlertas } from '../../frame/alerts';
-import { irPara } from '../../frame/navigation';
+import { irPara, irParaPorCima, prepararTela } from '../../frame/navigation';
 import type { Agendamento, ItemArvore } from '../../model/agendamento';
 import type { Resultado } from '../../base/resultado';
 import { MSG_HORAS_NAO_APROPRIADAS, MSG_ITENS_NAO_INSPECIONADOS } from '../../model/finalizacao';
@@ -19,7 +19,7 @@ import { desenharArvore } from '../../model/selecaoArvore';
 import { ESPERA_MAXIMA_ESCRITA_MS } from '../../frame/hooks/useRegistroTrabalho';
 import { ArvoreInspecaoScreen } from './ArvoreInspecaoScreen';
 
-jest.mock('../../frame/navigation', () => ({ irPara: jest.fn() }));
+jest.mock('../../frame/navigation', () => ({ irPara: jest.fn(), irParaPorCima: jest.fn(), prepararTela: jest.fn() }));
 jest.mock('../../services/finalizacao', () => ({ ...jest.requireActual('../../services/finalizacao'), colocarNaCaixa: jest.fn() }));
 jest.mock('../../adapters/envio/motor', () => ({ acionarMotor: jest.fn(() => new Promise(() => undefined)) }));
 jest.mock('../../model/selecaoArvore', () => {
@@ -488,14 +488,19 @@ describe('"Finalizar"', () => {
 
 describe('the end of a finalization', () => {
   test.each<[string, DesfechoFinalizacao | null, Parameters<typeof anunciarDesfecho>[1] | null, (alertas: string[]) => void]>([
-    ['a delivered order opens the panel telling its number', NA_CAIXA, { tipo: 'entregue', numOs: '4711' }, () => expect(irPara).toHaveBeenCalledWith('painelOperacao', { osEnviada: '4711' })],
+    [
+      'a delivered order opens the panel telling its number, handed the technician',
+      NA_CAIXA,
+      { tipo: 'entregue', numOs: '4711' },
+      () => expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', { osEnviada: '4711', tecnico: TECNICO }),
+    ],
     [
       'a failed report: the upload alert, whose "OK" opens the panel',
       NA_CAIXA,
       { tipo: 'falhou', passo: 'relatorio', falha: { tipo: 'rede', causa: 'conexao' } },
       (alertas) => {
         expect(alertas).toEqual(['Erro ao conectar ao servidor. Tente novamente']);
-        expect(irPara).toHaveBeenCalledWith('painelOperacao');
+        expect(irParaPorCima).toHaveBeenCalledWith('painelOperacao', { tecnico: TECNICO });
       },
     ],
     [
@@ -518,6 +523,23 @@ describe('the end of a finalization', () => {
     conferir(fecharAlertas());
     // Delivered, the panel replaces the screen; every other way out leaves it idle.
     if (desfecho?.tipo !== 'entregue') expect(screen.queryByTestId('progresso')).toBeNull();
+  });
+});
+
+describe('the panel drawn ahead', () => {
+  // Idle or not, the longest wait for an idle moment is over.
+  const ocioso = () => act(() => jest.advanceTimersByTime(2000));
+
+  test.each([
+    ['drawn, hidden and reading nobody, once the question is open and the app idles', false, 1],
+    ['not drawn when "Sim" comes first: the delivery is not held up by it', true, 0],
+  ])('%s', async (_caso, simAntes, vezes) => {
+    abrir(registro());
+    comFinalizacao();
+    press('barra-Finalizar');
+    if (simAntes) fireEvent.press(screen.getByText('Sim'));
+    await ocioso();
+    expect((prepararTela as jest.Mock).mock.calls).toEqual(Array.from({ length: vezes }, () => ['painelOperacao', { aEsperaDoLogin: true }]));
   });
 });
 

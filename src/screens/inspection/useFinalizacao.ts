@@ -1,14 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { acionarMotor } from '../../adapters/envio/motor';
 import { logDebug } from '../../base/log';
+import { quandoOcioso } from '../../base/ocioso';
 import type { Falha } from '../../base/resultado';
 import { mostrarAlerta } from '../../frame/alerts';
 import type { Mensagens } from '../../frame/hooks/useMensagens';
 import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
-import { irPara } from '../../frame/navigation';
+import { irParaPorCima, prepararTela } from '../../frame/navigation';
 import { congelada, type EstadoEnvio } from '../../model/envio';
 import { TEXTO_FINALIZANDO } from '../../model/finalizacao';
 import { mensagemFalhaSalvar, MSG_ERRO_SALVAR } from '../../model/mensagens';
+import type { Usuario } from '../../model/usuario';
 import { encerrarEspera, esperarDesfecho, type DesfechoEnvio } from '../../services/caixaSaida';
 import { colocarNaCaixa, MSG_ESTADO_ILEGIVEL, MSG_FOTO_AUSENTE, type DesfechoFinalizacao } from '../../services/finalizacao';
 import { alertaEnvio, mensagemFalhaEnvio } from '../../services/relatorio';
@@ -45,7 +47,12 @@ interface Tela {
   emCurso: { current: boolean };
   /** Following the engine's attempt: the back arrow may leave it to run on. */
   seguindo: { current: boolean };
+  /** Handed to the panel a delivery opens, which then reads nobody. */
+  usuario: Usuario;
 }
+
+/** The longest the panel waits to be drawn ahead while the question is open. */
+const ESPERA_MAXIMA_PAINEL_MS = 2000;
 
 /** Back to the idle tree, with the message in red when there is one. */
 function parar(t: Tela, mensagem?: string): void {
@@ -62,7 +69,9 @@ function parar(t: Tela, mensagem?: string): void {
 function mostrarDesfecho(t: Tela, d: DesfechoEnvio): void {
   if (d.tipo === 'entregue') {
     t.emCurso.current = false;
-    irPara('painelOperacao', { osEnviada: d.numOs });
+    // Over this screen, which goes once the panel is drawn: the panel drawn ahead at the
+    // question, when there is one, is only shown.
+    irParaPorCima('painelOperacao', { osEnviada: d.numOs, tecnico: t.usuario });
     return;
   }
   if (d.tipo === 'pendente') return parar(t);
@@ -76,7 +85,9 @@ function mostrarDesfecho(t: Tela, d: DesfechoEnvio): void {
     () => {
       t.emCurso.current = false;
       t.setProgresso('');
-      irPara('painelOperacao');
+      // The panel drawn ahead, when there is one, is the one shown: handed the technician,
+      // it reads the outbox as it opens.
+      irParaPorCima('painelOperacao', { tecnico: t.usuario });
     },
     mostrarAlerta,
   );
@@ -95,12 +106,20 @@ export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, sa
   const seguindo = useRef(false);
   /** Writing the record and its send state: leaving now would drop the screen's answer. */
   const preparando = useRef(false);
-  const tela: Tela = { mensagens, setProgresso, emCurso, seguindo };
+  /** Cancels the panel's drawing ahead while it waits for an idle moment. */
+  const painelAdiado = useRef<(() => void) | null>(null);
+  const tela: Tela = { mensagens, setProgresso, emCurso, seguindo, usuario };
+
+  const largarPainel = () => {
+    painelAdiado.current?.();
+    painelAdiado.current = null;
+  };
 
   useEffect(() => {
     vivo.current = true;
     return () => {
       vivo.current = false;
+      largarPainel();
     };
   }, []);
 
@@ -128,6 +147,8 @@ export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, sa
     if (emCurso.current) return;
     emCurso.current = true;
     preparando.current = true;
+    // Not drawn yet: drawing it now would hold up the delivery; it is drawn when it opens.
+    largarPainel();
     mensagens.setMensagem('');
     mensagens.setErro(false);
     setProgresso(TEXTO_FINALIZANDO);
@@ -149,6 +170,13 @@ export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, sa
       fecharSelecao();
       colocar();
     };
+    // While the technician reads the question, the panel a delivery ends on is drawn
+    // ahead, hidden: the delivery then only shows it. It reads nothing until shown.
+    largarPainel();
+    painelAdiado.current = quandoOcioso(() => {
+      painelAdiado.current = null;
+      prepararTela('painelOperacao', { aEsperaDoLogin: true });
+    }, ESPERA_MAXIMA_PAINEL_MS);
     mostrarAlerta('Atenção!', MSG_FINALIZAR, [{ texto: 'Sim', onPress: sim }, { texto: 'Não' }, { texto: 'Salvar Local', onPress: salvarLocal }]);
   };
 
