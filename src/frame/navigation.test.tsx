@@ -96,12 +96,17 @@ describe('a screen drawn ahead', () => {
     expect(eventos).toEqual(['monta login', 'monta painelOperacao', 'desmonta login']);
   });
 
-  test('is let go by a navigation elsewhere', async () => {
+  test.each<[string, 'dadosVek' | 'painelOperacao']>([
+    ['elsewhere', 'dadosVek'],
+    ['to its own route, which opens a fresh one with the new parameters', 'painelOperacao'],
+  ])('is let go by a navigation %s', async (_caso, destino) => {
     abrir();
     expect(await screen.findByText('login')).toBeTruthy();
     await act(async () => prepararTela('painelOperacao', { tecnico: { matricula: 0 } as Usuario }));
-    await act(async () => irPara('dadosVek'));
-    expect(eventos.sort()).toEqual(['desmonta login', 'desmonta painelOperacao', 'monta dadosVek', 'monta login', 'monta painelOperacao'].sort());
+    await act(async () => irPara(destino));
+    expect(eventos.sort()).toEqual(['desmonta login', 'desmonta painelOperacao', `monta ${destino}`, 'monta login', 'monta painelOperacao'].sort());
     expect((navigationRef.getRootState() as { preloadedRoutes?: unknown[] }).preloadedRoutes).toEqual([]);
+    expect(rotas()).toEqual([destino]);
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
   });
 });
