@@ -65,8 +65,9 @@ export function criarBackendPlataforma(): KeyValueBackend {
     // A prefix is read as a key range: the photos' thousands of keys are not listed for a few states.
     getAllKeys: async (prefixo) => {
       const faixa = faixaDoPrefixo(prefixo);
-      const todas = faixa ? await lojaAtual()('readonly', (s) => promisifyRequest(s.getAllKeys(faixa))) : await keys(lojaAtual());
-      return todas.filter((k): k is string => typeof k === 'string' && (prefixo === undefined || k.startsWith(prefixo)));
+      // A range of strings holds only the prefix's keys; without one, every key is filtered here.
+      if (faixa) return (await lojaAtual()('readonly', (s) => promisifyRequest(s.getAllKeys(faixa)))) as string[];
+      return (await keys(lojaAtual())).filter((k): k is string => typeof k === 'string' && (prefixo === undefined || k.startsWith(prefixo)));
     },
   };
 }

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import { irParaPorCima, prepararTela } from '../../frame/navigation';
-import { quandoOcioso } from '../../base/ocioso';
+import { irParaPorCima } from '../../frame/navigation';
+import { prepararPainel } from '../../frame/painelAdiante';
 import { BusyGuard } from '../../frame/BusyGuard';
 import { Botao } from '../../frame/Botao';
 import { MessageLine } from '../../frame/MessageLine';
@@ -26,15 +26,12 @@ import { acionarMotorDepoisDoQuadro, MSG_ARMAZENAMENTO_INDISPONIVEL, useOcupado,
 
 const descartarMensagem = () => undefined;
 
-/** The longest the panel waits to be drawn ahead when the app never idles. */
-const ESPERA_MAXIMA_PREPARO_MS = 2000;
-
 /**
- * Draws the panel ahead, hidden, once the login screen is drawn and idle: the login then
- * only shows it, and its frame is not the panel's whole first draw.
+ * Draws the panel ahead once the login screen is drawn and idle: the login then only
+ * shows it, and its frame is not the panel's whole first draw.
  */
 function usePainelPreparado(): void {
-  useEffect(() => quandoOcioso(() => prepararTela('painelOperacao', { aEsperaDoLogin: true }), ESPERA_MAXIMA_PREPARO_MS), []);
+  useEffect(() => prepararPainel(), []);
 }
 
 interface Linha {

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { acionarMotor } from '../../adapters/envio/motor';
 import { logDebug } from '../../base/log';
-import { quandoOcioso } from '../../base/ocioso';
 import type { Falha } from '../../base/resultado';
 import { mostrarAlerta } from '../../frame/alerts';
 import type { Mensagens } from '../../frame/hooks/useMensagens';
 import type { RegistroTrabalho } from '../../frame/hooks/useRegistroTrabalho';
-import { irParaPorCima, prepararTela } from '../../frame/navigation';
+import { irParaPorCima } from '../../frame/navigation';
+import { prepararPainel } from '../../frame/painelAdiante';
 import { congelada, type EstadoEnvio } from '../../model/envio';
 import { TEXTO_FINALIZANDO } from '../../model/finalizacao';
 import { mensagemFalhaSalvar, MSG_ERRO_SALVAR } from '../../model/mensagens';
@@ -50,9 +50,6 @@ interface Tela {
   /** Handed to the panel a delivery opens, which then reads nobody. */
   usuario: Usuario;
 }
-
-/** The longest the panel waits to be drawn ahead while the question is open. */
-const ESPERA_MAXIMA_PAINEL_MS = 2000;
 
 /** Back to the idle tree, with the message in red when there is one. */
 function parar(t: Tela, mensagem?: string): void {
@@ -173,10 +170,7 @@ export function useFinalizacao({ registro, mensagens, setProgresso, lerEnvio, sa
     // While the technician reads the question, the panel a delivery ends on is drawn
     // ahead, hidden: the delivery then only shows it. It reads nothing until shown.
     largarPainel();
-    painelAdiado.current = quandoOcioso(() => {
-      painelAdiado.current = null;
-      prepararTela('painelOperacao', { aEsperaDoLogin: true });
-    }, ESPERA_MAXIMA_PAINEL_MS);
+    painelAdiado.current = prepararPainel();
     mostrarAlerta('Atenção!', MSG_FINALIZAR, [{ texto: 'Sim', onPress: sim }, { texto: 'Não' }, { texto: 'Salvar Local', onPress: salvarLocal }]);
   };
 
